@@ -1,0 +1,108 @@
+// The local engine's five settings, read from and stepped in the local profile.
+
+import type { Profile } from '../config/profile';
+
+const TIME_LIMIT_KEY = 'pikafish_timeLimit';
+const LEVEL_KEY = 'pikafish_level';
+const THREADS_KEY = 'pikafish_threads';
+const HASH_SIZE_KEY = 'pikafish_hashSize';
+const PONDER_KEY = 'pikafish_ponder';
+
+const MAX_TIME_LIMIT = 90; // seconds
+const MAX_LEVEL = 20; // the engine's strongest skill level
+const MAX_THREADS = 16;
+const MAX_HASH_SIZE = 4096; // MB
+// Hash sizes step by 1 MB up to 16, by 16 MB up to 256 and by 256 MB above, so that the whole range
+// is a few taps away.
+const FINE_HASH_LIMIT = 16;
+const MEDIUM_HASH_LIMIT = 256;
+
+export class PikafishConfig {
+  constructor(readonly profile: Profile) {}
+
+  /** Seconds per engine move. */
+  get timeLimit(): number {
+    return this.profile.getOr(TIME_LIMIT_KEY, 3);
+  }
+
+  get level(): number {
+    return this.profile.getOr(LEVEL_KEY, 20);
+  }
+
+  get threads(): number {
+    return this.profile.getOr(THREADS_KEY, 1);
+  }
+
+  /** Megabytes. */
+  get hashSize(): number {
+    return this.profile.getOr(HASH_SIZE_KEY, 16);
+  }
+
+  get ponder(): boolean {
+    return this.profile.getOr(PONDER_KEY, false);
+  }
+
+  timeLimitPlus(): void {
+    this.stepUp(TIME_LIMIT_KEY, this.timeLimit, MAX_TIME_LIMIT);
+  }
+
+  timeLimitReduce(): void {
+    this.stepDown(TIME_LIMIT_KEY, this.timeLimit);
+  }
+
+  levelPlus(): void {
+    this.stepUp(LEVEL_KEY, this.level, MAX_LEVEL);
+  }
+
+  levelReduce(): void {
+    this.stepDown(LEVEL_KEY, this.level);
+  }
+
+  threadsPlus(): void {
+    this.stepUp(THREADS_KEY, this.threads, MAX_THREADS);
+  }
+
+  threadsReduce(): void {
+    this.stepDown(THREADS_KEY, this.threads);
+  }
+
+  hashSizePlus(): void {
+    const h = this.hashSize;
+    let next: number;
+    if (h < FINE_HASH_LIMIT) next = h + 1;
+    else if (h < MEDIUM_HASH_LIMIT) next = roundDown(h + FINE_HASH_LIMIT, FINE_HASH_LIMIT);
+    else next = roundDown(h + MEDIUM_HASH_LIMIT, MEDIUM_HASH_LIMIT);
+    this.profile.set(HASH_SIZE_KEY, Math.min(next, MAX_HASH_SIZE));
+  }
+
+  // One grid line down: a size set off the grid by hand (300) goes to the line below it (256), not further.
+  hashSizeReduce(): void {
+    const h = this.hashSize;
+    let next: number;
+    if (h <= FINE_HASH_LIMIT) next = h - 1;
+    else if (h <= MEDIUM_HASH_LIMIT) next = roundUp(h, FINE_HASH_LIMIT) - FINE_HASH_LIMIT;
+    else next = roundUp(h, MEDIUM_HASH_LIMIT) - MEDIUM_HASH_LIMIT;
+    this.profile.set(HASH_SIZE_KEY, Math.max(next, 1));
+  }
+
+  /** Writes the local profile, with every step made so far. */
+  save(): Promise<boolean> {
+    return this.profile.save();
+  }
+
+  private stepUp(key: string, value: number, max: number): void {
+    if (value < max) this.profile.set(key, value + 1);
+  }
+
+  private stepDown(key: string, value: number): void {
+    if (value > 1) this.profile.set(key, value - 1);
+  }
+}
+
+function roundDown(value: number, step: number): number {
+  return Math.floor(value / step) * step;
+}
+
+function roundUp(value: number, step: number): number {
+  return Math.ceil(value / step) * step;
+}

@@ -1,0 +1,358 @@
+// The app's own HTTP server: serves the built app cross-origin isolated (the engine needs
+// SharedArrayBuffer) and forwards the one cloud database query to a fixed upstream.
+// Plain JavaScript so that `node server/main.mjs` runs it without a build step; types in app_server.d.mts.
+
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import http from 'node:http';
+import https from 'node:https';
+import path from 'node:path';
+
+export const DEFAULT_UPSTREAM = 'http://www.chessdb.cn';
+export const CLOUD_PATH = '/chessdb.php';
+/** The only query parameters forwarded, in the order the service expects them. */
+export const CLOUD_PARAMS = ['action', 'learn', 'showall', 'board'];
+
+// Above the app's own four seconds for a move, so that a move that arrives in time is never cut off,
+// and short enough that an analysis request is answered while the user still waits for it.
+export const DEFAULT_UPSTREAM_TIMEOUT_MS = 6000;
+// A query for a position lists a few dozen moves (a few KB); anything far larger is not a reply.
+const MAX_CLOUD_REPLY_BYTES = 256 * 1024;
+// A FEN is under 100 characters; the other parameters are short words and digits.
+const MAX_PARAM_LENGTH = 200;
+// Cloud queries in flight beyond this are refused at once, so a stalled upstream cannot pile up
+// sockets and buffers without bound.
+export const DEFAULT_MAX_PENDING = 512;
+// How long close() lets running responses finish before it cuts their connections.
+const CLOSE_GRACE_MS = 2000;
+
+// Files that Vite writes with a content hash in the name (assets/name-HASH.ext, directly in assets/).
+const HASHED_ASSET = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[A-Za-z0-9]+$/;
+const CACHE_FOREVER = 'public, max-age=31536000, immutable';
+const CACHE_REVALIDATE = 'no-cache';
+const CACHE_NEVER = 'no-store';
+
+const CONTENT_TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.wasm': 'application/wasm',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.mp3': 'audio/mpeg',
+  '.ogg': 'audio/ogg',
+  '.wav': 'audio/wav',
+  '.m4a': 'audio/mp4',
+  '.nnue': 'application/octet-stream',
+};
+
+/** Headers on every response, errors included: the page must stay cross-origin isolated. */
+const ISOLATION_HEADERS = {
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'require-corp',
+  'Cross-Origin-Resource-Policy': 'same-origin',
+  'X-Content-Type-Options': 'nosniff',
+};
+
+/**
+ * Checks and normalises the upstream base address: http or https, no credentials, query or fragment.
+ * A path is kept as a prefix of "/chessdb.php".
+ */
+export function parseUpstream(text) {
+  let url;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`Bad cloud upstream address: ${text}`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`Cloud upstream must be http or https: ${text}`);
+  }
+  if (url.username || url.password || url.search || url.hash) {
+    throw new Error(`Cloud upstream must be a plain base address: ${text}`);
+  }
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
+}
+
+/**
+ * Reads the cloud query of a request target ("/chessdb.php?..."): the allowed parameters, each at
+ * most once, "board" required. Returns the upstream query text or an error text for the client.
+ */
+export function cloudQuery(search) {
+  const params = new URLSearchParams(search);
+  const values = new Map();
+  for (const [key, value] of params) {
+    if (!CLOUD_PARAMS.includes(key)) return { error: `parameter not allowed: ${key}` };
+    if (values.has(key)) return { error: `parameter given twice: ${key}` };
+    if (value.length > MAX_PARAM_LENGTH) return { error: `parameter too long: ${key}` };
+    values.set(key, value);
+  }
+  if (!values.get('board')) return { error: 'parameter missing: board' };
+  const query = CLOUD_PARAMS.filter((key) => values.has(key))
+    .map((key) => `${key}=${encodeURIComponent(values.get(key))}`)
+    .join('&');
+  return { query };
+}
+
+function send(res, status, headers, body) {
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  res.writeHead(status, { ...ISOLATION_HEADERS, ...headers });
+  res.end(body);
+}
+
+function sendText(res, status, text, extraHeaders = {}) {
+  const body = Buffer.from(`${text}\n`, 'utf8');
+  send(
+    res,
+    status,
+    {
+      'Content-Type': 'text/plain; charset=utf-8',
+      'Content-Length': body.length,
+      'Cache-Control': CACHE_NEVER,
+      ...extraHeaders,
+    },
+    body,
+  );
+}
+
+/**
+ * Starts the server. Options: root (the built app's folder), upstream (base address of the cloud
+ * service), host, port (0 for a free one), upstreamTimeoutMs, maxPending, log (one line per request).
+ */
+export async function startAppServer(options = {}) {
+  const root = path.resolve(options.root ?? 'dist');
+  const upstream = parseUpstream(options.upstream ?? DEFAULT_UPSTREAM);
+  const host = options.host ?? '127.0.0.1';
+  const timeoutMs = options.upstreamTimeoutMs ?? DEFAULT_UPSTREAM_TIMEOUT_MS;
+  const maxPending = options.maxPending ?? DEFAULT_MAX_PENDING;
+  const log = options.log ?? ((line) => console.log(line));
+  const upstreamClient = upstream.startsWith('https:') ? https : http;
+  const agent = new upstreamClient.Agent({ keepAlive: true, maxSockets: maxPending, maxFreeSockets: 32 });
+  const pendingUpstream = new Set();
+
+  function forwardCloud(req, res, search) {
+    if (req.method !== 'GET') {
+      sendText(res, 405, 'a cloud query is a GET', { Allow: 'GET' });
+      return;
+    }
+    const length = req.headers['content-length'];
+    if ((length !== undefined && length !== '0') || req.headers['transfer-encoding'] !== undefined) {
+      sendText(res, 400, 'a cloud query has no body');
+      return;
+    }
+    const checked = cloudQuery(search);
+    if (checked.error) {
+      sendText(res, 400, `bad cloud query: ${checked.error}`);
+      return;
+    }
+    if (pendingUpstream.size >= maxPending) {
+      sendText(res, 503, 'too many cloud queries, try again', { 'Retry-After': '1' });
+      return;
+    }
+
+    const target = `${upstream}${CLOUD_PATH}?${checked.query}`;
+    let done = false;
+    const upstreamReq = upstreamClient.get(target, { agent, headers: { Accept: 'text/plain' } });
+    pendingUpstream.add(upstreamReq);
+    const finish = (status, text) => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      pendingUpstream.delete(upstreamReq);
+      upstreamReq.destroy();
+      sendText(res, status, text);
+    };
+    // The limit counts from the client's request, so a slow upstream never holds a reply longer.
+    const timer = setTimeout(() => finish(504, 'cloud database timed out'), timeoutMs);
+    upstreamReq.on('error', () => finish(502, 'cloud database unreachable'));
+    upstreamReq.on('response', (upstreamRes) => {
+      const chunks = [];
+      let size = 0;
+      upstreamRes.on('data', (chunk) => {
+        size += chunk.length;
+        if (size > MAX_CLOUD_REPLY_BYTES) finish(502, 'cloud database reply too large');
+        else chunks.push(chunk);
+      });
+      upstreamRes.on('aborted', () => finish(502, 'cloud database reply cut short'));
+      upstreamRes.on('error', () => finish(502, 'cloud database reply cut short'));
+      upstreamRes.on('end', () => {
+        if (done) return;
+        done = true;
+        clearTimeout(timer);
+        pendingUpstream.delete(upstreamReq);
+        // The body goes through untouched (bytes, status); the app reads the text itself.
+        const body = Buffer.concat(chunks);
+        send(
+          res,
+          upstreamRes.statusCode ?? 502,
+          {
+            'Content-Type': 'text/plain; charset=utf-8',
+            'Content-Length': body.length,
+            'Cache-Control': CACHE_NEVER,
+          },
+          body,
+        );
+      });
+    });
+    // A client that gives up frees its upstream request at once.
+    res.on('close', () => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      pendingUpstream.delete(upstreamReq);
+      upstreamReq.destroy();
+    });
+  }
+
+  async function serveFile(req, res, rawPath) {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      sendText(res, 405, 'method not allowed', { Allow: 'GET, HEAD' });
+      return;
+    }
+    let decoded;
+    try {
+      decoded = decodeURIComponent(rawPath);
+    } catch {
+      sendText(res, 400, 'bad path');
+      return;
+    }
+    if (decoded.includes('\0') || decoded.includes('\\') || decoded.split('/').includes('..')) {
+      sendText(res, 400, 'bad path');
+      return;
+    }
+    const normalized = path.posix.normalize(decoded);
+    let relative = normalized.replace(/^\/+/, '');
+    if (relative === '' || relative.endsWith('/')) relative += 'index.html';
+    const file = path.join(root, relative);
+    if (path.relative(root, file).startsWith('..')) {
+      sendText(res, 400, 'bad path');
+      return;
+    }
+
+    let info = await statFile(file);
+    let cache =
+      relative === 'index.html'
+        ? CACHE_NEVER
+        : HASHED_ASSET.test(normalized)
+          ? CACHE_FOREVER
+          : CACHE_REVALIDATE;
+    let served = file;
+    if (!info && !path.posix.extname(normalized) && (req.headers.accept ?? '').includes('text/html')) {
+      // A page address of the app (a reload on a route): the app's page answers it.
+      served = path.join(root, 'index.html');
+      info = await statFile(served);
+      cache = CACHE_NEVER;
+    }
+    if (!info) {
+      sendText(res, 404, 'not found');
+      return;
+    }
+
+    const etag = `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
+    const headers = {
+      'Content-Type': CONTENT_TYPES[path.extname(served).toLowerCase()] ?? 'application/octet-stream',
+      'Cache-Control': cache,
+      ETag: etag,
+      'Last-Modified': info.mtime.toUTCString(),
+    };
+    if (cache !== CACHE_NEVER && req.headers['if-none-match'] === etag) {
+      send(res, 304, headers);
+      return;
+    }
+    headers['Content-Length'] = info.size;
+    if (req.method === 'HEAD') {
+      send(res, 200, headers);
+      return;
+    }
+    res.writeHead(200, { ...ISOLATION_HEADERS, ...headers });
+    const stream = createReadStream(served);
+    stream.on('error', () => res.destroy());
+    res.on('close', () => stream.destroy());
+    stream.pipe(res);
+  }
+
+  const server = http.createServer((req, res) => {
+    const started = performance.now();
+    const target = req.url ?? '/';
+    const queryAt = target.indexOf('?');
+    const rawPath = queryAt < 0 ? target : target.slice(0, queryAt);
+    // The query string stays out of the log: it holds the user's positions.
+    res.on('close', () => {
+      const ms = Math.round(performance.now() - started);
+      const status = res.writableFinished ? res.statusCode : `${res.statusCode}!`;
+      log(`${new Date().toISOString()} ${req.method} ${rawPath.slice(0, 200)} ${status} ${ms}ms`);
+    });
+    if (!target.startsWith('/')) {
+      sendText(res, 400, 'bad request target');
+      return;
+    }
+    if (rawPath === CLOUD_PATH) {
+      forwardCloud(req, res, queryAt < 0 ? '' : target.slice(queryAt + 1));
+      return;
+    }
+    serveFile(req, res, rawPath).catch(() => sendText(res, 500, 'internal error'));
+  });
+
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 5173, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const urlHost = host.includes(':') ? `[${host}]` : host;
+
+  let closing;
+  function close() {
+    closing ??= new Promise((resolve) => {
+      for (const upstreamReq of pendingUpstream) upstreamReq.destroy();
+      const cut = setTimeout(() => server.closeAllConnections(), CLOSE_GRACE_MS);
+      server.close(() => {
+        clearTimeout(cut);
+        agent.destroy();
+        resolve();
+      });
+      server.closeIdleConnections();
+    });
+    return closing;
+  }
+
+  return {
+    server,
+    port,
+    url: `http://${urlHost}:${port}`,
+    root,
+    upstream,
+    /** Cloud queries waiting for the upstream right now. */
+    pendingCloudQueries: () => pendingUpstream.size,
+    close,
+  };
+}
+
+async function statFile(file) {
+  try {
+    const info = await stat(file);
+    return info.isFile() ? info : undefined;
+  } catch {
+    return undefined;
+  }
+}

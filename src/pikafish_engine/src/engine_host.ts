@@ -1,0 +1,382 @@
+// The engine host: the four library operations over Fairy-Stockfish running on a worker. It speaks the
+// app's dialect (dialect.ts) and absorbs the engine's quirks, so that the bridge above sees an engine that
+// behaves as the protocol says: the variant is always xiangqi, no command can freeze it, Threads and Hash
+// stay within what the build can serve, and every wait on it has a time limit.
+
+import { prt } from '../../common/prt';
+import { commandToEngine, replyFromEngine } from './dialect';
+import type { Ffi } from './ffi';
+
+/** Messages from the worker script, in the order it sent them. */
+export type WorkerReply =
+  | { type: 'loaded' }
+  | { type: 'failed'; message: string } // loading failed, or the worker broke later
+  | { type: 'line'; line: string } // one line the engine printed, without its line feed
+  | { type: 'exit'; code: number }; // the engine's loop has ended
+
+/** One engine on one worker; the worker scripts are node_engine_worker.cjs and public/engine_worker.js. */
+export interface EngineWorker {
+  /** Starts the worker, which loads the engine; every reply goes to onReply. May throw. */
+  start(onReply: (reply: WorkerReply) => void): void;
+  /** One command line, without its line feed. */
+  post(line: string): void;
+  terminate(): void;
+}
+
+export interface HostOptions {
+  processors: number; // Threads never exceeds this
+  memoryMb?: number; // the device's memory, when known: Hash stays at a quarter of it
+  loadLimitMs?: number;
+  readyLimitMs?: number;
+  stopLimitMs?: number;
+  searchMarginMs?: number;
+  quitLimitMs?: number;
+}
+
+export const INIT_FAILED = 1;
+export const INIT_TIMED_OUT = 2;
+export const ENGINE_FAILED = 1; // exit code of an engine the host had to end
+
+const VARIANT = 'setoption name UCI_Variant value xiangqi';
+// The build's memory is at most 2 GiB and each search thread takes about 57 MB of it; above these sizes
+// a Hash allocation can fail, after which the engine never answers again.
+const HASH_CAP_MB = 1024;
+const HASH_CAP_MANY_THREADS_MB = 512;
+const MANY_THREADS = 8; // more than this takes the smaller cap
+// Commands that block the engine's input until the running search ends: during an infinite search the
+// "stop" behind them would never be read.
+const BLOCKING = new Set(['setoption', 'ucinewgame', 'go']);
+
+const DEFAULT_LIMITS = {
+  loadLimitMs: 60_000, // fetching and compiling the WebAssembly on a slow phone
+  readyLimitMs: 30_000, // a Hash of 1 GB with 8 threads takes about 3 s here
+  stopLimitMs: 5_000, // the engine answers a stop within about 10 ms
+  searchMarginMs: 15_000, // over a search's movetime: the engine overshoots and may start late
+  quitLimitMs: 5_000,
+};
+
+type Phase = 'created' | 'loading' | 'running' | 'quitting' | 'ended';
+
+interface Search {
+  infinite: boolean; // "go infinite" or "go ponder": ends only with a stop
+  stopSent: boolean;
+}
+
+export class EngineHost implements Ffi {
+  private phase: Phase = 'created';
+  private readonly limits: typeof DEFAULT_LIMITS;
+  private loaded: Promise<number> | undefined;
+  private settleLoad: ((code: number) => void) | undefined;
+  private exitCode: number | undefined;
+  private settleMain: ((code: number) => void) | undefined;
+  private readonly mainDone: Promise<number>;
+
+  private output: string[] = []; // lines not yet handed to the reader
+  private reader: ((chunk: string | null) => void) | undefined;
+
+  private search: Search | null = null;
+  private held: string[] = []; // commands waiting for the running search's bestmove, in order
+  private readyWaits: Array<'host' | 'app'> = []; // who asked each outstanding isready
+  private readyTimer: ReturnType<typeof setTimeout> | undefined;
+  private searchTimer: ReturnType<typeof setTimeout> | undefined;
+  private quitTimer: ReturnType<typeof setTimeout> | undefined;
+
+  private threads = 1; // as the engine has them
+  private hashWanted = 16; // as the app asked
+  private hash = 16; // as the engine has it
+  private readonly loggedCaps = new Set<string>();
+
+  constructor(
+    private readonly worker: EngineWorker,
+    private readonly options: HostOptions,
+  ) {
+    this.limits = { ...DEFAULT_LIMITS, ...stripUndefined(options) };
+    this.mainDone = new Promise((resolve) => {
+      this.settleMain = resolve;
+    });
+  }
+
+  init(): Promise<number> {
+    this.loaded ??= new Promise<number>((resolve) => {
+      this.phase = 'loading';
+      const timer = setTimeout(() => {
+        prt(`[pikafish] engine did not load within ${this.limits.loadLimitMs} ms`);
+        this.end(INIT_TIMED_OUT);
+      }, this.limits.loadLimitMs);
+      this.settleLoad = (code) => {
+        clearTimeout(timer);
+        this.settleLoad = undefined;
+        resolve(code);
+      };
+      try {
+        this.worker.start((reply) => this.onReply(reply));
+      } catch (error) {
+        prt(`[pikafish] engine worker failed to start: ${describe(error)}`);
+        this.end(INIT_FAILED);
+      }
+    });
+    return this.loaded;
+  }
+
+  main(): Promise<number> {
+    return this.mainDone;
+  }
+
+  stdinWrite(text: string): void {
+    if (this.phase !== 'running') return; // the bridge refuses writes before start-up and after the end
+    for (const line of text.split('\n')) {
+      if (line !== '') this.accept(line);
+    }
+  }
+
+  stdoutRead(): Promise<string | null> {
+    if (this.output.length > 0) return Promise.resolve(this.takeOutput());
+    if (this.phase === 'ended') return Promise.resolve(this.endOutput());
+    return new Promise((resolve) => {
+      this.reader = resolve;
+    });
+  }
+
+  // ---- commands from the app
+
+  private accept(line: string): void {
+    if (this.phase !== 'running') return;
+    if (this.held.length > 0) {
+      this.held.push(line); // keep the order of everything behind a held command
+      return;
+    }
+    if (this.search && BLOCKING.has(firstWord(line))) {
+      if (this.search.infinite && !this.search.stopSent) this.sendStop();
+      this.held.push(line);
+      return;
+    }
+    this.forward(line);
+  }
+
+  private forward(line: string): void {
+    switch (firstWord(line)) {
+      case 'uci':
+        this.worker.post(line);
+        this.worker.post(VARIANT); // "uci" resets the variant to chess
+        return;
+      case 'go':
+        this.startSearch(line);
+        return;
+      case 'stop':
+        if (this.search) this.sendStop();
+        else this.worker.post(line);
+        return;
+      case 'setoption':
+        for (const option of this.capped(line)) this.worker.post(option);
+        this.askReady('host');
+        return;
+      case 'isready':
+        this.askReady('app');
+        return;
+      case 'quit':
+        this.quit(line);
+        return;
+      default:
+        this.worker.post(commandToEngine(line));
+    }
+  }
+
+  private startSearch(line: string): void {
+    const words = line.split(' ');
+    this.search = { infinite: words.includes('infinite') || words.includes('ponder'), stopSent: false };
+    this.worker.post(line);
+    const at = words.indexOf('movetime');
+    const movetime = at >= 0 ? Number(words[at + 1]) : Number.NaN;
+    if (!this.search.infinite && Number.isFinite(movetime)) {
+      this.armSearchTimer(movetime + this.limits.searchMarginMs, 'a search');
+    }
+  }
+
+  private sendStop(): void {
+    if (this.search) {
+      this.search.stopSent = true;
+      this.armSearchTimer(this.limits.stopLimitMs, 'a stopped search');
+    }
+    this.worker.post('stop');
+  }
+
+  private armSearchTimer(ms: number, what: string): void {
+    clearTimeout(this.searchTimer);
+    this.searchTimer = setTimeout(() => this.fail(`${what} gave no bestmove within ${ms} ms`), ms);
+  }
+
+  private askReady(who: 'host' | 'app'): void {
+    this.readyWaits.push(who);
+    this.worker.post('isready');
+    if (this.readyWaits.length === 1) this.armReadyTimer();
+  }
+
+  private armReadyTimer(): void {
+    clearTimeout(this.readyTimer);
+    const ms = this.limits.readyLimitMs;
+    this.readyTimer = setTimeout(() => this.fail(`no readyok within ${ms} ms`), ms);
+  }
+
+  private quit(line: string): void {
+    this.phase = 'quitting';
+    this.worker.post(line);
+    const ms = this.limits.quitLimitMs;
+    this.quitTimer = setTimeout(() => this.fail(`engine did not quit within ${ms} ms`), ms);
+  }
+
+  /** The option lines to send for one setoption of the app, within the build's limits. */
+  private capped(line: string): string[] {
+    const match = /^setoption name (Threads|Hash) value (\d+)$/.exec(line);
+    if (!match) return [line];
+    const value = Number(match[2]);
+    if (match[1] === 'Hash') {
+      this.hashWanted = value;
+      this.hash = this.cappedHash(this.threads);
+      return [`setoption name Hash value ${this.hash}`];
+    }
+    const threads = Math.max(1, Math.min(value, this.options.processors));
+    if (threads < value) this.logCap(`Threads capped at ${threads}: ${this.options.processors} processors`);
+    const hash = this.cappedHash(threads);
+    const lines: string[] = [];
+    // A smaller table first, so that the new threads find the memory they need.
+    if (hash < this.hash) lines.push(`setoption name Hash value ${hash}`);
+    lines.push(`setoption name Threads value ${threads}`);
+    if (hash > this.hash) lines.push(`setoption name Hash value ${hash}`);
+    this.threads = threads;
+    this.hash = hash;
+    return lines;
+  }
+
+  private cappedHash(threads: number): number {
+    let cap = threads > MANY_THREADS ? HASH_CAP_MANY_THREADS_MB : HASH_CAP_MB;
+    if (this.options.memoryMb) cap = Math.min(cap, Math.max(1, Math.floor(this.options.memoryMb / 4)));
+    if (this.hashWanted <= cap) return this.hashWanted;
+    this.logCap(`Hash capped at ${cap} MB with ${threads} threads`);
+    return cap;
+  }
+
+  private logCap(text: string): void {
+    if (this.loggedCaps.has(text)) return;
+    this.loggedCaps.add(text);
+    prt(`[pikafish] ${text}`);
+  }
+
+  // ---- replies from the worker
+
+  private onReply(reply: WorkerReply): void {
+    if (this.phase === 'ended') return;
+    switch (reply.type) {
+      case 'loaded':
+        if (this.phase !== 'loading') return;
+        this.phase = 'running';
+        this.worker.post(VARIANT); // before the first position, or the engine reads it as chess
+        this.settleLoad?.(0);
+        return;
+      case 'failed':
+        if (this.phase === 'loading') {
+          prt(`[pikafish] engine failed to load: ${reply.message}`);
+          this.end(INIT_FAILED);
+        } else {
+          this.fail(`engine broke: ${reply.message}`);
+        }
+        return;
+      case 'exit':
+        if (this.phase === 'loading') {
+          prt(`[pikafish] engine exited while loading (${reply.code})`);
+          this.end(INIT_FAILED);
+        } else {
+          this.end(reply.code);
+        }
+        return;
+      case 'line':
+        this.onLine(reply.line);
+    }
+  }
+
+  private onLine(line: string): void {
+    if (line === 'readyok' && this.readyWaits.length > 0) {
+      const who = this.readyWaits.shift();
+      clearTimeout(this.readyTimer);
+      if (this.readyWaits.length > 0) this.armReadyTimer();
+      if (who === 'host') return;
+    }
+    if (line.startsWith('bestmove')) {
+      this.search = null;
+      clearTimeout(this.searchTimer);
+      this.emit(replyFromEngine(line));
+      const held = this.held;
+      this.held = [];
+      for (const command of held) this.accept(command);
+      return;
+    }
+    this.emit(replyFromEngine(line));
+  }
+
+  private emit(line: string): void {
+    this.output.push(line);
+    const reader = this.reader;
+    if (reader) {
+      this.reader = undefined;
+      reader(this.takeOutput());
+    }
+  }
+
+  private takeOutput(): string {
+    const chunk = `${this.output.join('\n')}\n`;
+    this.output = [];
+    return chunk;
+  }
+
+  // The exit code is given only after the reader has had every line, so the bridge hears the engine's
+  // last words before it closes.
+  private endOutput(): null {
+    if (this.exitCode !== undefined) this.settleMain?.(this.exitCode);
+    return null;
+  }
+
+  private fail(reason: string): void {
+    prt(`[pikafish] ${reason}; ending the engine`);
+    this.end(ENGINE_FAILED);
+  }
+
+  /** Ends everything once: the load (when still loading), the worker, the output and the main loop. */
+  private end(code: number): void {
+    if (this.phase === 'ended') return;
+    const wasLoading = this.phase === 'loading' || this.phase === 'created';
+    this.phase = 'ended';
+    clearTimeout(this.readyTimer);
+    clearTimeout(this.searchTimer);
+    clearTimeout(this.quitTimer);
+    this.held = [];
+    try {
+      this.worker.terminate();
+    } catch (error) {
+      prt(`[pikafish] engine worker did not terminate: ${describe(error)}`);
+    }
+    this.exitCode = code;
+    if (wasLoading) this.settleLoad?.(code === 0 ? INIT_FAILED : code);
+    if (this.output.length === 0 && this.reader) {
+      const reader = this.reader;
+      this.reader = undefined;
+      reader(this.endOutput());
+    }
+  }
+}
+
+function firstWord(line: string): string {
+  const space = line.indexOf(' ');
+  return space < 0 ? line : line.slice(0, space);
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function stripUndefined(options: HostOptions): Partial<typeof DEFAULT_LIMITS> {
+  const limits: Partial<typeof DEFAULT_LIMITS> = {};
+  for (const key of Object.keys(DEFAULT_LIMITS) as Array<keyof typeof DEFAULT_LIMITS>) {
+    const value = options[key];
+    if (value !== undefined) limits[key] = value;
+  }
+  return limits;
+}

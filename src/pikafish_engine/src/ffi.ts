@@ -1,0 +1,39 @@
+// The engine library's four operations, as the bridge (pikafish.ts) calls them. They are asynchronous
+// because the engine runs on a worker of its own; the host behind them (engine_host.ts) runs Fairy-Stockfish
+// in xiangqi mode and speaks the app's dialect, so nothing above this file learns which engine it is.
+//
+// Which backend serves them is chosen once by the composition root, so that neither bundle pulls in the
+// other's modules:
+// - Browser: `createBrowserFfi(workerUrl)` from `src/pikafish_engine/src/browser_ffi.ts`, with the classic
+//   worker script `public/engine_worker.js` (served as "/engine_worker.js"; it loads "engine/stockfish.js"
+//   beside itself). Install it before the first `PikafishEngine()`:
+//     setFfiFactory(() => createBrowserFfi(`${import.meta.env.BASE_URL}engine_worker.js`));
+//   The page must be cross-origin isolated, or the start fails (the bridge's state becomes error).
+// - Node (tests, benchmarks): `createNodeFfi()` from `src/pikafish_engine/src/node_ffi.ts`, which runs
+//   `node_engine_worker.cjs` on a worker thread: setFfiFactory(createNodeFfi).
+
+export interface Ffi {
+  /** Loads the engine; 0 on success, any other value is a failure code. Called once, before the others. */
+  init(): Promise<number>;
+  /** Completes with the engine's exit code when its command loop has ended (0 after "quit"). */
+  main(): Promise<number>;
+  /** Queues text (one command line ending in a line feed) for the engine; returns at once. */
+  stdinWrite(text: string): void;
+  /** The next chunk of output (whole lines, parts of lines or several lines), or null once it has ended. */
+  stdoutRead(): Promise<string | null>;
+}
+
+export type FfiFactory = () => Ffi;
+
+let factory: FfiFactory | undefined;
+
+/** Installed once by the composition root (or a test setup). */
+export function setFfiFactory(next: FfiFactory | undefined): void {
+  factory = next;
+}
+
+/** A new backend from the installed factory; fails when none has been installed. */
+export function createFfi(): Ffi {
+  if (!factory) throw new Error('No engine backend installed (setFfiFactory)');
+  return factory();
+}

@@ -1,0 +1,254 @@
+// The engine front with the real local engine and a real HTTP stand-in for the cloud database.
+
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { type CloudDouble, startCloudDouble } from '../../tests/support/cloud_double';
+import { GameResult, Move, startPosition } from '../cchess/cc_base';
+import { Fen } from '../cchess/cc_fen';
+import type { Position } from '../cchess/position';
+import { onPrt } from '../common/prt';
+import { LocalData } from '../config/local_data';
+import { setAppDocuments } from '../platform/documents';
+import { MemoryDocuments } from '../platform/memory_documents';
+import { setFfiFactory } from '../pikafish_engine/src/ffi';
+import { createNodeFfi } from '../pikafish_engine/src/node_ffi';
+import { ChessDB } from './chess_db';
+import { CloudEngine } from './cloud_engine';
+import { Bestmove, EngineError, EngineInfo, type EngineResponse, EngineType, NoBestmove } from './engine';
+import { CLOUD_TIME_LIMIT_MS, HybridEngineService } from './hybrid_engine';
+import { EngineState, PikafishEngineDriver } from './pikafish_engine';
+
+const position = (fen: string): Position => Fen.positionFromFen(fen)!;
+
+function played(fen: string, moves: string[]): Position {
+  const result = position(fen);
+  for (const move of moves) expect(result.move(Move.fromEngineMove(move))).toBe(true);
+  return result;
+}
+
+describe('scanGameResult', () => {
+  const hybrid = Object.create(HybridEngineService.prototype) as HybridEngineService;
+  // Red rook checks the black king from a9 and a8 in turn while the king steps between d9 and d8.
+  const perpetual = played('3k5/R8/9/9/9/9/9/9/9/4K4 w - - 0 1', [
+    'a8a9',
+    'd9d8',
+    'a9a8',
+    'd8d9',
+    'a8a9',
+    'd9d8',
+    'a9a8',
+    'd8d9',
+    'a8a9',
+  ]);
+  // Two red rooks on the top ranks: black, to move, has no legal move.
+  const mated = 'R2k5/R8/9/9/9/9/9/9/9/4K4 b - - 0 1';
+
+  test.each([
+    ['the opening', position(startPosition), 'w', GameResult.pending],
+    ['black checked without pause, human black to move: the engine loses', perpetual, 'b', GameResult.win],
+    ['black checked without pause by the human: the human loses', perpetual, 'w', GameResult.lose],
+    ['the human mated black', position(mated), 'w', GameResult.win],
+    ['the human, to move, has no legal move', position(mated), 'b', GameResult.lose],
+    [
+      'exactly 120 plies without a capture',
+      position('3k5/R8/9/9/9/9/9/9/9/4K4 w - - 120 70'),
+      'w',
+      GameResult.pending,
+    ],
+    ['121 plies without a capture', position('3k5/R8/9/9/9/9/9/9/9/4K4 w - - 121 70'), 'w', GameResult.draw],
+  ])('%s', (_label, where, humanSide, result) => {
+    expect(hybrid.scanGameResult(where, humanSide)).toBe(result);
+  });
+});
+
+describe('go with the local engine and the cloud stand-in', () => {
+  let cloud: CloudDouble;
+  let local: PikafishEngineDriver;
+  let hybrid: HybridEngineService;
+  let logged: string[];
+  let unsubscribe: () => void;
+  const savedBase = ChessDB.baseUrl;
+
+  /** Every reply of one request, with the time it came, and a promise for the request's final move. */
+  function recorder() {
+    const started = performance.now();
+    const replies: { type: EngineType; kind: string; move?: string; message?: string; at: number }[] = [];
+    let finished: (() => void) | undefined;
+    const done = new Promise<void>((resolve) => {
+      finished = resolve;
+    });
+    const callback = (reply: EngineResponse) => {
+      const r = reply.response;
+      const at = performance.now() - started;
+      if (r instanceof Bestmove) replies.push({ type: reply.type, kind: 'Bestmove', move: r.bestmove, at });
+      else if (r instanceof EngineError)
+        replies.push({ type: reply.type, kind: 'Error', message: r.message, at });
+      else if (r instanceof EngineInfo) replies.push({ type: reply.type, kind: 'EngineInfo', at });
+      else if (r instanceof NoBestmove) replies.push({ type: reply.type, kind: 'NoBestmove', at });
+      if (r instanceof Bestmove || r instanceof NoBestmove) finished?.();
+    };
+    const ended = (limitMs: number) =>
+      Promise.race([
+        done,
+        new Promise((_, reject) => setTimeout(() => reject(new Error('no final move in time')), limitMs)),
+      ]);
+    const summary = () => replies.filter((r) => r.kind !== 'EngineInfo').map(({ at: _, ...rest }) => rest);
+    return { callback, replies, ended, summary, elapsed: () => performance.now() - started };
+  }
+
+  const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  const localCommands = () => logged.filter((line) => line.startsWith('engine=< position'));
+
+  beforeAll(async () => {
+    setFfiFactory(createNodeFfi);
+    setAppDocuments(new MemoryDocuments());
+    await LocalData().load();
+    // One second a search keeps the tests short.
+    LocalData()._profile.set('pikafish_timeLimit', 1);
+    cloud = await startCloudDouble();
+    ChessDB.baseUrl = cloud.url;
+    logged = [];
+    unsubscribe = onPrt((line) => logged.push(line));
+    local = new PikafishEngineDriver();
+    hybrid = new HybridEngineService(CloudEngine(), local);
+    await hybrid.startup();
+  });
+
+  afterAll(async () => {
+    unsubscribe?.();
+    ChessDB.baseUrl = savedBase;
+    await hybrid?.shutdown();
+    await cloud?.close();
+    setFfiFactory(undefined);
+    setAppDocuments(undefined);
+  });
+
+  afterEach(async () => {
+    await hybrid.stop();
+    // Let a stopped search's bestmove come out before the next request.
+    await sleep(100);
+    cloud.setMode({ kind: 'book' });
+    ChessDB.baseUrl = cloud.url;
+    LocalData().cloudEngineEnabled.value = true;
+    logged.length = 0;
+  });
+
+  test('with the cloud off, the local engine is asked at once and the cloud never', async () => {
+    LocalData().cloudEngineEnabled.value = false;
+    const asked = cloud.requests.length;
+    const rec = recorder();
+    expect(await hybrid.go(position(startPosition), rec.callback)).toBe(true);
+    // go completes once the commands are written: the engine is already searching.
+    expect(local.state).toBe(EngineState.searching);
+    expect(localCommands()).toHaveLength(1);
+    await rec.ended(5000);
+    expect(rec.summary()).toEqual([
+      { type: EngineType.pikafish, kind: 'Bestmove', move: expect.any(String) },
+    ]);
+    expect(rec.replies.some((r) => r.kind === 'EngineInfo')).toBe(true);
+    expect(cloud.requests.length).toBe(asked);
+  });
+
+  test('a cloud move in time is the only reply, and the local engine is not asked', async () => {
+    const rec = recorder();
+    expect(await hybrid.go(position(startPosition), rec.callback)).toBe(true);
+    expect(rec.summary()).toEqual([{ type: EngineType.cloudLibrary, kind: 'Bestmove', move: 'h2e2' }]);
+    await sleep(300);
+    expect(rec.replies).toHaveLength(1);
+    expect(local.state).toBe(EngineState.ready);
+    expect(localCommands()).toHaveLength(0);
+  });
+
+  test('a cloud reply without moves after one second starts the local engine then, not after four', async () => {
+    cloud.setMode({ kind: 'fixture', name: 'unknown.txt', delayMs: 1000 });
+    const rec = recorder();
+    expect(await hybrid.go(position(startPosition), rec.callback)).toBe(true);
+    const startedAt = rec.elapsed();
+    expect(startedAt).toBeGreaterThanOrEqual(950);
+    expect(startedAt).toBeLessThan(CLOUD_TIME_LIMIT_MS - 1000);
+    expect(local.state).toBe(EngineState.searching);
+    await rec.ended(5000);
+    expect(rec.summary()).toEqual([
+      { type: EngineType.pikafish, kind: 'Bestmove', move: expect.any(String) },
+    ]);
+  });
+
+  test('no network: "Network Error" first, then the local engine answers', async () => {
+    const gone = await startCloudDouble();
+    await gone.close();
+    ChessDB.baseUrl = gone.url;
+    const rec = recorder();
+    expect(await hybrid.go(position(startPosition), rec.callback)).toBe(true);
+    await rec.ended(5000);
+    expect(rec.summary()).toEqual([
+      { type: EngineType.cloudLibrary, kind: 'Error', message: 'Network Error' },
+      { type: EngineType.pikafish, kind: 'Bestmove', move: expect.any(String) },
+    ]);
+    expect(rec.replies[1]?.kind).toBe('EngineInfo');
+  });
+
+  test('a cloud move that comes after the timer started the local engine is dropped', async () => {
+    // Arrives while the local engine is still searching (4 s + 1 s search).
+    cloud.setMode({ kind: 'fixture', name: 'start.txt', delayMs: CLOUD_TIME_LIMIT_MS + 400 });
+    const rec = recorder();
+    expect(await hybrid.go(position(startPosition), rec.callback)).toBe(true);
+    expect(rec.elapsed()).toBeGreaterThanOrEqual(CLOUD_TIME_LIMIT_MS - 50);
+    expect(local.state).toBe(EngineState.searching);
+    await rec.ended(5000);
+    await sleep(Math.max(0, CLOUD_TIME_LIMIT_MS + 700 - rec.elapsed()));
+    expect(cloud.held()).toBe(0); // the cloud did answer
+    expect(rec.summary()).toEqual([
+      { type: EngineType.pikafish, kind: 'Bestmove', move: expect.any(String) },
+    ]);
+    expect(logged).toContain('HybridEngine.go: late cloud reply dropped');
+  });
+
+  test('a cloud that never answers: the local engine after four seconds, its late failure dropped', async () => {
+    cloud.setMode({ kind: 'never' });
+    const savedLimit = ChessDB.timeLimitMs;
+    // The query gives up during the local search: its "Network Error" comes too late to count.
+    ChessDB.timeLimitMs = CLOUD_TIME_LIMIT_MS + 300;
+    try {
+      const rec = recorder();
+      expect(await hybrid.go(position(startPosition), rec.callback)).toBe(true);
+      expect(rec.elapsed()).toBeGreaterThanOrEqual(CLOUD_TIME_LIMIT_MS - 50);
+      // The timer does not cancel the query: it is still waiting.
+      expect(cloud.held()).toBe(1);
+      await rec.ended(5000);
+      await sleep(Math.max(0, CLOUD_TIME_LIMIT_MS + 600 - rec.elapsed()));
+      expect(rec.summary()).toEqual([
+        { type: EngineType.pikafish, kind: 'Bestmove', move: expect.any(String) },
+      ]);
+      expect(logged).toContain('HybridEngine.go: late cloud reply dropped');
+    } finally {
+      ChessDB.timeLimitMs = savedLimit;
+    }
+  });
+
+  test('stop while the cloud is asked: nothing is delivered and the local engine stays idle', async () => {
+    cloud.setMode({ kind: 'fixture', name: 'start.txt', delayMs: 600 });
+    const rec = recorder();
+    const going = hybrid.go(position(startPosition), rec.callback);
+    await sleep(200);
+    await hybrid.stop();
+    expect(await going).toBe(false);
+    await sleep(200);
+    expect(rec.replies).toEqual([]);
+    expect(local.state).toBe(EngineState.ready);
+    expect(localCommands()).toHaveLength(0);
+  });
+
+  test('a new turn replaces one still waiting for the cloud', async () => {
+    cloud.setMode({ kind: 'fixture', name: 'start.txt', delayMs: 600 });
+    const first = recorder();
+    const firstGo = hybrid.go(position(startPosition), first.callback);
+    await sleep(100);
+    cloud.setMode({ kind: 'book' });
+    const second = recorder();
+    const reply = played(startPosition, ['h2e2']);
+    expect(await hybrid.go(reply, second.callback)).toBe(true);
+    expect(await firstGo).toBe(false);
+    await sleep(700);
+    expect(first.replies).toEqual([]);
+    expect(second.summary()).toEqual([{ type: EngineType.cloudLibrary, kind: 'Bestmove', move: 'h9g7' }]);
+  });
+});

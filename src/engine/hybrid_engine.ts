@@ -1,0 +1,129 @@
+// The one engine front of the app: the engine's own move comes from the cloud database when it knows one
+// within four seconds, else from the local engine; everything else goes to the local engine.
+
+import { GameResult } from '../cchess/cc_base';
+import { ChessRules } from '../cchess/cc_rules';
+import type { Position } from '../cchess/position';
+import { prt } from '../common/prt';
+import { LocalData } from '../config/local_data';
+import { CloudEngine, type CloudEngineService } from './cloud_engine';
+import type { EngineCallback } from './engine';
+import { PikafishEngine } from './pikafish_engine';
+
+/** How long the engine's turn waits for the cloud before the local engine starts. */
+export const CLOUD_TIME_LIMIT_MS = 4000;
+// More plies than this without a capture is a draw.
+const MAX_PLIES_WITHOUT_CAPTURE = 120;
+
+export class HybridEngineService {
+  readonly _cloudEngine: CloudEngineService;
+  readonly _pikafishEngine: PikafishEngine;
+  // Tag of the newest request. A cloud reply that belongs to an older one (the timer has started the
+  // local engine, or the request was stopped or replaced) is stale and delivers nothing.
+  private _turn = 0;
+
+  constructor(
+    cloudEngine: CloudEngineService = CloudEngine(),
+    pikafishEngine: PikafishEngine = PikafishEngine(),
+  ) {
+    this._cloudEngine = cloudEngine;
+    this._pikafishEngine = pikafishEngine;
+  }
+
+  async startup(): Promise<void> {
+    await this._pikafishEngine.startup();
+    await this._pikafishEngine.applyConfig();
+  }
+
+  applyNativeEngineConfig(): Promise<void> {
+    return this._pikafishEngine.applyConfig();
+  }
+
+  async newGame(): Promise<void> {
+    this._turn++;
+    await this._pikafishEngine.newGame();
+  }
+
+  /**
+   * The engine's move for `position`, through `callback`: the cloud's when it has one within four seconds,
+   * else the local engine's. True when the cloud delivered it, else the local engine's answer to `go`
+   * (false when the turn was stopped or replaced while the cloud was asked).
+   */
+  async go(position: Position, callback: EngineCallback): Promise<boolean> {
+    const turn = ++this._turn;
+    if (LocalData().cloudEngineEnabled.value) {
+      let waiting = true; // false once the timer has won: the cloud's word no longer counts
+      const isCurrent = () => waiting && turn === this._turn;
+      const cloudCallback: EngineCallback = (response) => {
+        if (isCurrent()) return callback(response);
+        prt('HybridEngine.go: late cloud reply dropped');
+      };
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const timeout = new Promise<boolean>((resolve) => {
+        timer = setTimeout(() => {
+          waiting = false;
+          resolve(false);
+        }, CLOUD_TIME_LIMIT_MS);
+      });
+      const cloud = this._cloudEngine.search(position, cloudCallback).catch((error: unknown) => {
+        prt(`HybridEngine.go: ${error}`);
+        return false;
+      });
+      const found = await Promise.race([cloud, timeout]);
+      clearTimeout(timer);
+      waiting = false;
+      if (turn !== this._turn) return false;
+      if (found) return true;
+    }
+    return this._pikafishEngine.go(position, callback);
+  }
+
+  goHint(position: Position, callback: EngineCallback): Promise<boolean> {
+    this._turn++;
+    return this._pikafishEngine.goHint(position, callback);
+  }
+
+  goPonder(position: Position, callback: EngineCallback, ponder: string): Promise<boolean> {
+    this._turn++;
+    return this._pikafishEngine.goPonder(position, callback, ponder);
+  }
+
+  ponderhit(): Promise<void> {
+    return this._pikafishEngine.ponderhit();
+  }
+
+  /** Ends the current work; its replies are dropped, the cloud's too. */
+  stop(): Promise<void> {
+    this._turn++;
+    return this._pikafishEngine.stop();
+  }
+
+  stopPonder(): Promise<void> {
+    return this._pikafishEngine.stopPonder();
+  }
+
+  shutdown(): Promise<void> {
+    this._turn++;
+    return this._pikafishEngine.shutdown();
+  }
+
+  /** Whether the game is over in `position`, seen from the human player, who plays `humanSide`. */
+  scanGameResult(position: Position, humanSide: string): GameResult {
+    const humanToMove = position.sideToMove === humanSide;
+    // The side that has just moved keeps checking in a repeated cycle: it loses.
+    if (position.isLongCheck()) return humanToMove ? GameResult.win : GameResult.lose;
+    if (ChessRules.beCheckmated(position)) return humanToMove ? GameResult.lose : GameResult.win;
+    if (position.halfMove > MAX_PLIES_WITHOUT_CAPTURE) return GameResult.draw;
+    return GameResult.pending;
+  }
+}
+
+export type HybridEngine = HybridEngineService;
+
+let instance: HybridEngineService | undefined;
+
+/** The process-wide engine front; creating it creates the cloud engine and the local engine driver. */
+export function HybridEngine(): HybridEngineService {
+  instance ??= new HybridEngineService();
+  return instance;
+}

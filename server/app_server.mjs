@@ -296,7 +296,8 @@ export async function startAppServer(options = {}) {
     // The query string stays out of the log: it holds the user's positions.
     res.on('close', () => {
       const ms = Math.round(performance.now() - started);
-      const status = res.writableFinished ? res.statusCode : `${res.statusCode}!`;
+      // A client that left before any reply (a cloud query it gave up on) is logged as "closed".
+      const status = res.headersSent ? res.statusCode : 'closed';
       log(`${new Date().toISOString()} ${req.method} ${rawPath.slice(0, 200)} ${status} ${ms}ms`);
     });
     if (!target.startsWith('/')) {

@@ -15,7 +15,10 @@
 export interface Ffi {
   /** Loads the engine; 0 on success, any other value is a failure code. Called once, before the others. */
   init(): Promise<number>;
-  /** Completes with the engine's exit code when its command loop has ended (0 after "quit"). */
+  /**
+   * Completes with the engine's exit code when its command loop has ended (0 after "quit"), once
+   * stdoutRead has handed out the last output and then null, so no line is lost at the end.
+   */
   main(): Promise<number>;
   /** Queues text (one command line ending in a line feed) for the engine; returns at once. */
   stdinWrite(text: string): void;

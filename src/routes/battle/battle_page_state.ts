@@ -1,0 +1,632 @@
+// The controller of a game of the user against the computer: taps become selections and moves, the engine
+// front is asked for the opponent's moves, its replies are played, the end of the game is announced, the
+// engine thinks on the user's time, and the running game is kept in the local profile between visits.
+// It holds no view: the battle screen renders the shared board and page states and the dialogs it is given.
+
+import { GameResult, Move, PieceColor, startPosition } from '../../cchess/cc_base';
+import { Fen } from '../../cchess/cc_fen';
+import { Position } from '../../cchess/position';
+import { prt } from '../../common/prt';
+import type { Profile } from '../../config/profile';
+import type { LocalDataStore } from '../../config/local_data';
+import {
+  Analysis,
+  Bestmove,
+  type EngineCallback,
+  EngineError,
+  EngineInfo,
+  type EngineResponse,
+  EngineType,
+  NoBestmove,
+} from '../../engine/engine';
+import { EngineInfoText } from '../../engine/engine_info_text';
+import { EngineState } from '../../engine/pikafish_engine';
+import { PikafishConfig } from '../../engine/pikafish_config';
+import type { BoardState } from '../../game/board_state';
+import type { PageState } from '../../game/page_state';
+import type { FrameClock } from '../../ui/board/frame_clock';
+import { PieceAnimationMixIn } from '../../ui/piece_animation_mixin';
+import {
+  ANALYSIS_SHEET_LAYOUT,
+  type AnalysisRow,
+  analysisRows,
+  nameAnalysisItems,
+} from './analysis_sheet_model';
+import type {
+  AdChance,
+  BattleDialogs,
+  BattleEngine,
+  CloudAnalysis,
+  LocalEngine,
+  ReviewPrompt,
+  SettingsNavigator,
+  SheetHandle,
+  SnackBar,
+  Timers,
+  Tones,
+} from './battle_ports';
+import type { AnalysisItem } from '../../engine/analysis';
+
+/** The keys of the running game in the local profile. */
+export const BattleKeys = {
+  initBoard: 'battlepage-init-board',
+  moveList: 'battlepage-move-list',
+  boardInversed: 'battlepage-board-inversed',
+  oppoHuman: 'battlepage-oppo-human',
+} as const;
+
+export const BattleTexts = {
+  yourMove: '请走棋',
+  opponentThinking: '对方思考中...',
+  scoreSeparator: '，',
+  hintThinking: '引擎思考提示着法...',
+  analysing: '正在分析局面...',
+  analysisRequested: '已请求服务器计算，请稍后查看！',
+  analysisFailed: '错误：',
+  engineFailed: '引擎出错：',
+  saved: '保存成功！',
+  saveFailed: '保存失败！',
+  newGameTitle: '开始新对局？',
+  opponentFirst: '对方先行',
+  oppoHuman: '玩家控制双方棋子',
+  confirm: '确定',
+  cancel: '取消',
+  playAgain: '再来一局',
+  close: '关闭',
+} as const;
+
+const RESULT_DIALOGS = {
+  [GameResult.win]: { title: '赢了', message: '恭喜您取得胜利！', tone: 'win.mp3' },
+  [GameResult.lose]: { title: '输了', message: '败亦可喜！', tone: 'lose.mp3' },
+  [GameResult.draw]: { title: '和棋', message: '和为贵！', tone: 'draw.mp3' },
+} as const;
+
+/** The pause between a move and the engine's turn, before pondering, a result dialog and a hint. */
+export const TURN_PAUSE_MS = 1000;
+/** A mate found this deep is certain enough to play at once instead of searching on. */
+const MATE_DEPTH_TO_STOP = 60;
+
+export interface BattleServices {
+  readonly boardState: BoardState;
+  readonly pageState: PageState;
+  readonly engine: BattleEngine; // the hybrid engine
+  readonly localEngine: LocalEngine; // the local engine driver, for its state and the stop that keeps the reply
+  readonly cloud: CloudAnalysis;
+  readonly profile: Profile; // the local profile: the battle keys and the engine's ponder setting
+  readonly localData: LocalDataStore; // debug mode
+  readonly timers: Timers;
+  readonly dialogs: BattleDialogs;
+  readonly snackBar: SnackBar;
+  readonly tones: Tones;
+  readonly adTrigger: AdChance;
+  readonly reviewPanel: ReviewPrompt;
+  readonly navigator: SettingsNavigator;
+  readonly frameClock?: FrameClock; // drives the move animation; the display's by default
+}
+
+export class BattlePageState extends PieceAnimationMixIn {
+  /** The user moves the pieces of both sides; the engine is asked only for hints and analysis. */
+  oppoHuman = false;
+
+  private readonly _boardState: BoardState;
+  private readonly _pageState: PageState;
+  private readonly _services: BattleServices;
+  private _mounted = false; // the screen is open
+  private _loaded = false; // the saved game has been restored; taps and saving wait for it
+  // Moves on whenever the game or the engine's work changes under a pending step: a one-second wait, or a
+  // request whose replies are still coming, started before the change is dropped when it comes due.
+  private _turn = 0;
+  private _opening: Promise<void> = Promise.resolve();
+
+  constructor(services: BattleServices) {
+    super();
+    this._services = services;
+    this._boardState = services.boardState;
+    this._pageState = services.pageState;
+  }
+
+  /** Starts opening the screen without waiting; `opened` tells when the saved game is on the board. */
+  initState(): void {
+    this._opening = this.initGame();
+  }
+
+  get opened(): Promise<void> {
+    return this._opening;
+  }
+
+  get isMounted(): boolean {
+    return this._mounted;
+  }
+
+  async initGame(): Promise<void> {
+    this._mounted = true;
+    this.createPieceAnimation(() => this._boardState, this._services.frameClock);
+    await this.loadBattle();
+    if (!this._mounted) return;
+    this._loaded = true;
+    if (!this._boardState.isOpponentTurn || this.oppoHuman) this._status(BattleTexts.yourMove);
+    else void this.engineGo();
+  }
+
+  /** Restores the running game from the local profile, silently and without marks. */
+  async loadBattle(): Promise<void> {
+    const profile = await this._services.profile.load();
+    const initBoard = profile.getOr(BattleKeys.initBoard, startPosition);
+    const moveList = profile.getOr(BattleKeys.moveList, '');
+    const inversed = profile.getOr(BattleKeys.boardInversed, false);
+    this.oppoHuman = profile.getOr(BattleKeys.oppoHuman, false);
+    let position = Fen.positionFromFen(initBoard);
+    if (!position) {
+      prt(`loadBattle: unreadable opening ${initBoard}; the standard opening instead`);
+      position = Fen.positionFromFen(startPosition)!;
+    }
+    // A refused move of an edited list is skipped; the rest are still played.
+    position.replayManualMoves(moveList);
+    this._boardState.inverseBoard(inversed, { notify: false });
+    this._boardState.setPosition(position);
+  }
+
+  /** Keeps the running game in the local profile; false when the profile could not be written. */
+  async saveBattle(): Promise<boolean> {
+    // Taken before anything else changes: the board state is reset while the profile is written.
+    const moveList = this._boardState.buildMoveListForManual();
+    const inversed = this._boardState.boardInversed;
+    const oppoHuman = this.oppoHuman;
+    const profile = await this._services.profile.load();
+    profile.set(BattleKeys.initBoard, startPosition);
+    profile.set(BattleKeys.moveList, moveList);
+    profile.set(BattleKeys.boardInversed, inversed);
+    profile.set(BattleKeys.oppoHuman, oppoHuman);
+    return profile.save();
+  }
+
+  /** The screen closes: the game is saved, the board state cleared of this battle, the engine stopped. */
+  dispose(): Promise<boolean> {
+    const wasLoaded = this._loaded;
+    this._mounted = false;
+    this._loaded = false;
+    this._turn++;
+    // Leaving before the saved game was restored leaves the saved game as it is.
+    const saving = wasLoaded ? this.saveBattle() : Promise.resolve(false);
+    this._boardState.reset();
+    void this._engineCall('stop', () => this._services.engine.stop());
+    this.disposePieceAnimation();
+    return saving;
+  }
+
+  /** A tap on the board; `index` is the cell as drawn (0 at the top left of the screen). */
+  async onBoardTap(index: number): Promise<void> {
+    const board = this._boardState;
+    if (!this._loaded) return;
+    const cell = board.boardInversed ? 89 - index : index;
+    if (board.isOpponentTurn && !this.oppoHuman) return;
+    // The hint's move is about to be played for the user, and a finished game waits for a new one.
+    if (this._services.localEngine.state === EngineState.hinting) return;
+    const position = board.position;
+    if (position.result !== GameResult.pending) return;
+    const piece = position.pieceAt(cell);
+    const focus = board.focusIndex;
+
+    if (focus !== -1 && PieceColor.of(position.pieceAt(focus)) === position.sideToMove) {
+      if (cell === focus) return;
+      if (PieceColor.sameColor(piece, position.pieceAt(focus))) {
+        board.select(cell);
+        return;
+      }
+      const move = new Move(focus, cell);
+      if (!board.move(move)) return;
+      this.startPieceAnimation();
+      if (this._announceResult()) {
+        // Thinking on past the end of the game would only burn the battery.
+        this._turn++;
+        await this._stopPonder();
+        return;
+      }
+      const expected = board.bestmove?.ponder;
+      if (
+        expected &&
+        this._ponderEnabled &&
+        move.move === expected &&
+        this._services.localEngine.state === EngineState.pondering
+      ) {
+        // The engine has been thinking about exactly this position: its search goes on as a normal one.
+        this._status(BattleTexts.opponentThinking);
+        void this._engineCall('ponderhit', () => this._services.engine.ponderhit());
+        return;
+      }
+      // Whatever was about to start for the position before this move (pondering, a hint) is stale now.
+      this._turn++;
+      await this._stopPonder();
+      if (this.oppoHuman) return;
+      if (await this._pause()) await this.engineGo();
+      return;
+    }
+
+    if (PieceColor.of(piece) === position.sideToMove) board.select(cell);
+  }
+
+  /** Starts the engine's turn: the cloud first, then the local engine, with replies to engineCallback. */
+  async engineGo(): Promise<void> {
+    if (!this._mounted) return;
+    const state = this._services.localEngine.state;
+    if (state === EngineState.searching || state === EngineState.hinting) return;
+    // Nothing starts the engine on a finished game until a new one.
+    if (this._boardState.position.result !== GameResult.pending) return;
+    this._status(BattleTexts.opponentThinking);
+    await this._engineCall(
+      'go',
+      () => this._services.engine.go(this._boardState.position, this.engineCallback),
+      true,
+    );
+  }
+
+  /** The handler of every engine reply of the current request; replies of a dropped request are ignored. */
+  get engineCallback(): EngineCallback {
+    const turn = this._turn;
+    return (response) => this._engineCallback(response, turn);
+  }
+
+  private _engineCallback(response: EngineResponse, turn: number): void {
+    if (!this._mounted || turn !== this._turn) {
+      prt(`BattlePageState: a reply of a dropped request ignored (${response.response.constructor.name})`);
+      return;
+    }
+    // Read now: the local engine turns ready only after this callback has returned.
+    const state = this._services.localEngine.state;
+    const reply = response.response;
+    if (reply instanceof EngineInfo) this._onInfo(reply, state);
+    else if (reply instanceof Bestmove) this._onBestmove(response.type, reply, state);
+    else if (reply instanceof NoBestmove) this._onNoBestmove(state);
+    else if (reply instanceof EngineError) {
+      this._services.snackBar.show(reply.message);
+      this._status(reply.message);
+    }
+  }
+
+  private _onInfo(info: EngineInfo, state: EngineState): void {
+    const board = this._boardState;
+    board.engineInfo = info;
+    const isMate = info.numbers.get('cp_or_mate') === 1;
+    const depth = info.numbers.get('depth') ?? 0;
+    // A ponder search is left alone: its move answers a position that is not on the board yet.
+    if (
+      isMate &&
+      depth >= MATE_DEPTH_TO_STOP &&
+      (state === EngineState.searching || state === EngineState.hinting)
+    ) {
+      void this._engineCall('stop', () => this._services.localEngine.stop({ removeCallback: false }));
+    }
+    if (state !== EngineState.pondering) {
+      const text = EngineInfoText.score(info, board, false);
+      if (text !== null) this._status(text);
+    }
+  }
+
+  private _onBestmove(type: EngineType, record: Bestmove, state: EngineState): void {
+    const text = record.bestmove;
+    // A best-move line that names no move means the engine has none.
+    if (text === undefined || text === '') {
+      this._onNoBestmove(state);
+      return;
+    }
+    if (!Move.isOK(text)) {
+      prt(`BattlePageState: unreadable engine move ${text} ignored`);
+      return;
+    }
+    const board = this._boardState;
+    const previous = board.bestmove;
+    board.bestmove = record;
+    if (!board.move(Move.fromEngineMove(text))) {
+      board.bestmove = previous;
+      prt(`BattlePageState: engine move ${text} refused by the rules`);
+      return;
+    }
+    this.startPieceAnimation();
+    if (this._announceResult()) return;
+    if (type === EngineType.cloudLibrary) {
+      this._status(BattleTexts.yourMove);
+      return;
+    }
+    void this.afterEngineMove(state);
+  }
+
+  private _onNoBestmove(state: EngineState): void {
+    // The engine found no move for its own side, or a hint found none for the user's.
+    void this._gameOver(state === EngineState.searching ? GameResult.win : GameResult.lose);
+  }
+
+  /** After a local engine's move played on the board; `state` is the engine's state when it answered. */
+  async afterEngineMove(state: EngineState): Promise<void> {
+    const board = this._boardState;
+    if (state !== EngineState.searching) {
+      // A hint's move, or one of a search cut short: the engine's own turn may come next.
+      if (board.isOpponentTurn && !this.oppoHuman && (await this._pause())) await this.engineGo();
+      return;
+    }
+    const info = board.engineInfo;
+    const score = info ? EngineInfoText.score(info, board, true) : null;
+    this._status(
+      score !== null ? `${score}${BattleTexts.scoreSeparator}${BattleTexts.yourMove}` : BattleTexts.yourMove,
+    );
+    if (this._ponderEnabled) {
+      if (board.bestmove?.ponder && (await this._pause())) await this.engineGoPonder();
+    } else if (this._services.localData.debugMode.value) {
+      // Debug self-play: the engine also plays the user's side.
+      if (await this._pause()) await this.engineGoHint();
+    }
+  }
+
+  /** The engine thinks about the position after the reply it expects, while the user considers a move. */
+  async engineGoPonder(): Promise<void> {
+    const ponder = this._boardState.bestmove?.ponder;
+    if (!ponder || !this._mounted) return;
+    await this._engineCall('goPonder', () =>
+      this._services.engine.goPonder(this._boardState.position, this.engineCallback, ponder),
+    );
+  }
+
+  /** Ends pondering, dropping its reply, and clears what the engine showed. */
+  private async _stopPonder(): Promise<void> {
+    await this._engineCall('stopPonder', () => this._services.engine.stopPonder());
+    this._clearEngineOutput();
+  }
+
+  private _clearEngineOutput(): void {
+    this._boardState.engineInfo = null;
+    this._boardState.bestmove = null;
+  }
+
+  /** Announces the end of the game if the position has one; true when it has. */
+  private _announceResult(): boolean {
+    const result = this._services.engine.scanGameResult(this._boardState.position, this._humanSide);
+    if (result === GameResult.pending) return false;
+    void this._gameOver(result);
+    return true;
+  }
+
+  gotWin(): Promise<void> {
+    return this._gameOver(GameResult.win);
+  }
+
+  gotLose(): Promise<void> {
+    return this._gameOver(GameResult.lose);
+  }
+
+  gotDraw(): Promise<void> {
+    return this._gameOver(GameResult.draw);
+  }
+
+  private async _gameOver(result: Exclude<GameResult, typeof GameResult.pending>): Promise<void> {
+    const position = this._boardState.position;
+    // Recorded at once, so that nothing plays on in the second before the dialog.
+    position.result = result;
+    await this._services.timers.delay(TURN_PAUSE_MS);
+    // A new game or a take-back in that second has made the announcement stale.
+    if (!this._mounted || this._boardState.position !== position || position.result !== result) return;
+    const dialog = RESULT_DIALOGS[result];
+    this._services.tones.playTone(dialog.tone);
+    this._services.dialogs.showDialog({
+      title: dialog.title,
+      message: dialog.message,
+      buttons: [
+        { text: BattleTexts.playAgain, onPressed: () => this.confirmNewGame() },
+        { text: BattleTexts.close, onPressed: () => {} },
+      ],
+      barrierDismissible: false,
+    });
+  }
+
+  /** "新局": asks whether to start, with who moves first and whether the user plays both sides. */
+  confirmNewGame(): void {
+    let opponentFirst = false;
+    this._services.dialogs.showDialog({
+      title: BattleTexts.newGameTitle,
+      checkboxes: [
+        {
+          title: BattleTexts.opponentFirst,
+          value: false,
+          onChanged: (value) => {
+            opponentFirst = value;
+          },
+        },
+        {
+          title: BattleTexts.oppoHuman,
+          value: this.oppoHuman,
+          // Takes effect at once, even if the dialog is then cancelled.
+          onChanged: (value) => {
+            this.oppoHuman = value;
+          },
+        },
+      ],
+      buttons: [
+        { text: BattleTexts.confirm, onPressed: () => void this.newGame(opponentFirst) },
+        { text: BattleTexts.cancel, onPressed: () => {} },
+      ],
+      barrierDismissible: true,
+      onDismissed: () => {},
+    });
+  }
+
+  async newGame(opponentFirst: boolean): Promise<void> {
+    if (await this._services.adTrigger.checkAdChance('start')) return;
+    const board = this._boardState;
+    this._turn++;
+    // The user gets black exactly when the opponent moves first, whichever way up the board is drawn.
+    board.inverseBoard(board.humanAtBottom ? opponentFirst : !opponentFirst);
+    board.load();
+    // Waited for, so that the engine is idle before the new game's first turn.
+    await this._engineCall('newGame', () => this._services.engine.newGame());
+    this._clearEngineOutput();
+    if (!opponentFirst || this.oppoHuman) this._status(BattleTexts.yourMove);
+    else void this.engineGo();
+    this._services.reviewPanel
+      .popRequest()
+      .catch((error: unknown) => prt(`ReviewPanel.popRequest: ${error}`));
+  }
+
+  /** "悔棋": takes back the engine's reply and the user's move before it. */
+  async regret(): Promise<void> {
+    if (await this._services.adTrigger.checkAdChance('regret')) return;
+    const hinting = this._services.localEngine.state === EngineState.hinting;
+    // A hint searched for the position being taken back would land on the wrong board.
+    if (hinting) await this._engineCall('stop', () => this._services.engine.stop());
+    await this._stopPonder();
+    if (this._boardState.regret()) {
+      this._turn++;
+      if (hinting) this._status(BattleTexts.yourMove);
+    }
+  }
+
+  /** "交换局面": the user takes over the other side, and the engine the user's. */
+  async swapPosition(): Promise<void> {
+    const board = this._boardState;
+    const state = this._services.localEngine.state;
+    this._turn++;
+    if (state === EngineState.pondering) {
+      await this._stopPonder();
+      await this._services.timers.delay(TURN_PAUSE_MS);
+      if (!this._mounted) return;
+    } else {
+      // A search (or a cloud query) for the side that changes hands would be played for the wrong player.
+      await this._engineCall('stop', () => this._services.engine.stop());
+      if (state === EngineState.searching || state === EngineState.hinting) this._clearEngineOutput();
+    }
+    board.inverseBoard(!board.boardInversed);
+    if (!board.isOpponentTurn || this.oppoHuman) this._status(BattleTexts.yourMove);
+    else await this.engineGo();
+  }
+
+  /** "翻转棋盘": turns the drawing upside down; each player keeps their side. */
+  async inverseBoard(): Promise<void> {
+    const board = this._boardState;
+    this._turn++;
+    await this._engineCall('newGame', () => this._services.engine.newGame());
+    await this._services.timers.delay(TURN_PAUSE_MS);
+    if (!this._mounted) return;
+    this._clearEngineOutput();
+    board.inverseBoard(!board.boardInversed, { swapSite: true });
+    // The dropped search was the engine's turn: without a new one the game would wait for ever.
+    if (board.isOpponentTurn && !this.oppoHuman && board.position.result === GameResult.pending) {
+      await this.engineGo();
+    }
+  }
+
+  /** "保存棋谱": writes the game as a file. */
+  async saveManual(): Promise<void> {
+    const saved = await this._boardState.saveManual();
+    if (!this._mounted) return;
+    this._services.snackBar.show(saved ? BattleTexts.saved : BattleTexts.saveFailed);
+  }
+
+  /** The header's gear: the engine stops while the settings are changed, and resumes afterwards. */
+  async openSettings(): Promise<void> {
+    this._turn++;
+    await this._engineCall('stop', () => this._services.engine.stop());
+    this._clearEngineOutput();
+    if (!this._mounted) return;
+    await this._services.navigator.openSettings();
+    if (!this._mounted) return;
+    if (this._boardState.isOpponentTurn && !this.oppoHuman) await this.engineGo();
+    else this._status(BattleTexts.yourMove);
+  }
+
+  /** "提示": the local engine chooses the user's move and plays it. */
+  async engineGoHint(): Promise<void> {
+    if (await this._services.adTrigger.checkAdChance('requestHint')) return;
+    const state = this._services.localEngine.state;
+    if (state === EngineState.searching || state === EngineState.hinting) return;
+    const board = this._boardState;
+    // A hint is for the user's move: not while the engine's turn waits for the cloud, nor after the end.
+    if (!this._loaded || (board.isOpponentTurn && !this.oppoHuman)) return;
+    if (board.position.result !== GameResult.pending) return;
+    this._turn++;
+    await this._stopPonder();
+    if (!(await this._pause())) return;
+    this._status(BattleTexts.hintThinking);
+    await this._engineCall(
+      'goHint',
+      () => this._services.engine.goHint(board.position, this.engineCallback),
+      true,
+    );
+  }
+
+  /** "云库": the cloud database's evaluation of the candidate moves, in a sheet. */
+  async analysisPosition(): Promise<void> {
+    if (await this._services.adTrigger.checkAdChance('requestAnalysis')) return;
+    this._services.snackBar.show(BattleTexts.analysing, { shortDuration: true });
+    // Named on the position that was asked about, even if a move is played while the reply is awaited.
+    const asked = Position.clone(this._boardState.position);
+    let response: EngineResponse;
+    try {
+      response = await this._services.cloud.analysis(this._boardState.position);
+    } catch (error) {
+      this._services.snackBar.show(`${BattleTexts.analysisFailed}${errorText(error)}`);
+      return;
+    }
+    const reply = response.response;
+    if (reply instanceof Analysis) {
+      try {
+        nameAnalysisItems(asked, reply.items);
+      } catch (error) {
+        this._services.snackBar.show(`${BattleTexts.analysisFailed}${errorText(error)}`);
+        return;
+      }
+      if (!this._mounted) return;
+      let sheet: SheetHandle | undefined;
+      sheet = this.showAnalysisItems(() => sheet?.close(), reply.items);
+    } else if (this._mounted) {
+      this._services.snackBar.show(BattleTexts.analysisRequested);
+    }
+  }
+
+  /** Shows the analysis sheet; `onTap` gets the tapped item. */
+  showAnalysisItems(onTap: (item: AnalysisItem) => void, items: readonly AnalysisItem[]): SheetHandle {
+    return this._services.dialogs.showAnalysisSheet({
+      rows: analysisRows(items),
+      ...ANALYSIS_SHEET_LAYOUT,
+      onTap: (row: AnalysisRow) => onTap(row.item),
+    });
+  }
+
+  /** The side the user plays: "w" or "b". */
+  private get _humanSide(): string {
+    return PieceColor.opponent(this._boardState.oppositeSide);
+  }
+
+  private get _ponderEnabled(): boolean {
+    return new PikafishConfig(this._services.profile).ponder;
+  }
+
+  private _status(text: string): void {
+    this._pageState.changeStatus(text);
+  }
+
+  /** Waits the turn pause; false when the screen closed or the game changed meanwhile. */
+  private async _pause(): Promise<boolean> {
+    const turn = this._turn;
+    await this._services.timers.delay(TURN_PAUSE_MS);
+    return this._mounted && turn === this._turn;
+  }
+
+  /**
+   * Waits for an engine operation. A failure (the engine never started, or has ended) is logged; when
+   * `shown`, the status line tells the user instead of waiting for ever.
+   */
+  private async _engineCall<T>(
+    name: string,
+    operation: () => Promise<T>,
+    shown = false,
+  ): Promise<T | undefined> {
+    try {
+      return await operation();
+    } catch (error) {
+      prt(`BattlePageState.${name}: ${errorText(error)}`);
+      if (shown && this._mounted) this._status(`${BattleTexts.engineFailed}${errorText(error)}`);
+      return undefined;
+    }
+  }
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,0 +1,316 @@
+// For tests of the battle controller: the real board state, rules, profile, hybrid engine and local engine
+// driver, over a scripted engine library (the test prints the engine's reply lines), with a scripted cloud
+// search, recording dialogs, snack bar and sounds, and a frame clock the test steps by hand.
+
+import type { Position } from '../../cchess/position';
+import { LocalDataStore } from '../../config/local_data';
+import { type JsonValue, Profile } from '../../config/profile';
+import { CloudEngineService } from '../../engine/cloud_engine';
+import type { EngineCallback, EngineResponse } from '../../engine/engine';
+import { HybridEngineService } from '../../engine/hybrid_engine';
+import { PikafishEngineDriver } from '../../engine/pikafish_engine';
+import { BoardState } from '../../game/board_state';
+import { PageState } from '../../game/page_state';
+import { MemoryDocuments } from '../../platform/memory_documents';
+import { Pikafish } from '../../pikafish_engine/src/pikafish';
+import { ScriptedFfi } from '../../pikafish_engine/src/scripted_ffi';
+import type { FrameClock } from '../../ui/board/frame_clock';
+import { BattlePageState, type BattleServices } from './battle_page_state';
+import type {
+  AdChance,
+  AnalysisSheet,
+  BattleAdAction,
+  BattleDialog,
+  BattleDialogs,
+  CloudAnalysis,
+  ReviewPrompt,
+  SettingsNavigator,
+  SheetHandle,
+  SnackBar,
+  Tones,
+} from './battle_ports';
+
+/** Lets every queued promise and port message run; needs a real setImmediate (fake timers leave it alone). */
+export function flush(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
+
+export class RecordingTones implements Tones {
+  played: string[] = [];
+  playTone(name: string): void {
+    this.played.push(name);
+  }
+}
+
+export class RecordingSnackBar implements SnackBar {
+  shown: Array<{ text: string; short: boolean }> = [];
+  show(text: string, options: { shortDuration?: boolean } = {}): void {
+    this.shown.push({ text, short: options.shortDuration ?? false });
+  }
+  get texts(): string[] {
+    return this.shown.map((message) => message.text);
+  }
+}
+
+/** Dialogs and sheets as the screen would show them; the test presses buttons and taps rows. */
+export class RecordingDialogs implements BattleDialogs {
+  open: BattleDialog[] = []; // in the order shown; closed ones are removed
+  shown: BattleDialog[] = [];
+  sheets: Array<{ sheet: AnalysisSheet; closed: boolean }> = [];
+
+  showDialog(dialog: BattleDialog): void {
+    this.open.push(dialog);
+    this.shown.push(dialog);
+  }
+
+  showAnalysisSheet(sheet: AnalysisSheet): SheetHandle {
+    const entry = { sheet, closed: false };
+    this.sheets.push(entry);
+    return {
+      close: () => {
+        entry.closed = true;
+      },
+    };
+  }
+
+  get top(): BattleDialog | undefined {
+    return this.open[this.open.length - 1];
+  }
+
+  /** Presses a button of the dialog on top: the dialog closes, then the button's action runs. */
+  press(text: string): void {
+    const dialog = this.top;
+    const button = dialog?.buttons.find((candidate) => candidate.text === text);
+    if (!dialog || !button) throw new Error(`no open dialog with the button ${text}`);
+    this.open.pop();
+    button.onPressed();
+  }
+
+  /** A tap beside the dialog on top. */
+  tapBeside(): void {
+    const dialog = this.top;
+    if (!dialog?.barrierDismissible) return;
+    this.open.pop();
+    dialog.onDismissed?.();
+  }
+
+  /** Ticks a row of the dialog on top to `value`, as the row itself reports it. */
+  tick(title: string, value: boolean): void {
+    const row = this.top?.checkboxes?.find((candidate) => candidate.title === title);
+    if (!row) throw new Error(`no tick-box ${title}`);
+    row.onChanged(value);
+  }
+}
+
+/** A frame clock that runs its frames only when the test says so. */
+export class ManualFrameClock implements FrameClock {
+  private _next = 1;
+  private _time = 0;
+  private readonly _pending = new Map<number, (time: number) => void>();
+
+  requestFrame(callback: (time: number) => void): number {
+    const handle = this._next++;
+    this._pending.set(handle, callback);
+    return handle;
+  }
+
+  cancelFrame(handle: number): void {
+    this._pending.delete(handle);
+  }
+
+  /** Runs frames `step` milliseconds apart until none is requested (at most `limit`). */
+  runFrames(step = 16, limit = 100): void {
+    for (let i = 0; i < limit && this._pending.size > 0; i++) {
+      this._time += step;
+      const callbacks = [...this._pending.values()];
+      this._pending.clear();
+      for (const callback of callbacks) callback(this._time);
+    }
+  }
+}
+
+/** The cloud database's move search as the test answers it; the analysis goes to `analysis`. */
+export class ScriptedCloud extends CloudEngineService {
+  searches: Array<{ fen: string; callback: EngineCallback; answer: (found: boolean) => void }> = [];
+  analysisReply: (position: Position) => Promise<EngineResponse> = () =>
+    Promise.reject(new Error('no analysis in this test'));
+
+  override search(position: Position, callback: EngineCallback): Promise<boolean> {
+    return new Promise((resolve) => {
+      this.searches.push({ fen: position.lastCapturedPosition, callback, answer: resolve });
+    });
+  }
+
+  override analysis(position: Position): Promise<EngineResponse> {
+    return this.analysisReply(position);
+  }
+}
+
+export class RecordingAds implements AdChance {
+  asked: BattleAdAction[] = [];
+  checkAdChance(action: BattleAdAction): boolean {
+    this.asked.push(action);
+    return false;
+  }
+}
+
+export class RecordingReviews implements ReviewPrompt {
+  requests = 0;
+  async popRequest(): Promise<void> {
+    this.requests++;
+  }
+}
+
+/** Opens the settings screen until the test closes it. */
+export class ScriptedNavigator implements SettingsNavigator {
+  opened = 0;
+  private _close: (() => void) | undefined;
+
+  openSettings(): Promise<void> {
+    this.opened++;
+    return new Promise((resolve) => {
+      this._close = resolve;
+    });
+  }
+
+  closeSettings(): void {
+    this._close?.();
+    this._close = undefined;
+  }
+}
+
+export interface BattleKitOptions {
+  /** Values already in the local profile file when the screen opens (battle keys, engine settings). */
+  profile?: Record<string, JsonValue>;
+  cloud?: CloudAnalysis; // the analysis source; the scripted cloud by default
+}
+
+export interface BattleKit {
+  battle: BattlePageState;
+  board: BoardState;
+  page: PageState;
+  ffi: ScriptedFfi; // what was written to the engine, and the engine's replies
+  driver: PikafishEngineDriver;
+  hybrid: HybridEngineService;
+  cloud: ScriptedCloud;
+  documents: MemoryDocuments;
+  profile: Profile;
+  localData: LocalDataStore;
+  dialogs: RecordingDialogs;
+  snackBar: RecordingSnackBar;
+  tones: RecordingTones;
+  ads: RecordingAds;
+  reviews: RecordingReviews;
+  navigator: ScriptedNavigator;
+  frames: ManualFrameClock;
+  /** Prints reply lines of the engine and lets them arrive. */
+  reply(...lines: string[]): Promise<void>;
+  /** Engine command lines written since the last call. */
+  takeWritten(): string[];
+  /** Taps cells given as model cells, mapped through the current orientation as the board view would. */
+  tap(...cells: number[]): Promise<void>;
+  /** Opens a new controller on the same board, profile and engine, as a later visit of the screen. */
+  reopen(): Promise<BattlePageState>;
+  /** Ends the engine bridge, so that the next kit can make its own. */
+  close(): Promise<void>;
+}
+
+/** The battle screen's controller with everything it talks to; the saved game is restored when it returns. */
+export async function openBattle(options: BattleKitOptions = {}): Promise<BattleKit> {
+  const documents = new MemoryDocuments();
+  if (options.profile) await documents.writeText('local-profile.json', JSON.stringify(options.profile));
+  const profile = new Profile('local-profile.json', documents);
+  const localData = new LocalDataStore(profile, new Profile('default-profile.json', documents));
+  await localData.load();
+
+  const ffi = new ScriptedFfi();
+  const bridge = new Pikafish(ffi);
+  const driver = new PikafishEngineDriver({ bridge, profile, documents, nnueAsset: null });
+  void ffi.loaded();
+  await flush();
+  await driver.startup();
+  const cloud = new ScriptedCloud();
+  const hybrid = new HybridEngineService(cloud, driver);
+
+  const tones = new RecordingTones();
+  const board = new BoardState(tones);
+  const page = new PageState();
+  const dialogs = new RecordingDialogs();
+  const snackBar = new RecordingSnackBar();
+  const ads = new RecordingAds();
+  const reviews = new RecordingReviews();
+  const navigator = new ScriptedNavigator();
+  const frames = new ManualFrameClock();
+  const services: BattleServices = {
+    boardState: board,
+    pageState: page,
+    engine: hybrid,
+    localEngine: driver,
+    cloud: options.cloud ?? cloud,
+    profile,
+    localData,
+    timers: { delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)) },
+    dialogs,
+    snackBar,
+    tones,
+    adTrigger: ads,
+    reviewPanel: reviews,
+    navigator,
+    frameClock: frames,
+  };
+
+  let written = ffi.lines.length;
+  const kit: BattleKit = {
+    battle: new BattlePageState(services),
+    board,
+    page,
+    ffi,
+    driver,
+    hybrid,
+    cloud,
+    documents,
+    profile,
+    localData,
+    dialogs,
+    snackBar,
+    tones,
+    ads,
+    reviews,
+    navigator,
+    frames,
+    async reply(...lines) {
+      for (const line of lines) void ffi.print(`${line}\n`);
+      await flush();
+    },
+    takeWritten() {
+      const lines = ffi.lines.slice(written);
+      written = ffi.lines.length;
+      return lines;
+    },
+    async tap(...cells) {
+      for (const cell of cells) {
+        // As the board view does: the tap's later steps (the pause before the engine's turn) run on.
+        void kit.battle.onBoardTap(board.boardInversed ? 89 - cell : cell);
+        await flush();
+      }
+    },
+    async reopen() {
+      kit.battle = new BattlePageState(services);
+      kit.battle.initState();
+      await kit.battle.opened;
+      await flush();
+      return kit.battle;
+    },
+    async close() {
+      if (Pikafish._instance === bridge) bridge.dispose();
+      void ffi.exit(0);
+      await flush();
+      Pikafish._instance = null;
+    },
+  };
+  kit.battle.initState();
+  await kit.battle.opened;
+  await flush();
+  kit.takeWritten();
+  return kit;
+}

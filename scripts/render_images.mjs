@@ -8,6 +8,7 @@ import path from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 import jpeg from 'jpeg-js';
 import { textPath, toSfnt } from './font_tools.mjs';
+import { encodePng } from './png.mjs';
 import { drawBg } from './paint/bg.mjs';
 import { drawIcon } from './paint/icon.mjs';
 import { drawLogo } from './paint/logo.mjs';
@@ -35,7 +36,10 @@ async function save(name, bytes) {
 
 async function png(svgName, svg, outputs) {
   await save(svgName, Buffer.from(svg));
-  for (const [name, width] of outputs) await save(name, render(svg, width).asPng());
+  for (const [name, width] of outputs) {
+    const image = render(svg, width);
+    await save(name, encodePng(image.width, image.height, image.pixels));
+  }
 }
 
 const mei = drawMei();

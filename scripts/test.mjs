@@ -1,4 +1,5 @@
 // Runs the unit tests, then the end-to-end suite, and ends with one plain summary line.
+// `--e2e-only` runs just the end-to-end suite (after the build), as `npm run test:e2e` does.
 
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -28,10 +29,13 @@ function runVitest(label, args) {
   };
 }
 
-const results = [runVitest('unit', [])];
+const e2eOnly = process.argv.includes('--e2e-only');
+const results = e2eOnly ? [] : [runVitest('unit', [])];
 
 const hasE2e = existsSync('tests/e2e') && readdirSync('tests/e2e').some((name) => name.endsWith('.e2e.ts'));
-if (hasE2e) {
+if (!hasE2e && e2eOnly) {
+  console.log('End-to-end suite: no tests/e2e/*.e2e.ts files.');
+} else if (hasE2e) {
   const chromium = findChromium();
   if (chromium) {
     const build = spawnSync('npm', ['run', 'build'], { stdio: 'inherit' });

@@ -1,0 +1,142 @@
+// The root view: owns the one BoardState and PageState that every screen shares, the navigator through
+// which every screen is opened, the snack bar host and the life-cycle reactions (KorvalinAppState).
+
+import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import {
+  Component,
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
+import { Navigate, Route, useLocation } from 'react-router-dom';
+import { BoardState } from './game/board_state';
+import type { Observable } from './game/observable';
+import { PageState } from './game/page_state';
+import { type KorvalinAppServices, KorvalinAppState } from './korvalin_app_state';
+import { type AppNavigator, NavigatorKey, ScreenStack } from './ui/screen_stack';
+import { SnackBarHost } from './ui/snack_bar';
+
+/** A screen of the app: its address in the navigator and the view it shows. */
+export interface AppRoute {
+  path: string;
+  element: ReactNode;
+}
+
+export interface SharedStates {
+  boardState: BoardState;
+  pageState: PageState;
+}
+
+let sharedStates: SharedStates | undefined;
+
+// Created the first time anything asks and kept until the process ends: the root is never rebuilt
+// with new shared objects.
+function theSharedStates(): SharedStates {
+  sharedStates ??= { boardState: new BoardState(), pageState: new PageState() };
+  return sharedStates;
+}
+
+const SharedStatesContext = createContext<SharedStates | null>(null);
+
+function useShared<K extends keyof SharedStates>(key: K, listen: boolean): SharedStates[K] {
+  const states = useContext(SharedStatesContext);
+  if (!states) throw new Error(`${key} is looked up outside KorvalinApp`);
+  const observable: Observable = states[key];
+  useSyncExternalStore(
+    listen ? observable.subscribe : noSubscription,
+    listen ? observable.getVersion : zeroVersion,
+  );
+  return states[key];
+}
+const noSubscription = () => () => {};
+const zeroVersion = () => 0;
+
+/** The shared BoardState; with `listen` (the default) the calling view is redrawn when it notifies. */
+export function useBoardState({ listen = true }: { listen?: boolean } = {}): BoardState {
+  return useShared('boardState', listen);
+}
+
+/** The shared PageState; with `listen` (the default) the calling view is redrawn when it notifies. */
+export function usePageState({ listen = true }: { listen?: boolean } = {}): PageState {
+  return useShared('pageState', listen);
+}
+
+// Inside the router: binds the navigator key to Ionic's router and reports every arrival.
+function NavigatorBinding({ firstPath }: { firstPath: string }) {
+  const router = useIonRouter();
+  const location = useLocation();
+  const routerRef = useRef(router);
+  routerRef.current = router;
+  const stackRef = useRef<ScreenStack | undefined>(undefined);
+  if (!stackRef.current) {
+    stackRef.current = new ScreenStack(
+      {
+        push: (path) => routerRef.current.push(path, 'forward', 'push'),
+        back: () => routerRef.current.goBack(),
+      },
+      firstPath,
+    );
+    KorvalinApp.navKey.current = stackRef.current;
+  }
+  useEffect(() => stackRef.current?.arrived(location.pathname), [location.pathname]);
+  return null;
+}
+
+export type { AppNavigator };
+
+export interface KorvalinAppProps {
+  services: KorvalinAppServices;
+  /** The screens; the first is the first page, the root of the navigator. */
+  routes: readonly AppRoute[];
+}
+
+export class KorvalinApp extends Component<KorvalinAppProps> {
+  static readonly navKey = new NavigatorKey();
+
+  /** The navigator's current context: how code without a view of its own opens and closes screens. */
+  static get context(): AppNavigator {
+    const navigator = KorvalinApp.navKey.current;
+    if (!navigator) throw new Error('KorvalinApp: the navigator is not mounted');
+    return navigator;
+  }
+
+  private readonly appState: KorvalinAppState;
+
+  constructor(props: KorvalinAppProps) {
+    super(props);
+    this.appState = new KorvalinAppState(props.services);
+  }
+
+  override componentDidMount(): void {
+    this.appState.initState();
+  }
+
+  override componentWillUnmount(): void {
+    this.appState.dispose();
+  }
+
+  override render(): ReactNode {
+    const { routes } = this.props;
+    const firstPath = routes[0]?.path ?? '/';
+    return (
+      <SharedStatesContext.Provider value={theSharedStates()}>
+        <IonApp>
+          <IonReactRouter>
+            <NavigatorBinding firstPath={firstPath} />
+            <IonRouterOutlet>
+              {routes.map((route) => (
+                <Route key={route.path} path={route.path} element={route.element} />
+              ))}
+              <Route path="*" element={<Navigate to={firstPath} replace />} />
+            </IonRouterOutlet>
+          </IonReactRouter>
+          <SnackBarHost />
+        </IonApp>
+      </SharedStatesContext.Provider>
+    );
+  }
+}

@@ -1,0 +1,8 @@
+// The navigator addresses of the app's screens.
+
+export const AppPaths = {
+  mainMenu: '/',
+  battle: '/battle',
+  gameNotation: '/manuals',
+  settings: '/settings',
+} as const;

@@ -1,0 +1,177 @@
+// The browser's documents directory (Origin Private File System) in Chromium, through the app's own
+// instance: the same contract as the Node one, and writes that never leave half a file.
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { launchChromium, openPhone } from './support/phone';
+
+const appUrl = inject('appUrl');
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  ({ context, page } = await openPhone(browser, appUrl));
+});
+
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+});
+
+// Names in a folder as "name:isFolder", sorted.
+async function listing(folder: string): Promise<string[]> {
+  return page.evaluate(
+    async (folder) =>
+      (await korvalin.documents.list(folder)).map((entry) => `${entry.name}:${entry.isFolder}`).sort(),
+    folder,
+  );
+}
+
+describe('OPFS documents', () => {
+  test('writes, reads, lists, renames and deletes', async () => {
+    const result = await page.evaluate(async () => {
+      const docs = korvalin.documents;
+      const seen: Record<string, unknown> = {};
+      await docs.createFolder('t1/saved/deep');
+      await docs.writeText('t1/saved/a.kvm', '{"title":"人机练习"}');
+      await docs.writeBytes('t1/saved/b.bin', new Uint8Array([1, 2, 3]));
+      seen.text = await docs.readText('t1/saved/a.kvm');
+      seen.length = await docs.length('t1/saved/a.kvm');
+      seen.bytes = [...(await docs.readBytes('t1/saved/b.bin'))];
+      seen.list = (await docs.list('t1/saved')).map((e) => `${e.name}:${e.isFolder}`).sort();
+      seen.exists = [
+        await docs.exists('t1/saved'),
+        await docs.exists('t1/saved/a.kvm'),
+        await docs.exists('t1/none'),
+        await docs.exists('t1/none/deeper'),
+      ];
+      await docs.rename('t1/saved/a.kvm', 't1/saved/deep/c.kvm');
+      seen.renamed = [await docs.exists('t1/saved/a.kvm'), await docs.readText('t1/saved/deep/c.kvm')];
+      await docs.delete('t1/saved/deep/c.kvm');
+      seen.deleted = await docs.exists('t1/saved/deep/c.kvm');
+      await docs.delete('t1/saved');
+      seen.folderDeleted = await docs.exists('t1/saved');
+      return seen;
+    });
+    expect(result).toEqual({
+      text: '{"title":"人机练习"}',
+      length: new TextEncoder().encode('{"title":"人机练习"}').length,
+      bytes: [1, 2, 3],
+      list: ['a.kvm:false', 'b.bin:false', 'deep:true'],
+      exists: [true, true, false, false],
+      renamed: [false, '{"title":"人机练习"}'],
+      deleted: false,
+      folderDeleted: false,
+    });
+  });
+
+  test('a write replaces the whole earlier content, and a rename replaces its target', async () => {
+    const result = await page.evaluate(async () => {
+      const docs = korvalin.documents;
+      await docs.createFolder('t2');
+      await docs.writeText('t2/p.json', 'a much longer earlier content');
+      await docs.writeText('t2/p.json', 'short');
+      await docs.writeText('t2/q.json', 'q');
+      await docs.rename('t2/q.json', 't2/p.json');
+      return [await docs.readText('t2/p.json'), (await docs.list('t2')).map((e) => e.name)];
+    });
+    expect(result).toEqual(['q', ['p.json']]);
+  });
+
+  test.each(['../escape', '/etc/passwd', 't3/../../x', 'a\\b', ''])('refuses the path "%s"', async (path) => {
+    const errors = await page.evaluate(async (path) => {
+      const docs = korvalin.documents;
+      const failure = (promise: Promise<unknown>) =>
+        promise.then(
+          () => 'no error',
+          (error: Error) => error.message,
+        );
+      return [await failure(docs.writeText(path, 'x')), await failure(docs.readText(path))];
+    }, path);
+    expect(errors).toEqual([`Bad path: ${path}`, `Bad path: ${path}`]);
+  });
+
+  test.each([
+    ['reading a missing file', 'read', 't4/none.json'],
+    ['writing into a missing folder', 'write', 't4/nofolder/x.json'],
+    ['listing a missing folder', 'list', 't4/nofolder'],
+    ['writing over a folder', 'write', 't4/folder'],
+    ['renaming onto a folder', 'renameOnto', 't4/folder'],
+  ])('fails on %s and leaves nothing behind', async (_, operation, path) => {
+    const outcome = await page.evaluate(
+      async ([operation, path]) => {
+        const docs = korvalin.documents;
+        await docs.createFolder('t4/folder');
+        await docs.writeText('t4/file.txt', 'kept');
+        const run: Record<string, () => Promise<unknown>> = {
+          read: () => docs.readText(path!),
+          write: () => docs.writeText(path!, 'x'),
+          list: () => docs.list(path!),
+          renameOnto: () => docs.rename('t4/file.txt', path!),
+        };
+        try {
+          await run[operation!]!();
+          return 'no error';
+        } catch {
+          return 'failed';
+        }
+      },
+      [operation, path],
+    );
+    expect(outcome).toBe('failed');
+    expect(await listing('t4')).toEqual(['file.txt:false', 'folder:true']);
+    expect(await page.evaluate(() => korvalin.documents.readText('t4/file.txt'))).toBe('kept');
+  });
+
+  test.each([
+    ['while writing', 'write'],
+    ['when committing', 'close'],
+  ])('a write that fails %s leaves the old file whole and no temporary file', async (_, step) => {
+    const result = await page.evaluate(async (step) => {
+      const docs = korvalin.documents;
+      await docs.createFolder('t5');
+      await docs.writeText('t5/local-profile.json', '{"old":true}');
+      const prototype = FileSystemWritableFileStream.prototype as unknown as Record<string, unknown>;
+      const original = prototype[step];
+      prototype[step] = () => Promise.reject(new Error('disk gone'));
+      let error = 'no error';
+      try {
+        await docs.writeText('t5/local-profile.json', '{"new":true}');
+      } catch (e) {
+        error = (e as Error).message;
+      }
+      try {
+        await docs.writeText('t5/new.kvm', 'never whole');
+      } catch {}
+      prototype[step] = original;
+      return [error, await docs.readText('t5/local-profile.json')];
+    }, step);
+    expect(result).toEqual(['disk gone', '{"old":true}']);
+    // Neither the temporary files nor the new file that could not be written are there.
+    const raw = await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const folder = await root.getDirectoryHandle('t5');
+      const names: string[] = [];
+      for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys())
+        names.push(name);
+      await root.removeEntry('t5', { recursive: true });
+      return names;
+    });
+    expect(raw).toEqual(['local-profile.json']);
+  });
+
+  test('temporary files left by a closed tab are not listed', async () => {
+    await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const folder = await root.getDirectoryHandle('t6', { create: true });
+      for (const name of ['a.kvm.0123456789ab.tmp', 'notes.tmp']) {
+        const stream = await (await folder.getFileHandle(name, { create: true })).createWritable();
+        await stream.write('half');
+        await stream.close();
+      }
+    });
+    expect(await listing('t6')).toEqual(['notes.tmp:false']);
+  });
+});

@@ -1,0 +1,141 @@
+import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { createReadStream, promises as fs, readFileSync, statSync } from 'node:fs';
+import type { ServerResponse } from 'node:http';
+import * as nodePath from 'node:path';
+import react from '@vitejs/plugin-react';
+import { defineConfig, type Plugin } from 'vite';
+
+// The engine runs its threads on SharedArrayBuffer, which only a cross-origin isolated page gets.
+const ISOLATION_HEADERS = {
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'require-corp',
+};
+
+const root = import.meta.dirname;
+const assetsDir = nodePath.join(root, 'assets');
+const outDir = nodePath.join(root, 'dist');
+
+// The app's own asset files (sounds, images, fonts) keep their names and folders under /assets/, where
+// the code asks for them by the names it knows ("images/bg.jpg"); the bundler's hashed files lie directly
+// in /assets/ (the server caches those for good), so the two never share a name.
+const ASSET_TYPES: Record<string, string> = {
+  '.mp3': 'audio/mpeg',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.nnue': 'application/octet-stream',
+  '.json': 'application/json',
+};
+
+function appVersion(): string {
+  return (JSON.parse(readFileSync(nodePath.join(root, 'package.json'), 'utf8')) as { version: string })
+    .version;
+}
+
+function buildCommit(): string {
+  try {
+    return execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: root, encoding: 'utf8' }).trim();
+  } catch {
+    return 'unknown';
+  }
+}
+
+async function filesUnder(folder: string): Promise<string[]> {
+  const entries = await fs.readdir(folder, { withFileTypes: true, recursive: true });
+  return entries
+    .filter((entry) => entry.isFile())
+    .map((entry) =>
+      nodePath.relative(folder, nodePath.join(entry.parentPath, entry.name)).split(nodePath.sep).join('/'),
+    )
+    .sort();
+}
+
+function isServedAsset(name: string): boolean {
+  return nodePath.extname(name).toLowerCase() in ASSET_TYPES;
+}
+
+function sendAsset(url: string, res: ServerResponse): boolean {
+  const name = decodeURIComponent(url.slice('/assets/'.length).split('?')[0] ?? '');
+  const file = nodePath.resolve(assetsDir, name);
+  if (!file.startsWith(assetsDir + nodePath.sep) || !isServedAsset(file)) return false;
+  try {
+    if (!statSync(file).isFile()) return false;
+  } catch {
+    return false;
+  }
+  res.setHeader('Content-Type', ASSET_TYPES[nodePath.extname(file).toLowerCase()]!);
+  createReadStream(file).pipe(res);
+  return true;
+}
+
+/** Sends the isolation headers on every response of the dev and preview servers and serves assets/. */
+function isolatedServer(): Plugin {
+  return {
+    name: 'korvalin-isolated-server',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        for (const [key, value] of Object.entries(ISOLATION_HEADERS)) res.setHeader(key, value);
+        if (req.url?.startsWith('/assets/') && sendAsset(req.url, res)) return;
+        next();
+      });
+    },
+    configurePreviewServer(server) {
+      server.middlewares.use((_req, res, next) => {
+        for (const [key, value] of Object.entries(ISOLATION_HEADERS)) res.setHeader(key, value);
+        next();
+      });
+    },
+  };
+}
+
+/**
+ * After the build: copies assets/ into dist/assets/ and writes dist/sw.js, the service worker that
+ * keeps every file of this build (the engine's included) so that the app starts offline.
+ */
+function offlineBuild(): Plugin {
+  return {
+    name: 'korvalin-offline-build',
+    apply: 'build',
+    async writeBundle() {
+      for (const name of await filesUnder(assetsDir)) {
+        if (!isServedAsset(name)) continue;
+        const target = nodePath.join(outDir, 'assets', name);
+        await fs.mkdir(nodePath.dirname(target), { recursive: true });
+        await fs.copyFile(nodePath.join(assetsDir, name), target);
+      }
+      const files = (await filesUnder(outDir)).filter((name) => name !== 'sw.js' && !name.endsWith('.map'));
+      const hash = createHash('sha256');
+      for (const name of files) hash.update(name).update(await fs.readFile(nodePath.join(outDir, name)));
+      const template = await fs.readFile(nodePath.join(root, 'src/platform/service_worker.js'), 'utf8');
+      const worker = template
+        .replace("'__BUILD_ID__'", JSON.stringify(hash.digest('hex').slice(0, 16)))
+        .replace("['__PRECACHE_FILES__']", JSON.stringify(files.map((name) => `./${name}`)));
+      await fs.writeFile(nodePath.join(outDir, 'sw.js'), worker);
+    },
+  };
+}
+
+export default defineConfig({
+  base: '/',
+  publicDir: 'public',
+  plugins: [react(), isolatedServer(), offlineBuild()],
+  define: {
+    __APP_VERSION__: JSON.stringify(appVersion()),
+    __BUILD_COMMIT__: JSON.stringify(buildCommit()),
+  },
+  server: { headers: ISOLATION_HEADERS },
+  preview: { headers: ISOLATION_HEADERS },
+  build: {
+    outDir,
+    emptyOutDir: true,
+    target: 'es2022',
+    // The engine's files are copied verbatim from public/; nothing else is big enough to split.
+    chunkSizeWarningLimit: 2048,
+  },
+  worker: { format: 'es' },
+});

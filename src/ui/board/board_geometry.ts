@@ -1,0 +1,98 @@
+// Where the board and its points lie on screen. Everything follows from the board view's width W.
+
+/** The board's wood colour. */
+export const boardColor = 0xffebc38d;
+
+/** Left edge of column 0's cell box. */
+export const boardLeft = 5;
+/** Top edge of row 0's cell box; the band above holds the top file numbers. */
+export const boardTop = 25;
+/** Margin above and below the board view. */
+export const boardPaddingV = 10;
+
+/** Screens shorter than this (height / width) get a narrower board, so the rows under it still fit. */
+const longestBoardRatio = 16 / 9;
+/** The board view is this much narrower than the usable width. */
+const boardInset = 20;
+
+export const boardRows = 10;
+export const boardColumns = 9;
+
+/** Distance between two neighbouring grid lines. */
+export function gridStep(width: number): number {
+  return (width - 10) / 9;
+}
+
+/** Height of the board view: ten cell boxes plus the bands for the file numbers. */
+export function boardHeight(width: number): number {
+  return 10 * gridStep(width) + 50;
+}
+
+export interface BoardSize {
+  width: number; // W, the board view's width
+  paddingH: number; // left and right margin
+  paddingV: number; // top and bottom margin
+}
+
+/** The board's width and margins on a screen of the given size (logical pixels). */
+export function boardSizeFor(screenWidth: number, screenHeight: number): BoardSize {
+  const usable =
+    screenHeight / screenWidth < longestBoardRatio ? screenHeight / longestBoardRatio : screenWidth;
+  const width = usable - boardInset;
+  return { width, paddingH: (screenWidth - width) / 2, paddingV: boardPaddingV };
+}
+
+/** The horizontal margin the board gets, for rows of the screen that line up with its edges. */
+export function boardPaddingH(screenWidth: number, screenHeight: number): number {
+  return boardSizeFor(screenWidth, screenHeight).paddingH;
+}
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** Screen column and row of a model column and row (fractional values allowed, for pieces in flight). */
+export function screenColumnRow(
+  column: number,
+  row: number,
+  inversed: boolean,
+): { column: number; row: number } {
+  return inversed ? { column: 8 - column, row: 9 - row } : { column, row };
+}
+
+/** Top-left corner of the cell box of a model column and row. */
+export function cellBoxOrigin(width: number, column: number, row: number, inversed: boolean): Point {
+  const s = gridStep(width);
+  const screen = screenColumnRow(column, row, inversed);
+  return { x: boardLeft + s * screen.column, y: boardTop + s * screen.row };
+}
+
+/** Centre of the board point of a model cell index. */
+export function cellCenter(width: number, index: number, inversed: boolean): Point {
+  const s = gridStep(width);
+  const origin = cellBoxOrigin(width, index % 9, Math.trunc(index / 9), inversed);
+  return { x: origin.x + s / 2, y: origin.y + s / 2 };
+}
+
+/**
+ * The on-screen cell index under a tap at (x, y) inside the board view, or -1 when the tap lies outside
+ * the grid's boxes. The quotients are truncated toward zero, so a tap in the band just above row 0 (or
+ * left of column 0) still counts as row 0 (column 0). The caller maps the index through the inversion.
+ */
+export function tapToCell(width: number, x: number, y: number): number {
+  const s = gridStep(width);
+  const row = Math.trunc((y - boardTop) / s);
+  const column = Math.trunc((x - boardLeft) / s);
+  if (row < 0 || row >= boardRows || column < 0 || column >= boardColumns) return -1;
+  return (row * 9 + column) | 0; // | 0 turns the -0 of a truncated small negative quotient into 0
+}
+
+/** A 0xAARRGGBB colour as a CSS colour text. */
+export function cssColor(argb: number): string {
+  const a = (argb >>> 24) & 0xff;
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(4))})`;
+}

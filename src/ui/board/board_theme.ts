@@ -1,0 +1,44 @@
+// The colours of the pieces. The high-contrast theme draws red pieces as white discs with black
+// characters and black pieces as black discs with white characters.
+
+export interface BoardTheme {
+  blurColor: number;
+  focusColor: number;
+  blackPieceColor: number; // face of a black piece
+  blackPieceBorderColor: number;
+  redPieceColor: number; // face of a red piece
+  redPieceBorderColor: number;
+  blackPieceTextColor: number;
+  redPieceTextColor: number;
+}
+
+export const normalTheme: BoardTheme = Object.freeze({
+  blurColor: 0xccff8b00,
+  focusColor: 0xccff8b00,
+  blackPieceColor: 0xff222222,
+  blackPieceBorderColor: 0xffff8b00,
+  redPieceColor: 0xff7b0000,
+  redPieceBorderColor: 0xffff8b00,
+  blackPieceTextColor: 0xccffffff,
+  redPieceTextColor: 0xccffffff,
+});
+
+export const highContrastTheme: BoardTheme = Object.freeze({
+  blurColor: 0xccff8b00,
+  focusColor: 0xccff8b00,
+  blackPieceColor: 0xff000000,
+  blackPieceBorderColor: 0xffff8b00,
+  redPieceColor: 0xffffffff,
+  redPieceBorderColor: 0xffff8b00,
+  blackPieceTextColor: 0xffffffff,
+  redPieceTextColor: 0xff000000,
+});
+
+export function boardTheme(highContrast: boolean): BoardTheme {
+  return highContrast ? highContrastTheme : normalTheme;
+}
+
+/** Every piece's ring, in both themes. */
+export const pieceBorderColor = 0xffff8b00;
+/** The mark of the last move's origin, in both themes. */
+export const blurMarkColor = 0xccff8b00;

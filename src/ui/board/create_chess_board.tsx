@@ -1,0 +1,59 @@
+// The board as the battle screen places it: as wide as the screen allows (narrower on screens shorter
+// than 16:9, so the rows below still fit), with its margins.
+
+import { useLayoutEffect, useRef, useState } from 'react';
+import type { BoardState } from '../../game/board_state';
+import { useScreenMetrics } from '../ruler';
+import { boardPaddingH, boardSizeFor } from './board_geometry';
+import type { BoardSettings } from './board_settings';
+import type { FrameClock } from './frame_clock';
+import { ThinkingBoardWidget } from './thinking_board_widget';
+
+export interface ChessBoardProps {
+  boardState: BoardState;
+  onBoardTap: ((index: number) => void) | null;
+  engineSearching?: () => boolean;
+  settings?: BoardSettings;
+  clock?: FrameClock;
+  onPiecesPainted?: (milliseconds: number) => void;
+}
+
+/** The board in its margins; its width follows the width it is given (watched) and the screen's height. */
+export function ChessBoard(props: ChessBoardProps) {
+  const wrapper = useRef<HTMLDivElement>(null);
+  const [availableWidth, setAvailableWidth] = useState(0);
+  const screen = useScreenMetrics();
+
+  useLayoutEffect(() => {
+    const element = wrapper.current;
+    if (!element) return;
+    setAvailableWidth(element.clientWidth);
+    const observer = new ResizeObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      if (entry) setAvailableWidth(entry.contentRect.width);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  const size = availableWidth > 0 ? boardSizeFor(availableWidth, screen.height || availableWidth * 2) : null;
+  return (
+    <div ref={wrapper} className="chess-board" style={{ width: '100%' }}>
+      {size && size.width > 0 && (
+        <div style={{ padding: `${size.paddingV}px ${size.paddingH}px` }}>
+          <ThinkingBoardWidget width={size.width} {...props} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+export function createChessBoard(props: ChessBoardProps) {
+  return <ChessBoard {...props} />;
+}
+
+/** The board's horizontal margin on this screen, for rows that line up with the board's edges. */
+export function useBoardPaddingH(): number {
+  const screen = useScreenMetrics();
+  return screen.width > 0 ? boardPaddingH(screen.width, screen.height) : 10;
+}

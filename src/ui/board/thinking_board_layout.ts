@@ -1,0 +1,65 @@
+// The layer above the grid: the pieces with the last-move mark, and the engine's arrows over them.
+
+import type { Move } from '../../cchess/cc_base';
+import type { BoardState } from '../../game/board_state';
+import { chooseThinkingMoves, ThinkingBoardPainter } from '../thinking_board_painter';
+import type { BoardSettings } from './board_settings';
+import { boardTheme } from './board_theme';
+import { PiecesLayout } from './pieces_layout';
+
+/** What the board view draws above its grid; made afresh from the board state at each redraw. */
+export interface PiecesLayer {
+  paint(ctx: CanvasRenderingContext2D, pixelRatio: number): void;
+  /** The CSS font-family lists the layer draws with, so the view can wait for them to load. */
+  fontFamilies(): string[];
+}
+
+export class ThinkingBoardLayout implements PiecesLayer {
+  constructor(
+    readonly boardState: BoardState,
+    readonly layout: PiecesLayout,
+    private readonly _settings: BoardSettings,
+    private readonly _engineSearching: () => boolean,
+  ) {}
+
+  /** Makes the layout of the state's current position, marks, animation and orientation. */
+  static of(
+    state: BoardState,
+    width: number,
+    settings: BoardSettings,
+    engineSearching: () => boolean,
+  ): ThinkingBoardLayout {
+    const layout = new PiecesLayout(
+      width,
+      state.position,
+      state.focusIndex,
+      state.blurIndex,
+      state.boardInversed,
+      state.pieceAnimationValue,
+    );
+    return new ThinkingBoardLayout(state, layout, settings, engineSearching);
+  }
+
+  /** The arrows' moves, or null when the arrows are switched off. */
+  thinkingMoves(): Move[] | null {
+    if (!this._settings.thinkingArrowEnabled()) return null;
+    return chooseThinkingMoves(this._engineSearching(), this.boardState.engineInfo, this.boardState.bestmove);
+  }
+
+  paint(ctx: CanvasRenderingContext2D, pixelRatio: number): void {
+    const theme = boardTheme(this._settings.highContrast());
+    const artFamily = this._settings.artFontFamily();
+    for (const item of this.layout.buildPiecesLayout()) {
+      if (item.kind === 'blur') item.holder.paint(ctx, item.left, item.top);
+      else item.widget.paint(ctx, item.left, item.top, theme, artFamily, pixelRatio);
+    }
+    const moves = this.thinkingMoves();
+    if (moves && moves.length > 0) {
+      new ThinkingBoardPainter(moves, this.layout).paint(ctx, this._settings.uiFontFamily());
+    }
+  }
+
+  fontFamilies(): string[] {
+    return [this._settings.artFontFamily(), this._settings.uiFontFamily()];
+  }
+}

@@ -1,0 +1,96 @@
+// The 200 ms slide of a moved piece: a linear value from 0 to 1 driven by the display's frame clock,
+// written into the board state on every frame so the pieces layer redraws the piece part way along.
+
+import type { BoardState } from '../game/board_state';
+import { browserFrameClock, type FrameClock } from './board/frame_clock';
+
+export const pieceAnimationDuration = 200; // milliseconds
+
+/** A value that runs linearly from where it stands to 1 over the duration, one step per frame. */
+export class MoveAnimationController {
+  private _value = 0;
+  private _handle = 0; // pending frame request, 0 when not running
+  private _startValue = 0;
+  private _startTime: number | null = null; // time of the first frame of the current run
+  private readonly _listeners: Array<(value: number) => void> = [];
+
+  constructor(
+    private readonly _clock: FrameClock,
+    readonly duration: number = pieceAnimationDuration,
+  ) {}
+
+  get value(): number {
+    return this._value;
+  }
+
+  get isAnimating(): boolean {
+    return this._handle !== 0;
+  }
+
+  addListener(listener: (value: number) => void): void {
+    this._listeners.push(listener);
+  }
+
+  /** Stops and puts the value back to 0, telling the listeners. */
+  reset(): void {
+    this._stop();
+    this._setValue(0);
+  }
+
+  /** Runs toward 1 from the current value; the first frame shows the current value. */
+  forward(): void {
+    this._stop();
+    this._startValue = this._value;
+    this._startTime = null;
+    this._handle = this._clock.requestFrame(this._tick);
+  }
+
+  dispose(): void {
+    this._stop();
+    this._listeners.length = 0;
+  }
+
+  private readonly _tick = (time: number): void => {
+    this._handle = 0;
+    this._startTime ??= time;
+    const value = Math.min(1, this._startValue + (time - this._startTime) / this.duration);
+    this._setValue(value);
+    if (value < 1) this._handle = this._clock.requestFrame(this._tick);
+  };
+
+  private _stop(): void {
+    if (this._handle !== 0) this._clock.cancelFrame(this._handle);
+    this._handle = 0;
+  }
+
+  private _setValue(value: number): void {
+    this._value = value;
+    for (const listener of this._listeners) listener(value);
+  }
+}
+
+/** The move animation of the battle screen: its controller reports every frame to the board state. */
+export class PieceAnimationMixIn {
+  protected _moveController: MoveAnimationController | null = null;
+
+  /** Creates the controller on the screen's frame clock; `boardState` gives the shared board state. */
+  createPieceAnimation(boardState: () => BoardState, clock: FrameClock = browserFrameClock): void {
+    this._moveController?.dispose();
+    const controller = new MoveAnimationController(clock);
+    controller.addListener((value) => boardState().pieceAnimationUpdate(value));
+    this._moveController = controller;
+  }
+
+  /** Plays the slide of the move just made, from its start even if the previous slide is still running. */
+  startPieceAnimation(): void {
+    const controller = this._moveController;
+    if (!controller) return;
+    if (controller.value > 0) controller.reset();
+    controller.forward();
+  }
+
+  disposePieceAnimation(): void {
+    this._moveController?.dispose();
+    this._moveController = null;
+  }
+}

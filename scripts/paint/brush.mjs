@@ -18,8 +18,17 @@ export function randomSource(seed) {
     range: (a, b) => a + (b - a) * next(),
     /** Roughly normal around 0 with the given spread. */
     gauss: (spread) => (next() + next() + next() - 1.5) * spread * 1.15,
-    pick: (list) => list[Math.floor(next() * list.length)],
   };
+}
+
+/** The bounding box of the points of an absolute path (control points included: close enough here). */
+export function pathBounds(d) {
+  const numbers = d.match(/-?\d+(\.\d+)?/g).map(Number);
+  const xs = numbers.filter((_, i) => i % 2 === 0);
+  const ys = numbers.filter((_, i) => i % 2 === 1);
+  const x = Math.min(...xs);
+  const y = Math.min(...ys);
+  return { x, y, width: Math.max(...xs) - x, height: Math.max(...ys) - y };
 }
 
 export function fmt(v) {

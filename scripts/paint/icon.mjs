@@ -2,24 +2,14 @@
 // character cut in red. `maskable` puts it on a full-bleed dark ground inside the safe circle that
 // launchers may crop to.
 
-import { fmt } from './brush.mjs';
-
-/** The bounding box of the points of an absolute path. */
-function bounds(d) {
-  const numbers = d.match(/-?\d+(\.\d+)?/g).map(Number);
-  const xs = numbers.filter((_, i) => i % 2 === 0);
-  const ys = numbers.filter((_, i) => i % 2 === 1);
-  const x = Math.min(...xs);
-  const y = Math.min(...ys);
-  return { x, y, width: Math.max(...xs) - x, height: Math.max(...ys) - y };
-}
+import { fmt, pathBounds } from './brush.mjs';
 
 export function drawIcon(glyphs, { size = 512, maskable = false } = {}) {
   const c = size / 2;
   // Launchers may crop a maskable icon to a circle of 80 % of its size: keep the piece inside that.
   const r = size * (maskable ? 0.36 : 0.46);
   const { d } = glyphs('帅', 100);
-  const box = bounds(d);
+  const box = pathBounds(d);
   const scale = (r * 1.08) / Math.max(box.width, box.height);
   const gx = c - (box.x + box.width / 2) * scale;
   const gy = c - (box.y + box.height / 2) * scale;

@@ -1,25 +1,15 @@
 // The menu logo: a cinnabar seal reading 象棋 from top to bottom, the characters cut out of the red
 // (so the paper shows through them), its edge and face worn the way an old stamp prints.
 
-import { fmt, randomSource } from './brush.mjs';
+import { fmt, pathBounds, randomSource } from './brush.mjs';
 
 export const logoSize = { width: 300, height: 420 };
-
-/** The bounding box of the points of an absolute path (control points included: close enough here). */
-function bounds(d) {
-  const numbers = d.match(/-?\d+(\.\d+)?/g).map(Number);
-  const xs = numbers.filter((_, i) => i % 2 === 0);
-  const ys = numbers.filter((_, i) => i % 2 === 1);
-  const x = Math.min(...xs);
-  const y = Math.min(...ys);
-  return { x, y, width: Math.max(...xs) - x, height: Math.max(...ys) - y };
-}
 
 /**
  * `glyphs(text, size)` gives the outline of one line of text in the art font ({ d, advance }, pen at
  * the baseline); the seal sets each character in its own square.
  */
-export function drawLogo(glyphs, { seed = 3, family = 'XiaoLi' } = {}) {
+export function drawLogo(glyphs, { seed = 3 } = {}) {
   const rng = randomSource(seed);
   const { width, height } = logoSize;
   const margin = 24;
@@ -27,7 +17,7 @@ export function drawLogo(glyphs, { seed = 3, family = 'XiaoLi' } = {}) {
   const cells = ['象', '棋'].map((c, i) => {
     const { d } = glyphs(c, 100);
     // Scale each character to fill its half of the seal, centred on its own outline.
-    const box = bounds(d);
+    const box = pathBounds(d);
     const scale = Math.min(((width - 2 * margin) * 0.8) / box.width, (cellHeight * 0.82) / box.height);
     const cx = width / 2;
     const cy = margin + cellHeight * (i + 0.5) + (i === 0 ? 6 : -6);
@@ -40,7 +30,6 @@ export function drawLogo(glyphs, { seed = 3, family = 'XiaoLi' } = {}) {
   const field = `M${fmt(margin + j())} ${fmt(margin + 4 + j())}Q${fmt(margin + j())} ${fmt(margin + j())} ${fmt(margin + 5 + j())} ${fmt(margin + j())}L${fmt(width - margin - 4 + j())} ${fmt(margin + j())}Q${fmt(width - margin + j())} ${fmt(margin + j())} ${fmt(width - margin + j())} ${fmt(margin + 5 + j())}L${fmt(width - margin + j())} ${fmt(height - margin - 4 + j())}Q${fmt(width - margin + j())} ${fmt(height - margin + j())} ${fmt(width - margin - 5 + j())} ${fmt(height - margin + j())}L${fmt(margin + 4 + j())} ${fmt(height - margin + j())}Q${fmt(margin + j())} ${fmt(height - margin + j())} ${fmt(margin + j())} ${fmt(height - margin - 5 + j())}Z`;
   const region = `filterUnits="userSpaceOnUse" x="0" y="0" width="${width}" height="${height}"`;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
-  <!-- ${family} -->
   <defs>
     <filter id="worn" ${region}>
       <feTurbulence type="fractalNoise" baseFrequency="0.05" numOctaves="2" seed="${seed}" result="edgeNoise"/>

@@ -58,12 +58,14 @@ function pointAt(line, t) {
 /** An open blossom seen from the front: five petals round a heart with stamens. */
 function blossom(rng, cx, cy, r, turn) {
   const parts = [];
+  // Some blossoms are painted with a paler, more watery red.
+  const fill = rng.next() < 0.35 ? 'url(#petalPale)' : 'url(#petal)';
   for (let i = 0; i < 5; i++) {
     const a = turn + (i / 5) * Math.PI * 2 + rng.gauss(0.12);
     const d = r * rng.range(0.48, 0.58);
     const pr = r * rng.range(0.44, 0.58);
     parts.push(
-      `<path d="${blob(rng, cx + Math.cos(a) * d, cy + Math.sin(a) * d, pr, pr * rng.range(0.8, 0.95), { rotate: a, wobble: 0.1 })}" fill="url(#petal)" fill-opacity="${fmt(rng.range(0.75, 0.95))}"/>`,
+      `<path d="${blob(rng, cx + Math.cos(a) * d, cy + Math.sin(a) * d, pr, pr * rng.range(0.8, 0.95), { rotate: a, wobble: 0.1 })}" fill="${fill}" fill-opacity="${fmt(rng.range(0.75, 0.95))}"/>`,
     );
   }
   return {
@@ -251,13 +253,31 @@ export function drawMei(seed = 7) {
     flowers.push(bud(rng, x + rng.gauss(3), y + rng.gauss(3), rng.range(6, 9)));
   }
 
+  // Behind everything, a farther branch in pale ink gives the picture depth.
+  const far = [];
+  const distant = twig(rng, [660, 250], 2.75, 260, 10);
+  far.push(distant.svg);
+  for (const [t, angle, length] of [
+    [0.45, -2.1, 110],
+    [0.75, 2.0, 90],
+  ]) {
+    const shoot = twig(rng, pointAt(distant.line, t), angle, length, 5);
+    far.push(shoot.svg, blossom(rng, ...pointAt(shoot.line, 1), 24, rng.range(0, 6.3)).petals);
+  }
+  far.push(blossom(rng, ...pointAt(distant.line, 1), 26, 1).petals);
+
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
   <defs>${inkFilters(seed, width, height)}
     <radialGradient id="petal" cx="0.5" cy="0.5" r="0.6">
       <stop offset="0" stop-color="${BLOSSOM_HEART}"/>
       <stop offset="1" stop-color="${BLOSSOM_EDGE}"/>
     </radialGradient>
+    <radialGradient id="petalPale" cx="0.5" cy="0.5" r="0.6">
+      <stop offset="0" stop-color="#f2a7af"/>
+      <stop offset="1" stop-color="#b8283d"/>
+    </radialGradient>
   </defs>
+  <g filter="url(#wash)" opacity="0.4">${far.join('')}</g>
   <g filter="url(#bark)">${boughs.join('')}</g>
   <g filter="url(#ink)">${wood.join('')}${mossDots(rng, main.line, 10)}${mossDots(rng, limb.line, 6)}</g>
   <g filter="url(#wash)">${flowers.map((f) => f.petals).join('')}</g>

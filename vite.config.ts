@@ -18,18 +18,17 @@ const outDir = nodePath.join(root, 'dist');
 
 // The app's own asset files (sounds, images, fonts) keep their names and folders under /assets/, where
 // the code asks for them by the names it knows ("images/bg.jpg"); the bundler's hashed files lie directly
-// in /assets/ (the server caches those for good), so the two never share a name.
+// in /assets/ (the server caches those for good), so the two never share a name. Sources (the SVG
+// drawings, the scripts and notes beside them) are not served.
 const ASSET_TYPES: Record<string, string> = {
   '.mp3': 'audio/mpeg',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
   '.woff2': 'font/woff2',
   '.woff': 'font/woff',
   '.ttf': 'font/ttf',
   '.otf': 'font/otf',
   '.nnue': 'application/octet-stream',
-  '.json': 'application/json',
 };
 
 function appVersion(): string {

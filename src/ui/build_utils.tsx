@@ -80,7 +80,7 @@ export function PageHeader({ scene, rightAction }: PageHeaderProps) {
   return (
     <header
       className="page-header"
-      style={{ marginTop: topMargin, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+      style={{ paddingTop: topMargin, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
     >
       <div style={{ display: 'flex', alignItems: 'center', width: '100%' }}>
         <button type="button" aria-label="返回" style={iconButton} onClick={() => KorvalinApp.context.pop()}>

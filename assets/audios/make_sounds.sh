@@ -2,13 +2,15 @@
 # Makes the game's ten sound files from nothing but sox and lame (Debian: sox, libsox-fmt-mp3, lame).
 #
 #   assets/audios/make_sounds.sh          # writes the .mp3 files next to this script
-#   assets/audios/make_sounds.sh --stat   # also prints each file's length and peak level
+#   assets/audios/make_sounds.sh --stat   # also prints each file's length, peak and RMS level
 #
 # The effects are small modal models of a wooden piece struck on a wooden board: a few short, slightly
 # inharmonic resonances (decaying exponentially), a band-passed noise click for the contact, and a small
 # room. The result jingles and the music are plucked-zither tones on the pentatonic scale.
-# The output is deterministic except for the noise sources, so a re-run changes the bytes but not the sound.
 set -euo pipefail
+
+# Repeatable mode: the noise generators start from a fixed seed, so a re-run writes the same bytes.
+export SOX_OPTS="-R"
 
 here="$(cd "$(dirname "$0")" && pwd)"
 work="$(mktemp -d)"

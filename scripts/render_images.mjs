@@ -54,7 +54,11 @@ await png('icon.svg', icon, [
   ['icon-192.png', 192],
   ['icon-512.png', 512],
 ]);
-await png('icon-maskable.svg', maskable, [['icon-maskable-512.png', 512]]);
+// iOS puts a transparent touch icon on black, so its touch icon is the opaque one.
+await png('icon-maskable.svg', maskable, [
+  ['icon-maskable-512.png', 512],
+  ['apple-touch-icon.png', 180],
+]);
 
 const bg = drawBg();
 await save('bg.svg', Buffer.from(bg));

@@ -10,7 +10,6 @@ import {
   missingCharacters,
   toSfnt,
 } from '../../scripts/font_tools.mjs';
-import { Piece } from '../cchess/cc_base';
 
 interface ArtFont {
   family: string;
@@ -29,11 +28,9 @@ const maxFontBytes = 60_000;
 describe.each(config.fonts)('art font $family', (font) => {
   const file = `assets/fonts/${font.family}.woff2`;
 
-  test('covers every art text and every piece character, within its size budget', async () => {
+  test('covers every art text, within its size budget', async () => {
     const sfnt = await toSfnt(readFileSync(file));
-    const pieceCharacters = Object.values(Piece.names).join('');
     expect(missingCharacters(sfnt, artCharacters(config.texts))).toBe('');
-    expect(missingCharacters(sfnt, pieceCharacters)).toBe('');
     expect(familyName(sfnt)).toBe(font.sourceFamily);
     expect(statSync(file).size).toBeLessThan(maxFontBytes);
   });

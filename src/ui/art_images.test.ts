@@ -31,6 +31,8 @@ describe.each([
   { file: 'icon-512.png', width: 512, height: 512, clear: allCorners, solid: [] },
   // Launchers crop a maskable icon to any shape, so it must be opaque to its edges.
   { file: 'icon-maskable-512.png', width: 512, height: 512, clear: [], solid: allCorners },
+  // iOS shows a transparent touch icon on black.
+  { file: 'apple-touch-icon.png', width: 180, height: 180, clear: [], solid: allCorners },
 ] as { file: string; width: number; height: number; clear: Corner[]; solid: Corner[] }[])(
   '$file',
   ({ file, width, height, clear, solid }) => {

@@ -3,6 +3,7 @@
 
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
+import { prt } from '../common/prt';
 import { KorvalinApp } from '../korvalin_app';
 import { GameFonts } from '../ui/game_fonts';
 
@@ -12,7 +13,7 @@ export interface FirstPageLink {
 }
 
 export interface FirstPageProps {
-  /** The start-up work; the page is shown once it has finished (or failed, which it logs itself). */
+  /** The start-up work; the page is shown once it has finished, or failed (which is logged). */
   startUp: () => Promise<void>;
   links: readonly FirstPageLink[];
 }
@@ -24,8 +25,8 @@ export function FirstPage({ startUp, links }: FirstPageProps) {
   const [loading, setLoading] = useState(true);
   useEffect(() => {
     let shown = true;
-    started ??= startUp();
-    started.finally(() => {
+    started ??= startUp().catch((error: unknown) => prt(`FirstPage.startUp: ${error}`));
+    started.then(() => {
       if (shown) setLoading(false);
     });
     return () => {

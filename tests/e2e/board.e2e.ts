@@ -127,6 +127,39 @@ describe('the board in Chromium', () => {
     });
   });
 
+  test.each([
+    { orientation: 'upright', inversed: false },
+    { orientation: 'inverted', inversed: true },
+  ])('a piece halfway along its slide, $orientation', async ({ orientation, inversed }) => {
+    // The cannon from h2 to e2: halfway it stands between the files of columns 5 and 6.
+    await setScene({ moves: ['h2e2'], animation: 0.5, inversed });
+    const box = await page.evaluate(() => window.boardPage.boardBox());
+    const column = inversed ? 8 - 5.5 : 5.5;
+    const row = inversed ? 2 : 7;
+    // Some point inside the disc, off the character's strokes, shows the red face.
+    const centre = { x: box.x + 5 + (column + 0.5) * 40, y: box.y + 25 + (row + 0.5) * 40 };
+    const samples = [];
+    for (const [dx, dy] of [
+      [-12, -3],
+      [-3, -12],
+      [12, 3],
+      [3, 12],
+      [-10, 8],
+    ]) {
+      samples.push(await colourAt(centre.x + dx!, centre.y + dy!));
+    }
+    expect(samples.some(([r, g]) => r > 90 && g < 60)).toBe(true);
+    // Where the piece rests once the slide is over, halfway there is only wood and grid.
+    const target = await colourAt(box.x + 5 + (4 + 0.5) * 40 + 8, centre.y + 8);
+    expect(target).toEqual([235, 195, 141]);
+    await saveClip(`board-in-flight-${orientation}`, {
+      x: box.x,
+      y: box.y + 25 + (row - 1) * 40,
+      width: 370,
+      height: 120,
+    });
+  });
+
   test('a selected piece on an inverted board', async () => {
     await setScene({ inversed: true, select: 70 });
     await saveScreenshot(page, 'board-selected-inverted');
@@ -149,6 +182,34 @@ describe('the board in Chromium', () => {
     await page.touchscreen.tap(box.x + 5 + (column + 0.5) * 40, box.y + 25 + (row + 0.5) * 40);
     await page.touchscreen.tap(box.x + 185, box.y + 25 + 10 * 40 + 5); // the bottom band: ignored
     await expect.poll(() => page.evaluate(() => [...window.boardPage.taps])).toEqual([index]);
+  });
+
+  test('piece and arrow redraws leave the grid alone; a new width repaints it, sized anew', async () => {
+    await setScene({ moves: ['h2e2'], pv: ['h9g7', 'h0g2'] });
+    await page.evaluate(() => {
+      (window as unknown as { repaints: () => number[] }).repaints = window.boardPage.countRepaints();
+    });
+    const repaints = () =>
+      page.evaluate(() => (window as unknown as { repaints: () => number[] }).repaints());
+    // Slides and engine reports, then a flood of reports within one frame.
+    const result = await page.evaluate(() => window.boardPage.bench(800, 50, 300));
+    const [grid, pieces] = await repaints();
+    expect(grid).toBe(0);
+    expect(pieces).toBeGreaterThan(10);
+    expect(result.paints.length).toBeLessThanOrEqual(result.frames.length + 1);
+    expect(result.notifications).toBeGreaterThan(2 * result.paints.length);
+
+    await page.setViewportSize({ width: 360, height: 800 });
+    await expect.poll(async () => (await repaints())[0]).toBeGreaterThanOrEqual(1);
+    const sizes = await page.evaluate(() =>
+      [...document.querySelectorAll('canvas')].map((c) => [c.width, c.height]),
+    );
+    // W = 340, s = 36.67, height 10 s + 50 = 416.67
+    expect(sizes).toEqual([
+      [1020, 1250],
+      [1020, 1250],
+    ]);
+    await page.setViewportSize({ width: 390, height: 844 });
   });
 
   test('no console error or uncaught exception', () => {

@@ -7,6 +7,7 @@ import { boardHeight } from './board_geometry';
 import { BoardPainter } from './board_painter';
 import type { BoardSettings } from './board_settings';
 import { type FrameClock, FrameCoalescer } from './frame_clock';
+import { PieceSprites } from './piece_sprites';
 import type { PiecesLayer } from './thinking_board_layout';
 import { fontText, WordsOnBoard } from './words_on_board';
 
@@ -30,6 +31,7 @@ export class BoardView {
   private readonly _coalescer: FrameCoalescer;
   private readonly _unsubscribe: () => void;
   private readonly _fontsAsked = new Set<string>();
+  private readonly _sprites = new PieceSprites();
   private _disposed = false;
 
   constructor(private readonly _options: BoardViewOptions) {
@@ -52,6 +54,7 @@ export class BoardView {
   /** Redraws everything at the next frame (after a font has loaded or a setting has changed). */
   invalidate(): void {
     this._boardKey = '';
+    this._sprites.clear();
     this._coalescer.schedule();
   }
 
@@ -87,7 +90,7 @@ export class BoardView {
     const ctx = this._context(this._options.piecesCanvas);
     if (!ctx) return;
     const layer = this._options.buildPiecesLayer(this._options.boardState, this._width);
-    layer.paint(ctx, this._pixelRatio);
+    layer.paint(ctx, { pixelRatio: this._pixelRatio, sprites: this._sprites });
     for (const family of layer.fontFamilies()) this._whenLoaded(family);
     this._options.onPiecesPainted?.(performance.now() - started);
   }

@@ -5,11 +5,18 @@ import type { BoardState } from '../../game/board_state';
 import { chooseThinkingMoves, ThinkingBoardPainter } from '../thinking_board_painter';
 import type { BoardSettings } from './board_settings';
 import { boardTheme } from './board_theme';
+import type { PieceSprites } from './piece_sprites';
 import { PiecesLayout } from './pieces_layout';
+
+/** What a layer is given to draw with: the device pixel ratio and the view's cache of piece bitmaps. */
+export interface LayerPaint {
+  pixelRatio: number;
+  sprites: PieceSprites;
+}
 
 /** What the board view draws above its grid; made afresh from the board state at each redraw. */
 export interface PiecesLayer {
-  paint(ctx: CanvasRenderingContext2D, pixelRatio: number): void;
+  paint(ctx: CanvasRenderingContext2D, env: LayerPaint): void;
   /** The CSS font-family lists the layer draws with, so the view can wait for them to load. */
   fontFamilies(): string[];
 }
@@ -46,12 +53,12 @@ export class ThinkingBoardLayout implements PiecesLayer {
     return chooseThinkingMoves(this._engineSearching(), this.boardState.engineInfo, this.boardState.bestmove);
   }
 
-  paint(ctx: CanvasRenderingContext2D, pixelRatio: number): void {
+  paint(ctx: CanvasRenderingContext2D, env: LayerPaint): void {
     const theme = boardTheme(this._settings.highContrast());
     const artFamily = this._settings.artFontFamily();
     for (const item of this.layout.buildPiecesLayout()) {
       if (item.kind === 'blur') item.holder.paint(ctx, item.left, item.top);
-      else item.widget.paint(ctx, item.left, item.top, theme, artFamily, pixelRatio);
+      else env.sprites.draw(ctx, item.widget, item.left, item.top, theme, artFamily, env.pixelRatio);
     }
     const moves = this.thinkingMoves();
     if (moves && moves.length > 0) {

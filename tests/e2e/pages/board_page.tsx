@@ -7,6 +7,7 @@ import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Move } from '../../../src/cchess/cc_base';
 import { Fen } from '../../../src/cchess/cc_fen';
+import { Position } from '../../../src/cchess/position';
 import { Bestmove, EngineInfo } from '../../../src/engine/engine';
 import { BoardState } from '../../../src/game/board_state';
 import { type BoardSettings, fixedBoardSettings } from '../../../src/ui/board/board_settings';
@@ -30,7 +31,8 @@ export interface BoardScene {
 export interface BenchResult {
   paints: number[]; // milliseconds spent on each redraw of the pieces layer
   frames: number[]; // milliseconds between consecutive frames
-  notifications: number;
+  work: number[]; // milliseconds of main-thread work per frame, from its start to the end of its rendering
+  notifications: number; // how often the board state notified
 }
 
 const sounds: string[] = [];
@@ -40,6 +42,7 @@ const paints: number[] = [];
 let searching = true;
 const engineSearching = () => searching;
 let setSettings: (settings: BoardSettings) => void = () => {};
+let settingsKey = '';
 
 function infoLine(pv: string[], depth = 12): EngineInfo {
   return EngineInfo.parse(
@@ -73,13 +76,16 @@ const boardPage = {
   taps,
 
   async setScene(scene: BoardScene): Promise<void> {
-    setSettings(
-      fixedBoardSettings({
-        highContrast: scene.highContrast ?? false,
-        thinkingArrowEnabled: scene.arrows ?? true,
-        artFont: scene.artFont ?? 'XiaoLi',
-      }),
-    );
+    const values = {
+      highContrast: scene.highContrast ?? false,
+      thinkingArrowEnabled: scene.arrows ?? true,
+      artFont: scene.artFont ?? 'XiaoLi',
+    };
+    // New settings make a new view; keep the old one while they are the same.
+    if (JSON.stringify(values) !== settingsKey) {
+      settingsKey = JSON.stringify(values);
+      setSettings(fixedBoardSettings(values));
+    }
     const position = Fen.positionFromFen(
       scene.fen ?? 'rnbakabnr/9/1c5c1/p1p1p1p1p/9/9/P1P1P1P1P/1C5C1/9/RNBAKABNR w - - 0 1',
     );
@@ -101,6 +107,20 @@ const boardPage = {
     await nextFrames(2);
   },
 
+  /** Counts from now on how often each canvas (grid first, pieces second) is cleared for a repaint. */
+  countRepaints(): () => number[] {
+    const counts = [0, 0];
+    [...document.querySelectorAll('canvas')].forEach((canvas, i) => {
+      const ctx = canvas.getContext('2d')!;
+      const clear = ctx.clearRect.bind(ctx);
+      ctx.clearRect = (...args) => {
+        counts[i]!++;
+        clear(...args);
+      };
+    });
+    return () => [...counts];
+  },
+
   /** The board's box on the page, for taps and screenshots. */
   boardBox(): { x: number; y: number; width: number; height: number } {
     const box = document.querySelector('[data-testid="board"]')!.getBoundingClientRect();
@@ -109,9 +129,11 @@ const boardPage = {
 
   /**
    * Slides a piece back and forth for `milliseconds` with two arrows drawn, while engine reports arrive
-   * every `reportEvery` ms; reports the redraw times and the frame intervals.
+   * every `reportEvery` ms (and, when `flood` is given, that many more within the run's first 130 ms, as
+   * when a mate is found). Reports, per frame: the time between frames, the main thread's work from the
+   * frame's start until its rendering is done, and the time spent redrawing the pieces layer.
    */
-  async bench(milliseconds: number, reportEvery: number): Promise<BenchResult> {
+  async bench(milliseconds: number, reportEvery: number, flood = 0): Promise<BenchResult> {
     await boardPage.setScene({ moves: ['h2e2'], pv: ['h9g7', 'h0g2', 'i9h9'], searching: true });
     const animation = new PieceAnimationMixIn();
     animation.createPieceAnimation(() => boardState);
@@ -119,11 +141,18 @@ const boardPage = {
     const off = boardState.subscribe(() => notifications++);
     paints.length = 0;
     const frames: number[] = [];
+    const work: number[] = [];
+    const channel = new MessageChannel();
+    let frameStart = 0;
+    channel.port1.onmessage = () => work.push(performance.now() - frameStart);
     let last = 0;
     let running = true;
     const onFrame = (time: number) => {
       if (last) frames.push(time - last);
       last = time;
+      frameStart = time;
+      // A message posted now is handled after this frame's rendering has finished.
+      channel.port2.postMessage(0);
       if (running) requestAnimationFrame(onFrame);
     };
     requestAnimationFrame(onFrame);
@@ -133,32 +162,45 @@ const boardPage = {
       ['h7e7', 'b0c2', 'h9g7'],
     ];
     let report = 0;
-    const reports = setInterval(() => {
+    const sendReport = () => {
       report++;
       boardState.engineInfo = infoLine(pvs[report % pvs.length]!, 12 + (report % 20));
-    }, reportEvery);
+    };
+    const reports = setInterval(sendReport, reportEvery);
+    if (flood > 0) {
+      const floodStart = performance.now();
+      let sent = 0;
+      const burst = () => {
+        const due = Math.min(flood, Math.ceil(((performance.now() - floodStart) / 130) * flood));
+        while (sent < due) {
+          sendReport();
+          sent++;
+        }
+        if (sent < flood) setTimeout(burst, 0);
+      };
+      burst();
+    }
     // Take the move back and play it again each time a slide ends, so a piece is always in flight.
+    const start = Fen.positionFromFen(
+      'rnbakabnr/9/1c5c1/p1p1p1p1p/9/9/P1P1P1P1P/1C5C1/9/RNBAKABNR w - - 0 1',
+    )!;
     let forward = true;
-    const slides = setInterval(() => {
-      boardState.setPosition(
-        Fen.positionFromFen(
-          forward
-            ? 'rnbakabnr/9/1c5c1/p1p1p1p1p/9/9/P1P1P1P1P/1C5C1/9/RNBAKABNR w - - 0 1'
-            : 'rnbakabnr/9/1c5c1/p1p1p1p1p/9/9/P1P1P1P1P/1C2C4/9/RNBAKABNR b - - 1 1',
-        )!,
-      );
-      if (forward) boardState.move(Move.fromEngineMove('h2e2'));
-      else boardState.move(Move.fromEngineMove('h9g7'));
+    const slide = () => {
+      boardState.setPosition(Position.clone(start));
+      boardState.move(Move.fromEngineMove(forward ? 'h2e2' : 'b2e2'));
       forward = !forward;
       animation.startPieceAnimation();
-    }, 210);
+    };
+    slide();
+    const slides = setInterval(slide, 210);
     await new Promise((resolve) => setTimeout(resolve, milliseconds));
     running = false;
     clearInterval(reports);
     clearInterval(slides);
     animation.disposePieceAnimation();
     off();
-    return { paints: [...paints], frames, notifications };
+    await nextFrames(2);
+    return { paints: [...paints], frames, work, notifications };
   },
 };
 

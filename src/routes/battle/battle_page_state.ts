@@ -3,6 +3,7 @@
 // engine thinks on the user's time, and the running game is kept in the local profile between visits.
 // It holds no view: the battle screen renders the shared board and page states and the dialogs it is given.
 
+import { AdAction } from '../../ad/trigger';
 import { GameResult, Move, PieceColor, startPosition } from '../../cchess/cc_base';
 import { Fen } from '../../cchess/cc_fen';
 import { Position } from '../../cchess/position';
@@ -448,7 +449,7 @@ export class BattlePageState extends PieceAnimationMixIn {
   }
 
   async newGame(opponentFirst: boolean): Promise<void> {
-    if (await this._services.adTrigger.checkAdChance('start')) return;
+    if (await this._services.adTrigger.checkAdChance(AdAction.start)) return;
     const board = this._boardState;
     this._turn++;
     // The user gets black exactly when the opponent moves first, whichever way up the board is drawn.
@@ -466,7 +467,7 @@ export class BattlePageState extends PieceAnimationMixIn {
 
   /** "悔棋": takes back the engine's reply and the user's move before it. */
   async regret(): Promise<void> {
-    if (await this._services.adTrigger.checkAdChance('regret')) return;
+    if (await this._services.adTrigger.checkAdChance(AdAction.regret)) return;
     const hinting = this._services.localEngine.state === EngineState.hinting;
     // A hint searched for the position being taken back would land on the wrong board.
     if (hinting) await this._engineCall('stop', () => this._services.engine.stop());
@@ -532,7 +533,7 @@ export class BattlePageState extends PieceAnimationMixIn {
 
   /** "提示": the local engine chooses the user's move and plays it. */
   async engineGoHint(): Promise<void> {
-    if (await this._services.adTrigger.checkAdChance('requestHint')) return;
+    if (await this._services.adTrigger.checkAdChance(AdAction.requestHint)) return;
     const state = this._services.localEngine.state;
     if (state === EngineState.searching || state === EngineState.hinting) return;
     const board = this._boardState;
@@ -552,7 +553,7 @@ export class BattlePageState extends PieceAnimationMixIn {
 
   /** "云库": the cloud database's evaluation of the candidate moves, in a sheet. */
   async analysisPosition(): Promise<void> {
-    if (await this._services.adTrigger.checkAdChance('requestAnalysis')) return;
+    if (await this._services.adTrigger.checkAdChance(AdAction.requestAnalysis)) return;
     this._services.snackBar.show(BattleTexts.analysing, { shortDuration: true });
     // Named on the position that was asked about, even if a move is played while the reply is awaited.
     const asked = Position.clone(this._boardState.position);

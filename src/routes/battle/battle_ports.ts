@@ -2,6 +2,7 @@
 // in the real services (the hybrid engine, the local engine driver, Ionic dialogs); tests hand in the real
 // rules and board state with scripted engines, fake timers and recording dialogs.
 
+import type { AdAction } from '../../ad/trigger';
 import type { GameResult } from '../../cchess/cc_base';
 import type { Position } from '../../cchess/position';
 import type { EngineCallback, EngineResponse } from '../../engine/engine';
@@ -98,12 +99,9 @@ export interface Tones {
   playTone(name: string): void;
 }
 
-/** The actions an ad could take the place of. */
-export type BattleAdAction = 'start' | 'regret' | 'requestHint' | 'requestAnalysis';
-
 /** Asked before some actions whether an ad takes the action's place (true drops the action). */
 export interface AdChance {
-  checkAdChance(action: BattleAdAction): boolean | Promise<boolean>;
+  checkAdChance(action: AdAction): boolean | Promise<boolean>;
 }
 
 /** The review invitation asked after every new game. */

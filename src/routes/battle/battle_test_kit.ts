@@ -2,6 +2,7 @@
 // driver, over a scripted engine library (the test prints the engine's reply lines), with a scripted cloud
 // search, recording dialogs, snack bar and sounds, and a frame clock the test steps by hand.
 
+import { AdTrigger } from '../../ad/trigger';
 import type { Position } from '../../cchess/position';
 import { LocalDataStore } from '../../config/local_data';
 import { type JsonValue, Profile } from '../../config/profile';
@@ -19,7 +20,6 @@ import { BattlePageState, type BattleServices } from './battle_page_state';
 import type {
   AdChance,
   AnalysisSheet,
-  BattleAdAction,
   BattleDialog,
   BattleDialogs,
   CloudAnalysis,
@@ -146,14 +146,6 @@ export class ScriptedCloud extends CloudEngineService {
   }
 }
 
-export class RecordingAds implements AdChance {
-  asked: BattleAdAction[] = [];
-  checkAdChance(action: BattleAdAction): boolean {
-    this.asked.push(action);
-    return false;
-  }
-}
-
 export class RecordingReviews implements ReviewPrompt {
   requests = 0;
   async popRequest(): Promise<void> {
@@ -183,6 +175,7 @@ export interface BattleKitOptions {
   /** Values already in the local profile file when the screen opens (battle keys, engine settings). */
   profile?: Record<string, JsonValue>;
   cloud?: CloudAnalysis; // the analysis source; the scripted cloud by default
+  adTrigger?: AdChance; // the app's trigger by default
 }
 
 export interface BattleKit {
@@ -199,7 +192,8 @@ export interface BattleKit {
   dialogs: RecordingDialogs;
   snackBar: RecordingSnackBar;
   tones: RecordingTones;
-  ads: RecordingAds;
+  /** Asked before the guarded actions; the app's trigger, which never takes an action's place. */
+  adTrigger: AdChance;
   reviews: RecordingReviews;
   navigator: ScriptedNavigator;
   frames: ManualFrameClock;
@@ -237,7 +231,6 @@ export async function openBattle(options: BattleKitOptions = {}): Promise<Battle
   const page = new PageState();
   const dialogs = new RecordingDialogs();
   const snackBar = new RecordingSnackBar();
-  const ads = new RecordingAds();
   const reviews = new RecordingReviews();
   const navigator = new ScriptedNavigator();
   const frames = new ManualFrameClock();
@@ -253,7 +246,7 @@ export async function openBattle(options: BattleKitOptions = {}): Promise<Battle
     dialogs,
     snackBar,
     tones,
-    adTrigger: ads,
+    adTrigger: options.adTrigger ?? AdTrigger.battle,
     reviewPanel: reviews,
     navigator,
     frameClock: frames,
@@ -274,7 +267,7 @@ export async function openBattle(options: BattleKitOptions = {}): Promise<Battle
     dialogs,
     snackBar,
     tones,
-    ads,
+    adTrigger: services.adTrigger,
     reviews,
     navigator,
     frames,

@@ -1,0 +1,88 @@
+// The cloud analysis of the battle screen against the local stand-in of the cloud database.
+
+import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
+import { type CloudDouble, startCloudDouble } from '../../../tests/support/cloud_double';
+import { ChessDB } from '../../engine/chess_db';
+import { CloudEngine } from '../../engine/cloud_engine';
+import { BattleKeys } from './battle_page_state';
+import { type BattleKit, type BattleKitOptions, flush, openBattle } from './battle_test_kit';
+
+let cloud: CloudDouble;
+let kit: BattleKit | undefined;
+const savedBase = ChessDB.baseUrl;
+
+beforeAll(async () => {
+  cloud = await startCloudDouble();
+  ChessDB.baseUrl = cloud.url;
+});
+
+afterAll(async () => {
+  ChessDB.baseUrl = savedBase;
+  await cloud.close();
+});
+
+afterEach(async () => {
+  cloud.setMode({ kind: 'book' });
+  await kit?.close();
+  kit = undefined;
+});
+
+async function open(options: BattleKitOptions = {}): Promise<BattleKit> {
+  kit = await openBattle({ cloud: CloudEngine(), ...options });
+  return kit;
+}
+
+test('"云库" lists the service\'s best five moves by name, win rate and score; a tap only closes the sheet', async () => {
+  await open();
+  await kit!.battle.analysisPosition();
+  expect(kit!.snackBar.shown).toEqual([{ text: '正在分析局面...', short: true }]);
+  const [entry] = kit!.dialogs.sheets;
+  const rows = entry!.sheet.rows.map((row) => [row.title, row.subtitle, row.trailing]);
+  expect(rows).toEqual([
+    ['炮二平五', '获胜机率：50.14%', '局面评分：1'],
+    ['马二进三', '获胜机率：50.14%', '局面评分：1'],
+    ['马八进七', '获胜机率：50.0%', '局面评分：0'],
+    ['兵七进一', '获胜机率：50.0%', '局面评分：0'],
+    ['兵三进一', '获胜机率：49.72%', '局面评分：-2'],
+  ]);
+  expect([entry!.sheet.topGap, entry!.sheet.bottomGap, entry!.sheet.titleFontSize]).toEqual([10, 56, 18]);
+  entry!.sheet.onTap(entry!.sheet.rows[2]!);
+  expect(entry!.closed).toBe(true);
+  expect(kit!.board.position.moveList).toBe('');
+  expect(kit!.takeWritten()).toEqual([]);
+});
+
+test('the moves are named on the position asked about, even if a move is played meanwhile', async () => {
+  cloud.setMode({ kind: 'book', delayMs: 200 });
+  await open({ profile: { [BattleKeys.oppoHuman]: true } });
+  const asking = kit!.battle.analysisPosition();
+  await kit!.tap(70, 67);
+  await asking;
+  expect(kit!.board.position.moveList).toBe('炮二平五');
+  expect(kit!.dialogs.sheets[0]?.sheet.rows[0]?.title).toBe('炮二平五');
+});
+
+test('a position the service does not know: "已请求服务器计算，请稍后查看！"', async () => {
+  cloud.setMode({ kind: 'text', text: 'unknown' });
+  await open();
+  await kit!.battle.analysisPosition();
+  expect(kit!.snackBar.texts).toEqual(['正在分析局面...', '已请求服务器计算，请稍后查看！']);
+  expect(kit!.dialogs.sheets).toEqual([]);
+});
+
+test('closing the screen while the reply is awaited shows neither sheet nor message', async () => {
+  cloud.setMode({ kind: 'book', delayMs: 200 });
+  await open();
+  const asking = kit!.battle.analysisPosition();
+  await flush();
+  await kit!.battle.dispose();
+  await asking;
+  expect(kit!.snackBar.texts).toEqual(['正在分析局面...']);
+  expect(kit!.dialogs.sheets).toEqual([]);
+});
+
+test('a request that fails outright: "错误：" and the error', async () => {
+  await open({ cloud: { analysis: () => Promise.reject(new Error('boom')) } });
+  await kit!.battle.analysisPosition();
+  expect(kit!.snackBar.texts).toEqual(['正在分析局面...', '错误：boom']);
+});

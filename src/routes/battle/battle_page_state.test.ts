@@ -240,7 +240,6 @@ describe('the turn cycle', () => {
 
   test('an engine that cannot be reached shows an error instead of thinking for ever', async () => {
     await open();
-    kit.ffi.written.length = 0;
     void kit.ffi.exit(1);
     await flush();
     await kit.tap(H2, E2);

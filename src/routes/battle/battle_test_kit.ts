@@ -4,6 +4,7 @@
 
 import { AdTrigger } from '../../ad/trigger';
 import type { Position } from '../../cchess/position';
+import { onPrt } from '../../common/prt';
 import { LocalDataStore } from '../../config/local_data';
 import { type JsonValue, Profile } from '../../config/profile';
 import { CloudEngineService } from '../../engine/cloud_engine';
@@ -14,6 +15,7 @@ import { BoardState } from '../../game/board_state';
 import { PageState } from '../../game/page_state';
 import { MemoryDocuments } from '../../platform/memory_documents';
 import { Pikafish } from '../../pikafish_engine/src/pikafish';
+import type { Ffi } from '../../pikafish_engine/src/ffi';
 import { ScriptedFfi } from '../../pikafish_engine/src/scripted_ffi';
 import type { FrameClock } from '../../ui/board/frame_clock';
 import { BattlePageState, type BattleServices } from './battle_page_state';
@@ -29,6 +31,9 @@ import type {
   SnackBar,
   Tones,
 } from './battle_ports';
+
+// The bridge logs every command line it writes with this prefix.
+const WRITTEN = 'engine=< ';
 
 /** Lets every queued promise and port message run; needs a real setImmediate (fake timers leave it alone). */
 export function flush(): Promise<void> {
@@ -176,13 +181,16 @@ export interface BattleKitOptions {
   profile?: Record<string, JsonValue>;
   cloud?: CloudAnalysis; // the analysis source; the scripted cloud by default
   adTrigger?: AdChance; // the app's trigger by default
+  /** The engine library: a scripted one by default, whose replies the test prints. */
+  backend?: Ffi;
 }
 
 export interface BattleKit {
   battle: BattlePageState;
   board: BoardState;
   page: PageState;
-  ffi: ScriptedFfi; // what was written to the engine, and the engine's replies
+  /** The scripted engine library (throws with another backend). */
+  readonly ffi: ScriptedFfi;
   driver: PikafishEngineDriver;
   hybrid: HybridEngineService;
   cloud: ScriptedCloud;
@@ -205,7 +213,7 @@ export interface BattleKit {
   tap(...cells: number[]): Promise<void>;
   /** Opens a new controller on the same board, profile and engine, as a later visit of the screen. */
   reopen(): Promise<BattlePageState>;
-  /** Ends the engine bridge, so that the next kit can make its own. */
+  /** Ends the engine, so that the next kit can make its own. */
   close(): Promise<void>;
 }
 
@@ -217,10 +225,15 @@ export async function openBattle(options: BattleKitOptions = {}): Promise<Battle
   const localData = new LocalDataStore(profile, new Profile('default-profile.json', documents));
   await localData.load();
 
-  const ffi = new ScriptedFfi();
-  const bridge = new Pikafish(ffi);
+  const backend = options.backend ?? new ScriptedFfi();
+  const scripted = backend instanceof ScriptedFfi ? backend : null;
+  const written: string[] = [];
+  const unlisten = onPrt((line) => {
+    if (line.startsWith(WRITTEN)) written.push(line.substring(WRITTEN.length));
+  });
+  const bridge = new Pikafish(backend);
   const driver = new PikafishEngineDriver({ bridge, profile, documents, nnueAsset: null });
-  void ffi.loaded();
+  if (scripted) void scripted.loaded();
   await flush();
   await driver.startup();
   const cloud = new ScriptedCloud();
@@ -252,12 +265,15 @@ export async function openBattle(options: BattleKitOptions = {}): Promise<Battle
     frameClock: frames,
   };
 
-  let written = ffi.lines.length;
+  let taken = written.length;
   const kit: BattleKit = {
     battle: new BattlePageState(services),
     board,
     page,
-    ffi,
+    get ffi() {
+      if (!scripted) throw new Error('not a scripted engine');
+      return scripted;
+    },
     driver,
     hybrid,
     cloud,
@@ -272,12 +288,12 @@ export async function openBattle(options: BattleKitOptions = {}): Promise<Battle
     navigator,
     frames,
     async reply(...lines) {
-      for (const line of lines) void ffi.print(`${line}\n`);
+      for (const line of lines) void kit.ffi.print(`${line}\n`);
       await flush();
     },
     takeWritten() {
-      const lines = ffi.lines.slice(written);
-      written = ffi.lines.length;
+      const lines = written.slice(taken);
+      taken = written.length;
       return lines;
     },
     async tap(...cells) {
@@ -295,9 +311,14 @@ export async function openBattle(options: BattleKitOptions = {}): Promise<Battle
       return kit.battle;
     },
     async close() {
-      if (Pikafish._instance === bridge) bridge.dispose();
-      void ffi.exit(0);
-      await flush();
+      unlisten();
+      if (scripted) {
+        if (Pikafish._instance === bridge) bridge.dispose();
+        void scripted.exit(0);
+        await flush();
+      } else {
+        await driver.shutdown();
+      }
       Pikafish._instance = null;
     },
   };

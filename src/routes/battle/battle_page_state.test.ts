@@ -27,9 +27,7 @@ const LIST_H2E2 = '7747';
 const LIST_H9G7 = '7062';
 
 const PAUSE = 1000;
-const INFO_CP_23 =
-  'info depth 10 seldepth 14 multipv 1 score cp 23 nodes 480 nps 700 hashfull 12 tbhits 0 time 63 pv h9g7 h0g2';
-
+/** A search report as the engine prints it in its first second (without hashfull). */
 function info({ depth = 10, mate = false, score = 23, pv = 'h9g7 h0g2' } = {}): string {
   return `info depth ${depth} seldepth ${depth} multipv 1 score ${mate ? 'mate' : 'cp'} ${score} nodes 480 nps 700 tbhits 0 time 63 pv ${pv}`;
 }
@@ -175,7 +173,7 @@ describe('the turn cycle', () => {
     expect(kit.takeWritten()).toEqual([`position fen ${START_FEN} moves h2e2`, 'go movetime 3000']);
     expect(kit.page.message).toBe('对方思考中...');
 
-    await kit.reply(INFO_CP_23);
+    await kit.reply(info());
     expect(kit.board.engineInfo?.pvs).toEqual(['h9g7', 'h0g2']);
     expect(kit.page.message).toBe('局面 -23 (劣势)'); // black's +23 is red's -23
 
@@ -252,7 +250,7 @@ describe('pondering', () => {
   async function engineRepliesWithPonder(): Promise<void> {
     await open({ profile: { pikafish_ponder: true } });
     await userOpensAndEngineThinks();
-    await kit.reply(INFO_CP_23, 'bestmove h9g7 ponder h0g2');
+    await kit.reply(info(), 'bestmove h9g7 ponder h0g2');
   }
 
   test('starts one second after the engine move, on the expected reply, and leaves the status alone', async () => {
@@ -412,7 +410,6 @@ describe('the end of a game', () => {
     await open({ profile: { [BattleKeys.initBoard]: DRAW_IN_ONE } });
     await kit.tap(76, 68);
     await wait(PAUSE);
-    await kit.battle.regret(); // engine to move: refused
     kit.battle.oppoHuman = true;
     await kit.tap(4, 3);
     void kit.battle.engineGoHint();
@@ -613,6 +610,22 @@ describe('the actions', () => {
     expect(kit.board.position.moveList).toBe('炮二平五 马８进７');
   });
 
+  test.each([
+    ['取消', (kit: BattleKit) => kit.dialogs.press('取消')],
+    ['a tap beside', (kit: BattleKit) => kit.dialogs.tapBeside()],
+  ])(
+    'unticking "玩家控制双方棋子" on the engine\'s side, then %s: the engine takes its turn',
+    async (_label, close) => {
+      await open({ profile: { [BattleKeys.moveList]: LIST_H2E2, [BattleKeys.oppoHuman]: true } });
+      kit.battle.confirmNewGame();
+      kit.dialogs.tick('玩家控制双方棋子', false);
+      close(kit);
+      await flush();
+      expect(kit.takeWritten()).toEqual([`position fen ${START_FEN} moves h2e2`, 'go movetime 3000']);
+      expect(kit.board.position.moveList).toBe('炮二平五');
+    },
+  );
+
   test('the new-game dialog: "确定" with "对方先行" gives the user black and starts the engine', async () => {
     await open();
     kit.battle.confirmNewGame();
@@ -645,7 +658,7 @@ describe('the actions', () => {
   test('the settings button stops the engine and gives it its turn back afterwards', async () => {
     await open();
     await userOpensAndEngineThinks();
-    await kit.reply(INFO_CP_23);
+    await kit.reply(info());
     const visiting = kit.battle.openSettings();
     await flush();
     expect(kit.takeWritten()).toEqual(['stop']);

@@ -420,6 +420,11 @@ export class BattlePageState extends PieceAnimationMixIn {
   /** "新局": asks whether to start, with who moves first and whether the user plays both sides. */
   confirmNewGame(): void {
     let opponentFirst = false;
+    const wasOppoHuman = this.oppoHuman;
+    // Handing the engine its side back while that side is to move: it takes its turn, or nobody would.
+    const resume = () => {
+      if (wasOppoHuman && !this.oppoHuman && this._boardState.isOpponentTurn) void this.engineGo();
+    };
     this._services.dialogs.showDialog({
       title: BattleTexts.newGameTitle,
       checkboxes: [
@@ -441,10 +446,10 @@ export class BattlePageState extends PieceAnimationMixIn {
       ],
       buttons: [
         { text: BattleTexts.confirm, onPressed: () => void this.newGame(opponentFirst) },
-        { text: BattleTexts.cancel, onPressed: () => {} },
+        { text: BattleTexts.cancel, onPressed: resume },
       ],
       barrierDismissible: true,
-      onDismissed: () => {},
+      onDismissed: resume,
     });
   }
 

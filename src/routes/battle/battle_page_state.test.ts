@@ -398,6 +398,19 @@ describe('the end of a game', () => {
     expect(kit.tones.played.at(-1)).toBe(result === GameResult.win ? 'win.mp3' : 'lose.mp3');
   });
 
+  test('a mate played while the engine ponders on it ends the pondering, with no ponder hit', async () => {
+    const beforeTheMate = '4k4/R8/9/9/8R/9/p8/9/9/3K5 b - - 0 1'; // black pushes a3a2, then red mates i5i9
+    await open({ profile: { [BattleKeys.initBoard]: beforeTheMate, pikafish_ponder: true } });
+    await kit.reply('bestmove a3a2 ponder i5i9');
+    await wait(PAUSE);
+    expect(kit.driver.state).toBe(EngineState.pondering);
+    kit.takeWritten();
+    await kit.tap(44, 8);
+    expect(kit.takeWritten()).toEqual(['stop']);
+    await wait(PAUSE);
+    expect(kit.dialogs.top?.title).toBe('赢了');
+  });
+
   test('121 plies without a capture: "和棋" with "draw.mp3"', async () => {
     await open({ profile: { [BattleKeys.initBoard]: DRAW_IN_ONE } });
     await kit.tap(76, 68);

@@ -226,6 +226,7 @@ export class BattlePageState extends PieceAnimationMixIn {
       const expected = board.bestmove?.ponder;
       if (
         expected &&
+        !this.oppoHuman &&
         this._ponderEnabled &&
         move.move === expected &&
         this._services.localEngine.state === EngineState.pondering

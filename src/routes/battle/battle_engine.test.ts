@@ -19,8 +19,9 @@ test('炮二平五 by tapping, "对方思考中...", then a legal reply on the b
   // A stored limit above 90 is taken as milliseconds: short searches keep the test quick.
   kit = await openBattle({ backend: createNodeFfi(), profile: { pikafish_timeLimit: 300 } });
   expect(kit.page.message).toBe('请走棋');
+  const statuses: string[] = [];
+  kit.page.subscribe(() => statuses.push(kit!.page.message));
   await kit.tap(70, 67);
-  await vi.waitFor(() => expect(kit!.page.message).toBe('对方思考中...'), { timeout: 3000, interval: 20 });
   await vi.waitFor(() => expect(kit!.board.position.recorder.history.length).toBe(2), {
     timeout: 10_000,
     interval: 20,
@@ -28,6 +29,8 @@ test('炮二平五 by tapping, "对方思考中...", then a legal reply on the b
   const reply = kit.board.position.recorder.last!;
   expect(Move.isOK(reply.move)).toBe(true);
   expect(kit.board.bestmove?.bestmove).toBe(reply.move);
+  // The engine's first reports replace "对方思考中..." at once with its score.
+  expect(statuses[0]).toBe('对方思考中...');
   expect(kit.page.message).toMatch(/请走棋$/);
   expect(kit.driver.state).toBe(EngineState.ready);
   expect(kit.takeWritten()).toEqual([

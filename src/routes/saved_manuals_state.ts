@@ -1,0 +1,263 @@
+// The saved-games list and what the user does to it: which files of the "saved" folder are listed and
+// under what name, rename, delete and the hand-over to the full edition. The screen (saved_manuals.tsx)
+// draws this state and asks the user its questions through the parts it gives.
+
+import { SAVED_FOLDER } from '../cchess/position';
+import { FileExtention } from '../common/file_extension';
+import { prt } from '../common/prt';
+import { Observable } from '../game/observable';
+import type { Documents } from '../platform/documents';
+
+const GAME_EXTENSION = '.kvm';
+
+export const SAVED_MANUALS_STATUS = '左滑删除，右滑改名';
+export const EDIT_PAGE_TITLE = '棋谱名称';
+
+let nextKey = 1;
+
+/** One listed game. */
+export class ManualRef {
+  readonly key = nextKey++; // identifies the row's swipe control across redraws
+  constructor(
+    public path: string, // relative to the documents directory: "saved/<file>"
+    public name: string, // shown in the row
+  ) {}
+}
+
+/** The name a game file is listed under: its file name up to the first ".". */
+export function manualName(path: string): string {
+  const base = FileExtention.basename(path);
+  const dot = base.indexOf('.');
+  return dot < 0 ? base : base.substring(0, dot);
+}
+
+function isGameFile(name: string): boolean {
+  return name.toLowerCase().endsWith(GAME_EXTENSION);
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The game files of the "saved" folder, greatest path text first. */
+async function gamePaths(documents: Documents): Promise<string[]> {
+  const entries = await documents.list(SAVED_FOLDER);
+  const paths = entries
+    .filter((entry) => !entry.isFolder && isGameFile(entry.name))
+    .map((entry) => `${SAVED_FOLDER}/${entry.name}`);
+  return paths.sort((a, b) => (a < b ? 1 : a > b ? -1 : 0));
+}
+
+async function readGameRecord(documents: Documents, path: string): Promise<void> {
+  const decoded: unknown = JSON.parse(await documents.readText(path));
+  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
+    throw new Error('not a saved game (no JSON object)');
+  }
+}
+
+/**
+ * Lists the saved games. Without a "saved" folder (nothing saved yet) the list is empty; a file that
+ * cannot be read or holds no JSON object is logged and left out, and the files after it are still listed.
+ */
+export async function loadManuals(documents: Documents): Promise<ManualRef[]> {
+  prt(`loadManuals: documents at ${documents.path}`);
+  let paths: string[];
+  try {
+    paths = await gamePaths(documents);
+  } catch (error) {
+    prt(`loadManuals: ${describe(error)}`);
+    return [];
+  }
+  const manuals: ManualRef[] = [];
+  for (const path of paths) {
+    try {
+      await readGameRecord(documents, path);
+      manuals.push(new ManualRef(path, manualName(path)));
+    } catch (error) {
+      prt(`loadManuals: ${path}: ${describe(error)}`);
+    }
+  }
+  return manuals;
+}
+
+export const RenameRefusal = {
+  empty: '棋谱名称不能为空',
+  separator: '棋谱名称不能包含“/”或“\\”',
+  leadingDot: '棋谱名称不能以“.”开头',
+} as const;
+
+export function nameTakenMessage(name: string): string {
+  return `已有名为“${name}”的棋谱`;
+}
+
+/** Why a typed name cannot name a game file, or undefined when it can. */
+export function refuseManualName(name: string): string | undefined {
+  if (name.trim() === '') return RenameRefusal.empty;
+  if (name.includes('/') || name.includes('\\')) return RenameRefusal.separator;
+  if (name.startsWith('.')) return RenameRefusal.leadingDot;
+  return undefined;
+}
+
+/** The file a rename to `name` gives: same folder, same extension. */
+export function renamedPath(path: string, name: string): string {
+  const slash = path.lastIndexOf('/');
+  const folder = slash < 0 ? '' : path.substring(0, slash + 1);
+  return `${folder}${name}.${FileExtention.ext(path)}`;
+}
+
+export type RenameResult =
+  { renamed: true; path: string; name: string } | { renamed: false; message?: string }; // a message for the user, or none when nothing was to be done
+
+/**
+ * Renames the game's file to `name`. Refuses (with a message, touching nothing) a name that is empty,
+ * holds a path separator, starts with a dot, or is already another saved game's name or file: a
+ * rename never replaces another game.
+ */
+export async function renameManual(documents: Documents, path: string, name: string): Promise<RenameResult> {
+  const refusal = refuseManualName(name);
+  if (refusal) return { renamed: false, message: refusal };
+  const target = renamedPath(path, name);
+  if (target === path) return { renamed: false };
+  const newName = manualName(target);
+  const others = (await gamePaths(documents)).filter((other) => other !== path);
+  if (others.some((other) => manualName(other) === newName) || (await documents.exists(target))) {
+    return { renamed: false, message: nameTakenMessage(newName) };
+  }
+  await documents.rename(path, target);
+  return { renamed: true, path: target, name: newName };
+}
+
+/** Standard Base64 (with padding) of the text's UTF-8 bytes. */
+export function base64Utf8(text: string): string {
+  const bytes = new TextEncoder().encode(text);
+  let binary = '';
+  // In slices: String.fromCharCode takes its bytes as arguments, and a long game has many.
+  const SLICE = 0x8000;
+  for (let i = 0; i < bytes.length; i += SLICE) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + SLICE));
+  }
+  return btoa(binary);
+}
+
+/** The full edition's address for a saved game: its path on the configured host, the file as "kvm". */
+export function handOverAddress(host: string, path: string, text: string): string {
+  const urlPath = `/${path}`.split('/').map(encodeURIComponent).join('/');
+  return `https://${host}${urlPath}?kvm=${encodeURIComponent(base64Utf8(text))}`;
+}
+
+/** What the saved-games state needs from the screen and the platform. */
+export interface SavedManualsParts {
+  documents: () => Documents;
+  setStatus: (message: string) => void; // the shared page state's status, without a redraw
+  showSnackBar: (message: string) => void;
+  /** The one-line edit screen; the typed text, or undefined when the user went back. */
+  openEditPage: (title: string, initialText: string) => Promise<string | undefined>;
+  confirmDelete: () => Promise<boolean>;
+  confirmEdit: () => Promise<boolean>;
+  /** Opens a web address; false when the platform cannot. */
+  openAddress: (address: string) => boolean;
+  showReadme: () => void;
+  handOverHost: string;
+}
+
+export class SavedManualsState extends Observable {
+  _loading = false; // a listing is under way
+  _manuals: ManualRef[] = []; // in display order
+  private _shown = false;
+
+  constructor(private readonly parts: SavedManualsParts) {
+    super();
+  }
+
+  get loading(): boolean {
+    return this._loading;
+  }
+
+  get manuals(): readonly ManualRef[] {
+    return this._manuals;
+  }
+
+  initState(): Promise<void> {
+    this._shown = true;
+    this.parts.setStatus(SAVED_MANUALS_STATUS);
+    return this.refresh();
+  }
+
+  dispose(): void {
+    this._shown = false;
+  }
+
+  /** Reads the list again; asked while a listing runs, it does nothing. */
+  async refresh(): Promise<void> {
+    if (this._loading) return;
+    this._loading = true;
+    this._manuals = [];
+    this.notifyListeners();
+    const manuals = await loadManuals(this.parts.documents());
+    if (!this._shown) return;
+    this._manuals = manuals;
+    this._loading = false;
+    this.notifyListeners();
+  }
+
+  /** The left swipe: asks, and answers whether the row is to go (the screen then calls `deleteManual`). */
+  confirmDelete(): Promise<boolean> {
+    return this.parts.confirmDelete();
+  }
+
+  /** Takes the row out and deletes its file; a file that cannot be deleted is logged and its row returns. */
+  async deleteManual(manual: ManualRef): Promise<void> {
+    const index = this._manuals.indexOf(manual);
+    if (index < 0) return;
+    this._manuals = this._manuals.filter((other) => other !== manual);
+    this.notifyListeners();
+    try {
+      await this.parts.documents().delete(manual.path);
+    } catch (error) {
+      prt(`deleteManual: ${manual.path}: ${describe(error)}`);
+      if (!this._shown || this._manuals.includes(manual)) return;
+      const at = Math.min(index, this._manuals.length);
+      this._manuals = [...this._manuals.slice(0, at), manual, ...this._manuals.slice(at)];
+      this.notifyListeners();
+    }
+  }
+
+  /** The right swipe: asks whether to rename, and renames on yes. The row always slides back. */
+  async confirmEdit(manual: ManualRef): Promise<false> {
+    if (await this.parts.confirmEdit()) await this.editManualName(manual);
+    return false;
+  }
+
+  async editManualName(manual: ManualRef): Promise<void> {
+    const typed = await this.parts.openEditPage(EDIT_PAGE_TITLE, manual.name);
+    if (typed === undefined) return;
+    let result: RenameResult;
+    try {
+      result = await renameManual(this.parts.documents(), manual.path, typed);
+    } catch (error) {
+      prt(`editManualName: ${manual.path}: ${describe(error)}`);
+      return;
+    }
+    if (!result.renamed) {
+      if (result.message) this.parts.showSnackBar(result.message);
+      return;
+    }
+    manual.path = result.path;
+    manual.name = result.name;
+    if (this._shown) this.notifyListeners();
+  }
+
+  /** Hands the game to the full edition; when that cannot be opened, the version notes offer it. */
+  async openManual(index: number): Promise<void> {
+    const manual = this._manuals[index];
+    if (!manual) return;
+    let opened = false;
+    try {
+      const text = await this.parts.documents().readText(manual.path);
+      opened = this.parts.openAddress(handOverAddress(this.parts.handOverHost, manual.path, text));
+    } catch (error) {
+      prt(`openManual: ${manual.path}: ${describe(error)}`);
+    }
+    if (!opened && this._shown) this.parts.showReadme();
+  }
+}

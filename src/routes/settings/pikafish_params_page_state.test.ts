@@ -1,0 +1,62 @@
+import { describe, expect, test } from 'vitest';
+import { Profile } from '../../config/profile';
+import { MemoryDocuments } from '../../platform/memory_documents';
+import { PikafishParamsPageState } from './pikafish_params_page_state';
+
+async function paramsPage(stored: Record<string, number | boolean> = {}, documents = new MemoryDocuments()) {
+  if (Object.keys(stored).length > 0) await documents.writeText('local-profile.json', JSON.stringify(stored));
+  const profile = await new Profile('local-profile.json', documents).load();
+  const state = new PikafishParamsPageState(profile);
+  let redraws = 0;
+  state.subscribe(() => redraws++);
+  const shown = () => Object.fromEntries(state.spinnerRows.map((row) => [row.text, row.value]));
+  const row = (text: string) => state.spinnerRows.find((r) => r.text === text)!;
+  return { state, documents, shown, row, redraws: () => redraws };
+}
+
+test('with nothing stored the rows show the engine defaults', async () => {
+  const { state, shown } = await paramsPage();
+  expect(shown()).toEqual({ 思考时间: '3 秒', 难度等级: '20 级', 线程数: '1 线程', Hash尺寸: '16 MB' });
+  expect(state.ponder).toBe(false);
+});
+
+describe('the steppers', () => {
+  test.each([
+    ['思考时间', 'pikafish_timeLimit', 90, 'plus', '90 秒'],
+    ['思考时间', 'pikafish_timeLimit', 1, 'reduce', '1 秒'],
+    ['思考时间', 'pikafish_timeLimit', 89, 'plus', '90 秒'],
+    ['难度等级', 'pikafish_level', 20, 'plus', '20 级'],
+    ['难度等级', 'pikafish_level', 1, 'reduce', '1 级'],
+    ['线程数', 'pikafish_threads', 16, 'plus', '16 线程'],
+    ['线程数', 'pikafish_threads', 1, 'reduce', '1 线程'],
+    ['线程数', 'pikafish_threads', 1, 'plus', '2 线程'],
+    ['Hash尺寸', 'pikafish_hashSize', 16, 'reduce', '15 MB'],
+    ['Hash尺寸', 'pikafish_hashSize', 240, 'plus', '256 MB'],
+    ['Hash尺寸', 'pikafish_hashSize', 256, 'plus', '512 MB'],
+    ['Hash尺寸', 'pikafish_hashSize', 256, 'reduce', '240 MB'],
+    ['Hash尺寸', 'pikafish_hashSize', 4096, 'plus', '4096 MB'],
+    ['Hash尺寸', 'pikafish_hashSize', 1, 'reduce', '1 MB'],
+  ] as const)('%s at %s=%i, %s: shows %s at once', async (text, key, value, step, after) => {
+    const { row, redraws } = await paramsPage({ [key]: value });
+    row(text)[step]();
+    expect(row(text).value).toBe(after);
+    expect(redraws()).toBe(1);
+  });
+});
+
+test('changes live in memory until the screen closes, then reach the file and show when reopened', async () => {
+  const { state, documents, row } = await paramsPage({ pikafish_threads: 1 });
+  row('线程数').plus();
+  row('Hash尺寸').reduce();
+  state.switchPonder(true);
+  expect(JSON.parse(await documents.readText('local-profile.json'))).toEqual({ pikafish_threads: 1 });
+  expect(await state.dispose()).toBe(true);
+  expect(JSON.parse(await documents.readText('local-profile.json'))).toEqual({
+    pikafish_threads: 2,
+    pikafish_hashSize: 15,
+    pikafish_ponder: true,
+  });
+  const reopened = await paramsPage({}, documents);
+  expect(reopened.shown()).toMatchObject({ 线程数: '2 线程', Hash尺寸: '15 MB' });
+  expect(reopened.state.ponder).toBe(true);
+});

@@ -1,0 +1,59 @@
+// The engine parameters screen's state: the five engine settings stepped in the local profile's memory,
+// saved when the screen closes (the settings screen then sends them to the engine).
+
+import type { Profile } from '../../config/profile';
+import { PikafishConfig } from '../../engine/pikafish_config';
+import { Observable } from '../../game/observable';
+
+// The engine settings keep the ponder flag under this key; it has no step, so the screen writes it.
+const PONDER_KEY = 'pikafish_ponder';
+
+/** A row with minus and plus buttons: its text, the value with its unit, and the two steps. */
+export interface SpinnerRow {
+  text: string;
+  value: string;
+  reduce: () => void;
+  plus: () => void;
+}
+
+export class PikafishParamsPageState extends Observable {
+  readonly config: PikafishConfig;
+
+  constructor(readonly profile: Profile) {
+    super();
+    this.config = new PikafishConfig(profile);
+  }
+
+  /** The stepper rows, read from the profile each time the screen is drawn. */
+  get spinnerRows(): SpinnerRow[] {
+    const config = this.config;
+    return [
+      this.row('思考时间', `${config.timeLimit} 秒`, config.timeLimitReduce, config.timeLimitPlus),
+      this.row('难度等级', `${config.level} 级`, config.levelReduce, config.levelPlus),
+      this.row('线程数', `${config.threads} 线程`, config.threadsReduce, config.threadsPlus),
+      this.row('Hash尺寸', `${config.hashSize} MB`, config.hashSizeReduce, config.hashSizePlus),
+    ];
+  }
+
+  get ponder(): boolean {
+    return this.config.ponder;
+  }
+
+  switchPonder(value: boolean): void {
+    this.profile.set(PONDER_KEY, value);
+    this.notifyListeners();
+  }
+
+  /** The screen is closing: the steps made reach the file (not waited for). */
+  dispose(): Promise<boolean> {
+    return this.config.save();
+  }
+
+  private row(text: string, value: string, reduce: () => void, plus: () => void): SpinnerRow {
+    const step = (operation: () => void) => () => {
+      operation.call(this.config);
+      this.notifyListeners();
+    };
+    return { text, value, reduce: step(reduce), plus: step(plus) };
+  }
+}

@@ -57,7 +57,7 @@ afterEach(async () => {
 
 async function loadedHost(options: Partial<HostOptions> = {}) {
   const worker = new ScriptedWorker();
-  const host = new EngineHost(worker, { processors: 8, ...options });
+  const host = new EngineHost(worker, { processors: 8, warmupMs: 0, ...options });
   const init = host.init();
   worker.reply({ type: 'loaded' });
   expect(await init).toBe(0);
@@ -77,7 +77,7 @@ async function drain(host: Ffi): Promise<string[]> {
 describe('commands and replies', () => {
   test('the variant is set once loaded and again after every uci', async () => {
     const worker = new ScriptedWorker();
-    const host = new EngineHost(worker, { processors: 8 });
+    const host = new EngineHost(worker, { processors: 8, warmupMs: 0 });
     const init = host.init();
     worker.reply({ type: 'loaded' });
     await init;
@@ -133,6 +133,35 @@ describe('commands and replies', () => {
       'ucinewgame',
       'position fen 4k4/9/9/9/9/9/9/9/4R4/3K5 w - - 0 1',
     ]);
+  });
+
+  test('the warm-up search is silent; settings wait for it, a search of the app ends it at once', async () => {
+    const worker = new ScriptedWorker();
+    const host = new EngineHost(worker, { processors: 8, warmupMs: 300 });
+    const init = host.init();
+    worker.reply({ type: 'loaded' });
+    expect(await init).toBe(0);
+    expect(worker.posted).toEqual([VARIANT, `position fen ${startPosition}`, 'go movetime 300']);
+    const write = (line: string) => host.stdinWrite(`${line}\n`);
+    write('uci');
+    write('setoption name Threads value 2');
+    expect(worker.posted.slice(3)).toEqual(['uci', VARIANT]);
+    write(`position fen ${startPosition}`);
+    write('go movetime 100');
+    expect(worker.posted.slice(5)).toEqual(['stop']);
+    worker.print(
+      'id name engine',
+      'uciok',
+      'info depth 5 seldepth 5 multipv 1 score cp 9 nodes 9 nps 9 tbhits 0 time 9 pv h3e3',
+    );
+    worker.print('bestmove h3e3 ponder h10g8');
+    expect(worker.posted.slice(6)).toEqual([
+      'setoption name Threads value 2',
+      'isready',
+      `position fen ${startPosition}`,
+      'go movetime 100',
+    ]);
+    expect(await drain(host)).toEqual(['id name engine', 'uciok']);
   });
 
   test.each([

@@ -31,6 +31,7 @@ export interface HostOptions {
   stopLimitMs?: number;
   searchMarginMs?: number;
   quitLimitMs?: number;
+  warmupMs?: number; // length of the silent search run at load; 0 for none
 }
 
 export const INIT_FAILED = 1;
@@ -53,13 +54,19 @@ const DEFAULT_LIMITS = {
   stopLimitMs: 5_000, // the engine answers a stop within about 10 ms
   searchMarginMs: 15_000, // over a search's movetime: the engine overshoots and may start late
   quitLimitMs: 5_000,
+  // A fresh engine searches slower until the WebAssembly code has warmed up; a short search of its own,
+  // whose output nobody sees, does that while the app is still setting up.
+  warmupMs: 500,
 };
+
+const WARMUP_POSITION = 'position fen rnbakabnr/9/1c5c1/p1p1p1p1p/9/9/P1P1P1P1P/1C5C1/9/RNBAKABNR w - - 0 1';
 
 type Phase = 'created' | 'loading' | 'running' | 'quitting' | 'ended';
 
 interface Search {
   infinite: boolean; // "go infinite" or "go ponder": ends only with a stop
   stopSent: boolean;
+  silent: boolean; // the host's own warm-up: its reports are not passed on
 }
 
 export class EngineHost implements Ffi {
@@ -141,13 +148,15 @@ export class EngineHost implements Ffi {
 
   private accept(line: string): void {
     if (this.phase !== 'running') return;
-    if (this.held.length > 0) {
-      this.held.push(line); // keep the order of everything behind a held command
-      return;
+    const word = firstWord(line);
+    const search = this.search;
+    if (search && BLOCKING.has(word)) {
+      // Settings may wait for the warm-up to end, a search of the app may not.
+      const endNow = search.infinite || (search.silent && word === 'go');
+      if (endNow && !search.stopSent) this.sendStop();
     }
-    if (this.search && BLOCKING.has(firstWord(line))) {
-      if (this.search.infinite && !this.search.stopSent) this.sendStop();
-      this.held.push(line);
+    if (this.held.length > 0 || (search && BLOCKING.has(word))) {
+      this.held.push(line); // everything behind a held command waits too, in order
       return;
     }
     this.forward(line);
@@ -183,13 +192,25 @@ export class EngineHost implements Ffi {
 
   private startSearch(line: string): void {
     const words = line.split(' ');
-    this.search = { infinite: words.includes('infinite') || words.includes('ponder'), stopSent: false };
+    this.search = {
+      infinite: words.includes('infinite') || words.includes('ponder'),
+      stopSent: false,
+      silent: false,
+    };
     this.worker.post(line);
     const at = words.indexOf('movetime');
     const movetime = at >= 0 ? Number(words[at + 1]) : Number.NaN;
     if (!this.search.infinite && Number.isFinite(movetime)) {
       this.armSearchTimer(movetime + this.limits.searchMarginMs, 'a search');
     }
+  }
+
+  private warmUp(): void {
+    const movetime = this.limits.warmupMs;
+    this.worker.post(WARMUP_POSITION);
+    this.worker.post(`go movetime ${movetime}`);
+    this.search = { infinite: false, stopSent: false, silent: true };
+    this.armSearchTimer(movetime + this.limits.searchMarginMs, 'the warm-up search');
   }
 
   private sendStop(): void {
@@ -270,6 +291,7 @@ export class EngineHost implements Ffi {
         if (this.phase !== 'loading') return;
         this.phase = 'running';
         this.worker.post(VARIANT); // before the first position, or the engine reads it as chess
+        if (this.limits.warmupMs > 0) this.warmUp();
         this.settleLoad?.(0);
         return;
       case 'failed':
@@ -300,15 +322,17 @@ export class EngineHost implements Ffi {
       if (this.readyWaits.length > 0) this.armReadyTimer();
       if (who === 'host') return;
     }
+    const silent = this.search?.silent === true;
     if (line.startsWith('bestmove')) {
       this.search = null;
       clearTimeout(this.searchTimer);
-      this.emit(replyFromEngine(line));
+      if (!silent) this.emit(replyFromEngine(line));
       const held = this.held;
       this.held = [];
       for (const command of held) this.accept(command);
       return;
     }
+    if (silent && line.startsWith('info')) return;
     this.emit(replyFromEngine(line));
   }
 

@@ -4,6 +4,7 @@
 import type { Fen } from './cchess/cc_fen';
 import type { LocalData } from './config/local_data';
 import type { HybridEngine } from './engine/hybrid_engine';
+import type { SharedStates } from './korvalin_app';
 import type { PikafishEngine } from './engine/pikafish_engine';
 import type { AppInfo, PlatformName } from './platform/app_info';
 import type { Documents } from './platform/documents';
@@ -18,6 +19,8 @@ export interface KorvalinDebug {
   PikafishEngine: typeof PikafishEngine;
   HybridEngine: typeof HybridEngine;
   Fen: typeof Fen;
+  /** The board state and page state that every screen shares. */
+  shared: () => SharedStates;
 }
 
 export function installDebugHandle(handle: KorvalinDebug): void {

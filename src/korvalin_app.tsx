@@ -35,7 +35,7 @@ let sharedStates: SharedStates | undefined;
 
 // Created the first time anything asks and kept until the process ends: the root is never rebuilt
 // with new shared objects.
-function theSharedStates(): SharedStates {
+export function theSharedStates(): SharedStates {
   sharedStates ??= { boardState: new BoardState(), pageState: new PageState() };
   return sharedStates;
 }

@@ -16,7 +16,7 @@ import { LocalData } from './config/local_data';
 import { installDebugHandle } from './debug_handle';
 import { HybridEngine } from './engine/hybrid_engine';
 import { PikafishEngine } from './engine/pikafish_engine';
-import { KorvalinApp, type AppRoute } from './korvalin_app';
+import { KorvalinApp, type AppRoute, theSharedStates } from './korvalin_app';
 import type { KorvalinAppServices } from './korvalin_app_state';
 import { createBrowserFfi } from './pikafish_engine/src/browser_ffi';
 import { setFfiFactory } from './pikafish_engine/src/ffi';
@@ -32,6 +32,7 @@ import { OpfsDocuments } from './platform/opfs_documents';
 import { lockPortrait } from './platform/orientation';
 import { ScreenWakeLock } from './platform/wake_lock';
 import { AppPaths } from './routes/app_paths';
+import { BattlePage } from './routes/battle/battle_page';
 import { FirstPage } from './routes/first_page';
 import { Audios } from './services/audios';
 import { showSnackBar } from './ui/snack_bar';
@@ -65,7 +66,13 @@ async function startUp(): Promise<void> {
   Audios.loopBgm();
 }
 
-const routes: AppRoute[] = [{ path: AppPaths.mainMenu, element: <FirstPage startUp={startUp} links={[]} /> }];
+const routes: AppRoute[] = [
+  {
+    path: AppPaths.mainMenu,
+    element: <FirstPage startUp={startUp} links={[{ label: '人机练习', path: AppPaths.battle }]} />,
+  },
+  { path: AppPaths.battle, element: <BattlePage /> },
+];
 
 async function main(): Promise<void> {
   // Every start begins at the first screen, as the app does after a restart.
@@ -97,6 +104,7 @@ async function main(): Promise<void> {
     PikafishEngine,
     HybridEngine,
     Fen,
+    shared: theSharedStates,
   });
 
   const root = document.getElementById('root');

@@ -1,0 +1,107 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { LocalData } from '../../config/local_data';
+import { Observable } from '../../game/observable';
+import { AUTOSAVE_DELAY_MS, BattleAutosave } from './battle_autosave';
+import { BattleKeys } from './battle_page_state';
+import { type BattleKit, flush, openBattle } from './battle_test_kit';
+
+const H2 = 70; // red cannon, 炮二
+const E2 = 67;
+const H9 = 7; // black horse
+const G7 = 24;
+
+let kit: BattleKit;
+let autosave: BattleAutosave | undefined;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  LocalData().cloudEngineEnabled.value = false;
+});
+
+afterEach(async () => {
+  autosave?.dispose();
+  autosave = undefined;
+  await kit?.close();
+  vi.useRealTimers();
+});
+
+/** The battle keys as they stand in the profile file (not in memory). */
+async function savedKeys(): Promise<Record<string, unknown>> {
+  if (!(await kit.documents.exists('local-profile.json'))) return {};
+  const file = JSON.parse(await kit.documents.readText('local-profile.json')) as Record<string, unknown>;
+  return Object.fromEntries(Object.values(BattleKeys).map((key) => [key, file[key]]));
+}
+
+async function wait(ms: number): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
+  await flush();
+}
+
+/** A battle in which the user plays both sides, with the autosave watching the board and `extra`. */
+async function openWatched(extra: Observable[] = []): Promise<void> {
+  kit = await openBattle({ profile: { [BattleKeys.oppoHuman]: true } });
+  autosave = new BattleAutosave(kit.battle, kit.board, [kit.board, ...extra]);
+  await autosave.start();
+}
+
+describe('the battle autosave', () => {
+  test('moves are in the profile file shortly after they are played, without the screen closing', async () => {
+    await openWatched();
+    await kit.tap(H2, E2);
+    await wait(AUTOSAVE_DELAY_MS);
+    expect(await savedKeys()).toMatchObject({ [BattleKeys.moveList]: '7747', [BattleKeys.oppoHuman]: true });
+    await kit.tap(H9, G7);
+    await wait(AUTOSAVE_DELAY_MS);
+    expect((await savedKeys())[BattleKeys.moveList]).toBe('77477062');
+  });
+
+  test('a selection, the slide of a piece and other redraws write nothing new', async () => {
+    await openWatched();
+    await kit.tap(H2);
+    kit.board.pieceAnimationUpdate(0.5);
+    await wait(AUTOSAVE_DELAY_MS * 3);
+    expect(await kit.documents.exists('local-profile.json')).toBe(true); // written by the kit, unchanged
+    expect((await savedKeys())[BattleKeys.moveList]).toBeUndefined();
+  });
+
+  test('turning the board is saved', async () => {
+    await openWatched();
+    kit.board.inverseBoard(true);
+    await wait(AUTOSAVE_DELAY_MS);
+    expect((await savedKeys())[BattleKeys.boardInversed]).toBe(true);
+  });
+
+  test('the two-player setting is saved when a watched dialog host notifies', async () => {
+    const dialogs = new (class extends Observable {
+      closed() {
+        this.notifyListeners();
+      }
+    })();
+    await openWatched([dialogs]);
+    kit.battle.oppoHuman = false;
+    dialogs.closed();
+    await wait(AUTOSAVE_DELAY_MS);
+    expect((await savedKeys())[BattleKeys.oppoHuman]).toBe(false);
+  });
+
+  test('after dispose nothing is written: the reset of a closing screen never reaches the file', async () => {
+    await openWatched();
+    kit.board.inverseBoard(true);
+    autosave!.dispose();
+    kit.board.reset();
+    await wait(AUTOSAVE_DELAY_MS * 2);
+    expect((await savedKeys())[BattleKeys.boardInversed]).toBeUndefined();
+  });
+
+  test('before the saved game is restored it watches nothing', async () => {
+    kit = await openBattle({ profile: { [BattleKeys.oppoHuman]: true } });
+    const battle = kit.battle;
+    // A restore that never ends: saving now would overwrite the game still to be read.
+    const restoring = { opened: new Promise<void>(() => {}), isMounted: true, oppoHuman: true };
+    autosave = new BattleAutosave({ ...restoring, saveBattle: () => battle.saveBattle() }, kit.board);
+    void autosave.start();
+    kit.board.inverseBoard(true);
+    await wait(AUTOSAVE_DELAY_MS * 2);
+    expect((await savedKeys())[BattleKeys.boardInversed]).toBeUndefined();
+  });
+});

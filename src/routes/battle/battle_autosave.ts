@@ -1,0 +1,73 @@
+// Keeps the running game in the local profile while the battle screen is open, not only when it closes:
+// a browser page that is reloaded or closed ends without its screens closing, and the game would be lost.
+
+import type { Observable } from '../../game/observable';
+
+/** What the autosave needs of the battle controller. */
+export interface SavedBattle {
+  /** Resolves once the saved game has been restored; saving before that would overwrite it. */
+  readonly opened: Promise<void>;
+  readonly isMounted: boolean;
+  readonly oppoHuman: boolean;
+  saveBattle(): Promise<boolean>;
+}
+
+/** What is saved, read from the board state. */
+export interface SavedBoard extends Observable {
+  readonly boardInversed: boolean;
+  buildMoveListForManual(): string;
+}
+
+// Notifications come every animation frame while a piece slides: look at most this often.
+export const AUTOSAVE_DELAY_MS = 300;
+
+export class BattleAutosave {
+  private _last: string | null = null; // what was last saved (or restored)
+  private _timer: ReturnType<typeof setTimeout> | undefined;
+  private _unsubscribes: Array<() => void> = [];
+  private _disposed = false;
+
+  /** `watched` are the observables whose changes may change the game (the board, the dialogs). */
+  constructor(
+    private readonly _battle: SavedBattle,
+    private readonly _board: SavedBoard,
+    private readonly _watched: readonly Observable[] = [_board],
+  ) {}
+
+  /** Starts watching once the saved game is on the board. */
+  async start(): Promise<void> {
+    await this._battle.opened;
+    if (this._disposed || !this._battle.isMounted) return;
+    this._last = this._snapshot();
+    this._unsubscribes = this._watched.map((observable) => observable.subscribe(() => this._schedule()));
+  }
+
+  /** Stops watching; the screen's own closing saves the game from here on. */
+  dispose(): void {
+    this._disposed = true;
+    clearTimeout(this._timer);
+    this._timer = undefined;
+    for (const unsubscribe of this._unsubscribes) unsubscribe();
+    this._unsubscribes = [];
+  }
+
+  private _schedule(): void {
+    if (this._timer !== undefined || this._disposed) return;
+    this._timer = setTimeout(() => {
+      this._timer = undefined;
+      this._saveIfChanged();
+    }, AUTOSAVE_DELAY_MS);
+  }
+
+  private _saveIfChanged(): void {
+    if (this._disposed || !this._battle.isMounted) return;
+    const snapshot = this._snapshot();
+    if (snapshot === this._last) return;
+    this._last = snapshot;
+    void this._battle.saveBattle();
+  }
+
+  private _snapshot(): string {
+    return `${this._board.buildMoveListForManual()}|${this._board.boardInversed}|${this._battle.oppoHuman}`;
+  }
+}

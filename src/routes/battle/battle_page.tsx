@@ -1,0 +1,126 @@
+// The battle screen: the page header with the status line, the board, the action bar and the info panel,
+// over the background picture, with the controller's dialogs and sheets. Its controller is made when the
+// screen opens and disposed of when it closes.
+
+import { IonContent, IonPage } from '@ionic/react';
+import { type CSSProperties, useCallback, useEffect, useMemo, useState } from 'react';
+import { type EngineState, PikafishEngine } from '../../engine/pikafish_engine';
+import type { BoardState } from '../../game/board_state';
+import { GameScene } from '../../game/game_scene';
+import { useBoardState, usePageState } from '../../korvalin_app';
+import { assetUrl } from '../../platform/assets';
+import { ChessBoard } from '../../ui/board/create_chess_board';
+import { browserFrameClock, FrameCoalescer } from '../../ui/board/frame_clock';
+import { createPageHeader } from '../../ui/build_utils';
+import { GameFonts } from '../../ui/game_fonts';
+import { type ActionItem, OperationBar } from '../../ui/operation_bar';
+import { BattleAutosave } from './battle_autosave';
+import { BattleDialogHost } from './battle_dialog_host';
+import { AnalysisSheetView, BattleAlert, BattleChoiceDialog } from './battle_dialogs';
+import { buildFooter } from './battle_footer';
+import { BattlePageState } from './battle_page_state';
+import { browserBattleServices } from './browser_battle_services';
+
+const localEngineState = (): EngineState => PikafishEngine().state;
+
+export function BattlePage() {
+  const boardState = useBoardState({ listen: false });
+  const pageState = usePageState({ listen: false });
+  const [dialogs] = useState(() => new BattleDialogHost());
+  const [controller] = useState(
+    () => new BattlePageState(browserBattleServices({ boardState, pageState, dialogs })),
+  );
+
+  useEffect(() => {
+    controller.initState();
+    const autosave = new BattleAutosave(controller, boardState, [boardState, dialogs]);
+    void autosave.start();
+    return () => {
+      autosave.dispose();
+      dialogs.closeAll();
+      void controller.dispose();
+    };
+  }, [controller, boardState, dialogs]);
+
+  const onBoardTap = useCallback((index: number) => void controller.onBoardTap(index), [controller]);
+  const openSettings = useCallback(() => void controller.openSettings(), [controller]);
+  const items = useMemo(() => battleActions(controller), [controller]);
+
+  return (
+    <IonPage className="battle-page">
+      <IonContent fullscreen scrollY={false} style={background}>
+        <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+          {createPageHeader(GameScene.battle, { rightAction: openSettings })}
+          <ChessBoard boardState={boardState} onBoardTap={onBoardTap} />
+          <OperationBar items={items} />
+          <BattleInfoPanel boardState={boardState} engineState={localEngineState} />
+        </div>
+      </IonContent>
+      <BattleAlert host={dialogs} />
+      <BattleChoiceDialog host={dialogs} />
+      <AnalysisSheetView host={dialogs} />
+    </IonPage>
+  );
+}
+
+/** The seven actions of the bar, in order; each decides for itself whether it applies now. */
+export function battleActions(controller: BattlePageState): ActionItem[] {
+  return [
+    { label: '新局', action: () => controller.confirmNewGame() },
+    { label: '悔棋', action: () => void controller.regret() },
+    { label: '提示', action: () => void controller.engineGoHint() },
+    { label: '云库', action: () => void controller.analysisPosition() },
+    { label: '交换局面', action: () => void controller.swapPosition() },
+    { label: '翻转棋盘', action: () => void controller.inverseBoard() },
+    { label: '保存棋谱', action: () => void controller.saveManual() },
+  ];
+}
+
+// The picture covers the whole screen, centred, once.
+const background = {
+  '--background': `#000000 url(${assetUrl('images/bg.jpg')}) center / cover no-repeat`,
+} as CSSProperties;
+
+/**
+ * The info panel of the board state: its text is made again whenever the board state notifies, at most
+ * once a frame (a found mate floods the screen with hundreds of engine reports in a few frames).
+ */
+function BattleInfoPanel({
+  boardState,
+  engineState,
+}: {
+  boardState: BoardState;
+  engineState: () => EngineState;
+}) {
+  const [text, setText] = useState(() => buildFooter(boardState, engineState()));
+  useEffect(() => {
+    const coalescer = new FrameCoalescer(browserFrameClock, () =>
+      setText(buildFooter(boardState, engineState())),
+    );
+    const unsubscribe = boardState.subscribe(() => coalescer.schedule());
+    coalescer.schedule(); // what changed between the first draw and now
+    return () => {
+      unsubscribe();
+      coalescer.cancel();
+    };
+  }, [boardState, engineState]);
+  return <InfoPanel text={text} />;
+}
+
+/** The panel showing `text`: centred, scrolling when it is longer than the room left below the bar. */
+export function InfoPanel({ text }: { text: string }) {
+  return (
+    <div className="info-panel" style={{ flex: 1, minHeight: 0, overflowY: 'auto', margin: 16 }}>
+      <div
+        className="info-panel-text"
+        style={{
+          ...GameFonts.ui({ color: 'rgba(255, 255, 255, 0.6)', fontSize: 15, height: 1.5 }),
+          textAlign: 'center',
+          whiteSpace: 'pre-wrap',
+        }}
+      >
+        {text}
+      </div>
+    </div>
+  );
+}

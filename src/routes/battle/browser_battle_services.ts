@@ -1,0 +1,45 @@
+// The battle controller's collaborators in the running app: the process-wide engines, settings and sound,
+// the real timers, the shared snack bar and the navigator. The dialogs are the screen's own.
+
+import { AdTrigger } from '../../ad/trigger';
+import { LocalData } from '../../config/local_data';
+import { Profile } from '../../config/profile';
+import { CloudEngine } from '../../engine/cloud_engine';
+import { HybridEngine } from '../../engine/hybrid_engine';
+import { PikafishEngine } from '../../engine/pikafish_engine';
+import type { BoardState } from '../../game/board_state';
+import type { PageState } from '../../game/page_state';
+import { KorvalinApp } from '../../korvalin_app';
+import { Audios } from '../../services/audios';
+import { ReviewPanel } from '../../ui/review_panel';
+import { showSnackBar } from '../../ui/snack_bar';
+import { AppPaths } from '../app_paths';
+import type { BattleServices } from './battle_page_state';
+import { type BattleDialogs, realTimers } from './battle_ports';
+
+export function browserBattleServices(parts: {
+  boardState: BoardState;
+  pageState: PageState;
+  dialogs: BattleDialogs;
+}): BattleServices {
+  return {
+    boardState: parts.boardState,
+    pageState: parts.pageState,
+    engine: HybridEngine(),
+    localEngine: PikafishEngine(),
+    cloud: CloudEngine(),
+    profile: Profile.local,
+    localData: LocalData(),
+    timers: realTimers,
+    dialogs: parts.dialogs,
+    snackBar: { show: (text, options) => showSnackBar(text, options) },
+    tones: Audios,
+    adTrigger: AdTrigger.battle,
+    reviewPanel: { popRequest: () => ReviewPanel.popRequest() },
+    navigator: {
+      async openSettings() {
+        await KorvalinApp.context.push(AppPaths.settings);
+      },
+    },
+  };
+}

@@ -5,4 +5,6 @@ export const AppPaths = {
   battle: '/battle',
   gameNotation: '/manuals',
   settings: '/settings',
+  pikafishParams: '/pikafish-params',
+  editPage: '/edit',
 } as const;

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { onPrt } from '../../common/prt';
-import { type MainMenuParts, MainMenuState, type SplashAd, StartupMarks } from './main_menu_state';
+import { GameScene } from '../../game/game_scene';
+import { AppPaths } from '../app_paths';
+import { type MainMenuParts, MainMenuState, type SplashAd, StartupMarks, scenePath } from './main_menu_state';
 
 let log: string[];
 let stopLog: () => void;
@@ -137,4 +139,15 @@ describe('the start-up', () => {
     await state.initState();
     expect(journal.filter((line) => line === 'HybridEngine.startup')).toHaveLength(1);
   });
+});
+
+test.each([
+  [GameScene.battle, AppPaths.battle],
+  [GameScene.gameNotation, AppPaths.gameNotation],
+])('the menu opens scene %i at %s', (scene, path) => {
+  expect(scenePath(scene)).toBe(path);
+});
+
+test('asking for the screen of the unknown scene is an error', () => {
+  expect(() => scenePath(GameScene.unknown)).toThrow('Scene is not define.');
 });

@@ -3,7 +3,9 @@
 // over its collaborators, so the order can be tested without a browser; main_menu.tsx draws it.
 
 import { prt } from '../../common/prt';
+import { GameScene } from '../../game/game_scene';
 import { Observable } from '../../game/observable';
+import { AppPaths } from '../app_paths';
 
 // The splash hook waits at most this many times this long for the menu and the ad service to be ready.
 const SPLASH_TRIES = 30;
@@ -14,6 +16,18 @@ export const StartupMarks = {
   settingsLoaded: 'menu:settings-loaded',
   engineReady: 'menu:engine-ready',
 } as const;
+
+/** The screen the menu opens for a scene. */
+export function scenePath(scene: GameScene): string {
+  switch (scene) {
+    case GameScene.battle:
+      return AppPaths.battle;
+    case GameScene.gameNotation:
+      return AppPaths.gameNotation;
+    default:
+      throw new Error('Scene is not define.');
+  }
+}
 
 export interface SplashAd {
   init(): Promise<void>;

@@ -1,0 +1,99 @@
+// A modal dialog that only its buttons close, for the dialogs whose body holds links (privacy policy,
+// version notes, about). Opened with `useDialog`, which answers when the dialog is closed.
+
+import { createAnimation, IonModal } from '@ionic/react';
+import { type CSSProperties, type ReactNode, useCallback, useRef, useState } from 'react';
+import './menus.css';
+
+export interface DialogButton {
+  text: string;
+  onClick: () => void;
+  style?: CSSProperties;
+}
+
+export interface AppDialogProps {
+  isOpen: boolean;
+  title: ReactNode;
+  titleStyle?: CSSProperties;
+  children: ReactNode;
+  buttons: readonly DialogButton[];
+  className?: string;
+}
+
+// The alert's own entrance: a fade from a slightly larger size, not the sheet's slide from the bottom.
+function dialogEnter(base: HTMLElement) {
+  const root = base.shadowRoot ?? base;
+  const backdrop = createAnimation()
+    .addElement(root.querySelector('ion-backdrop')!)
+    .fromTo('opacity', '0.01', 'var(--backdrop-opacity)');
+  const wrapper = createAnimation()
+    .addElement(root.querySelector('.modal-wrapper')!)
+    .fromTo('opacity', '0.01', '1')
+    .fromTo('transform', 'scale(1.1)', 'scale(1)');
+  return createAnimation()
+    .addElement(base)
+    .duration(200)
+    .easing('ease-out')
+    .addAnimation([backdrop, wrapper]);
+}
+
+function dialogLeave(base: HTMLElement) {
+  return dialogEnter(base).direction('reverse');
+}
+
+export function AppDialog({ isOpen, title, titleStyle, children, buttons, className }: AppDialogProps) {
+  return (
+    <IonModal
+      isOpen={isOpen}
+      backdropDismiss={false}
+      className={`app-dialog ${className ?? ''}`}
+      enterAnimation={dialogEnter}
+      leaveAnimation={dialogLeave}
+    >
+      <div className="app-dialog-box" role="alertdialog" aria-modal="true">
+        <div className="app-dialog-title" style={titleStyle}>
+          {title}
+        </div>
+        <div className="app-dialog-body">{children}</div>
+        <div className="app-dialog-buttons">
+          {buttons.map((button) => (
+            <button key={button.text} type="button" style={button.style} onClick={button.onClick}>
+              {button.text}
+            </button>
+          ))}
+        </div>
+      </div>
+    </IonModal>
+  );
+}
+
+export interface Dialog<T> {
+  /** The dialog's element, to be rendered by the screen that opens it. */
+  element: ReactNode;
+  /** Shows the dialog; completes with the value it is closed with. */
+  open: () => Promise<T>;
+}
+
+/**
+ * A dialog opened from code: `render` draws it, given whether it is open and the function that closes it
+ * with a value. Opening it again while it is open answers the first caller with the second's value.
+ */
+export function useDialog<T>(render: (isOpen: boolean, close: (value: T) => void) => ReactNode): Dialog<T> {
+  const [isOpen, setOpen] = useState(false);
+  const waiting = useRef<((value: T) => void)[]>([]);
+  const close = useCallback((value: T) => {
+    setOpen(false);
+    const resolvers = waiting.current;
+    waiting.current = [];
+    for (const resolve of resolvers) resolve(value);
+  }, []);
+  const open = useCallback(
+    () =>
+      new Promise<T>((resolve) => {
+        waiting.current.push(resolve);
+        setOpen(true);
+      }),
+    [],
+  );
+  return { element: render(isOpen, close), open };
+}

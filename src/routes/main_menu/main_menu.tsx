@@ -1,0 +1,177 @@
+// The first screen: "加载中" while the app starts its services (main_menu_state.ts), then the menu with
+// its title animation, petals, the three buttons and the settings button.
+
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { settingsSharp } from 'ionicons/icons';
+import { type CSSProperties, useEffect, useState, useSyncExternalStore } from 'react';
+import { Ad } from '../../ad/ad';
+import { LocalData } from '../../config/local_data';
+import { HybridEngine } from '../../engine/hybrid_engine';
+import { GameScene } from '../../game/game_scene';
+import { KorvalinApp } from '../../korvalin_app';
+import { assetUrl } from '../../platform/assets';
+import { Audios } from '../../services/audios';
+import { GameFonts } from '../../ui/game_fonts';
+import { Ruler, useScreenMetrics } from '../../ui/ruler';
+import { AppPaths } from '../app_paths';
+import { FlowersCanvas } from './flowers_canvas';
+import { MainMenuState, scenePath } from './main_menu_state';
+import { usePrivacyPolicy } from './privacy_policy';
+import { useReadme } from './readme';
+
+/** Left on the performance timeline once the menu has been painted (read by the start-up benchmark). */
+export const MENU_SHOWN_MARK = 'menu:shown';
+
+const BUTTON_COLOR = '#461220';
+
+// The start-up runs once per process; the menu is the navigator's root and is not made twice, but the
+// state outlives any remount all the same.
+let menuState: MainMenuState | undefined;
+let askPrivacyPolicy: () => Promise<boolean> = async () => false;
+
+function theMenuState(): MainMenuState {
+  menuState ??= new MainMenuState({
+    loadSettings: () => LocalData().load(),
+    acceptedPrivacyPolicy: () => LocalData().acceptedPrivacyPolicy.value,
+    openPrivacyPolicy: () => askPrivacyPolicy(),
+    ad: () => Ad.instance,
+    initAudios: () => Audios.init(),
+    startEngine: () => HybridEngine().startup(),
+    loopBgm: () => Audios.loopBgm(),
+    delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    mark: (name) => performance.mark(name),
+  });
+  return menuState;
+}
+
+const fill: CSSProperties = { position: 'absolute', inset: 0 };
+const gap = (flex: number) => <div style={{ flex }} />;
+
+export function MainMenu() {
+  const state = theMenuState();
+  useSyncExternalStore(state.subscribe, state.getVersion);
+  const privacy = usePrivacyPolicy();
+  const readme = useReadme();
+  askPrivacyPolicy = privacy.open;
+  // Each new value replays the title's entrance.
+  const [titleRun, setTitleRun] = useState(0);
+  const metrics = useScreenMetrics();
+
+  useEffect(() => {
+    void state.initState();
+    return () => state.dispose();
+  }, [state]);
+
+  const loading = state.loading;
+  useEffect(() => {
+    if (!loading) requestAnimationFrame(() => performance.mark(MENU_SHOWN_MARK));
+  }, [loading]);
+
+  const navigateTo = async (scene: GameScene) => {
+    await KorvalinApp.context.push(scenePath(scene));
+    setTitleRun((run) => run + 1);
+  };
+  // The title's entrance has long finished when the settings close: nothing to replay.
+  const openSettings = () => void KorvalinApp.context.push(AppPaths.settings);
+
+  const buttonStyle = GameFonts.art(BUTTON_COLOR, { fontSize: 28 });
+  const menuButton = (text: string, onClick: () => void) => (
+    <button type="button" className="main-menu-button" style={buttonStyle} onClick={onClick}>
+      {text}
+    </button>
+  );
+
+  return (
+    <IonPage className="first-page main-menu">
+      <IonContent fullscreen scrollY={false}>
+        {loading ? (
+          <div
+            className="loading"
+            style={{
+              ...fill,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              background: '#000000',
+              color: '#ffffff',
+            }}
+          >
+            加载中
+          </div>
+        ) : (
+          <div className="menu" style={{ ...fill, overflow: 'hidden', background: '#efdecf' }}>
+            <img
+              src={assetUrl('images/mei.png')}
+              alt=""
+              width={220}
+              height={260}
+              style={{ position: 'absolute', top: 0, right: 0 }}
+            />
+            <img
+              src={assetUrl('images/zhu.png')}
+              alt=""
+              width={220}
+              height={360}
+              style={{ position: 'absolute', bottom: 0, left: 0 }}
+            />
+            <FlowersCanvas />
+            <div
+              style={{ ...fill, display: 'flex', flexDirection: 'column', alignItems: 'center', zIndex: 1 }}
+            >
+              {gap(2)}
+              <img src={assetUrl('images/logo.png')} alt="" width={100} height={140} />
+              {gap(1)}
+              <h1
+                key={titleRun}
+                className="main-menu-title"
+                style={GameFonts.art('#000000', { fontSize: 64 })}
+              >
+                楸枰书院
+              </h1>
+              {gap(1)}
+              <div style={{ flex: 4, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+                {menuButton('人机练习', () => void navigateTo(GameScene.battle))}
+                {gap(1)}
+                {menuButton('我的对局', () => void navigateTo(GameScene.gameNotation))}
+                {gap(1)}
+                {menuButton('版本说明', () => void readme.open())}
+                {gap(4)}
+              </div>
+              {gap(2)}
+              <div style={{ height: 10 }} />
+              <div
+                className="main-menu-slogan"
+                style={GameFonts.art('rgba(0, 0, 0, 0.54)', { fontSize: 16 })}
+              >
+                用心娱乐，为爱传承
+              </div>
+              {gap(1)}
+            </div>
+            <button
+              type="button"
+              aria-label="设置"
+              className="main-menu-settings"
+              onClick={openSettings}
+              style={{
+                position: 'absolute',
+                left: 10,
+                top: Ruler.statusBarHeight(metrics),
+                zIndex: 2,
+                padding: 8,
+                border: 'none',
+                background: 'none',
+                color: BUTTON_COLOR,
+                fontSize: 24,
+                lineHeight: 0,
+              }}
+            >
+              <IonIcon icon={settingsSharp} />
+            </button>
+          </div>
+        )}
+      </IonContent>
+      {privacy.element}
+      {readme.element}
+    </IonPage>
+  );
+}

@@ -1,0 +1,210 @@
+// The saved-games screen ("我的对局"): the list of saved_manuals_state.ts, pulled down to refresh, a row
+// swiped left to delete and right to rename, tapped to hand the game to the full edition.
+
+import {
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  type RefresherEventDetail,
+  useIonAlert,
+} from '@ionic/react';
+import { bookOutline, chevronForward } from 'ionicons/icons';
+import { type CSSProperties, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { appConfig } from '../config/app_config';
+import { GameScene } from '../game/game_scene';
+import { usePageState } from '../korvalin_app';
+import { assetUrl } from '../platform/assets';
+import { appDocuments } from '../platform/documents';
+import { openWebAddress } from '../platform/links';
+import { createPageHeader } from '../ui/build_utils';
+import { GameFonts } from '../ui/game_fonts';
+import { openEditPage } from '../ui/settings/edit_page';
+import { showSnackBar } from '../ui/snack_bar';
+import { useReadme } from './main_menu/readme';
+import { type ManualRef, SavedManualsState } from './saved_manuals_state';
+
+const ICON_COLOR = 'rgba(70, 18, 32, 0.6)';
+// A deleted row folds away in this time before its file is deleted.
+const COLLAPSE_MS = 300;
+
+type PresentAlert = ReturnType<typeof useIonAlert>[0];
+
+/** A question with "OK" and "CANCEL" that only its buttons close; true for "OK". */
+function ask(present: PresentAlert, header: string, message: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    void present({
+      header,
+      message,
+      backdropDismiss: false,
+      cssClass: 'saved-manuals-question',
+      buttons: [
+        { text: 'OK', handler: () => resolve(true) },
+        { text: 'CANCEL', role: 'cancel' },
+      ],
+      onDidDismiss: () => resolve(false),
+    });
+  });
+}
+
+const swipeText: CSSProperties = { ...GameFonts.ui({ color: '#ffffff', fontSize: 17 }), padding: '0 16px' };
+
+function ManualRow({ manual, index, state }: { manual: ManualRef; index: number; state: SavedManualsState }) {
+  const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  const [collapsing, setCollapsing] = useState(false);
+
+  const rename = async () => {
+    await state.confirmEdit(manual);
+    await sliding.current?.close();
+  };
+  const remove = async () => {
+    if (!(await state.confirmDelete())) {
+      await sliding.current?.close();
+      return;
+    }
+    setCollapsing(true);
+    setTimeout(() => void state.deleteManual(manual), COLLAPSE_MS);
+  };
+
+  return (
+    <IonItemSliding
+      ref={sliding}
+      className={`manual-row${collapsing ? ' manual-row-collapsing' : ''}`}
+      data-path={manual.path}
+      style={{
+        transition: `max-height ${COLLAPSE_MS}ms, opacity ${COLLAPSE_MS}ms`,
+        maxHeight: collapsing ? 0 : 120,
+        opacity: collapsing ? 0 : 1,
+      }}
+    >
+      <IonItemOptions side="start" onIonSwipe={() => void rename()}>
+        <IonItemOption
+          expandable
+          className="manual-rename"
+          style={{ '--background': '#448aff' } as CSSProperties}
+          onClick={() => void rename()}
+        >
+          <span style={swipeText}>改名</span>
+        </IonItemOption>
+      </IonItemOptions>
+      <IonItem
+        button
+        detail={false}
+        lines="none"
+        onClick={() => void state.openManual(index)}
+        style={{ '--background': 'transparent' } as CSSProperties}
+      >
+        <IonIcon slot="start" icon={bookOutline} style={{ color: ICON_COLOR }} />
+        <IonLabel>
+          <div className="manual-name" style={GameFonts.uicp({ fontSize: 16 })}>
+            {manual.name}
+          </div>
+          <div style={GameFonts.uicp({ fontSize: 13 })}>在完整版中查看</div>
+        </IonLabel>
+        <IonIcon slot="end" icon={chevronForward} style={{ color: ICON_COLOR }} />
+      </IonItem>
+      <IonItemOptions side="end" onIonSwipe={() => void remove()}>
+        <IonItemOption
+          expandable
+          className="manual-delete"
+          style={{ '--background': '#f44336' } as CSSProperties}
+          onClick={() => void remove()}
+        >
+          <span style={swipeText}>DELETE</span>
+        </IonItemOption>
+      </IonItemOptions>
+    </IonItemSliding>
+  );
+}
+
+export function SavedManuals() {
+  const pageState = usePageState({ listen: false });
+  const [presentAlert] = useIonAlert();
+  const readme = useReadme();
+  const [state] = useState(
+    () =>
+      new SavedManualsState({
+        documents: appDocuments,
+        setStatus: (message) => pageState.changeStatus(message, { notify: false }),
+        showSnackBar: (message) => showSnackBar(message),
+        openEditPage,
+        confirmDelete: () => ask(presentAlert, 'DELETE', '删除棋谱？'),
+        confirmEdit: () => ask(presentAlert, '改名', '现在去修改棋谱名称吗？'),
+        openAddress: (address) => openWebAddress(address),
+        showReadme: () => void readme.open(),
+        handOverHost: appConfig.handOverHost,
+      }),
+  );
+  useSyncExternalStore(state.subscribe, state.getVersion);
+  useEffect(() => {
+    void state.initState();
+    return () => state.dispose();
+  }, [state]);
+
+  const refreshed = async (event: CustomEvent<RefresherEventDetail>) => {
+    await state.refresh();
+    event.detail.complete();
+  };
+
+  return (
+    <IonPage
+      className="saved-manuals"
+      style={{ background: `#000000 url(${assetUrl('images/bg.jpg')}) center / cover no-repeat` }}
+    >
+      {createPageHeader(GameScene.gameNotation)}
+      <div
+        className="saved-manuals-panel"
+        style={{
+          position: 'relative',
+          flex: 1,
+          margin: '16px 16px 32px',
+          paddingTop: 16,
+          background: '#ebc38d',
+          borderRadius: 5,
+          overflow: 'hidden',
+        }}
+      >
+        <IonContent style={{ '--background': 'transparent' } as CSSProperties}>
+          <IonRefresher slot="fixed" onIonRefresh={(event) => void refreshed(event)}>
+            <IonRefresherContent />
+          </IonRefresher>
+          <IonList lines="none" style={{ background: 'transparent', padding: 0 }}>
+            {state.manuals.map((manual, index) => (
+              <ManualRow key={manual.key} manual={manual} index={index} state={state} />
+            ))}
+          </IonList>
+          {state.loading ? (
+            <div
+              className="manuals-loading"
+              style={{ display: 'flex', justifyContent: 'center', padding: 10 }}
+            >
+              <IonSpinner name="circular" style={{ width: 20, height: 20 }} />
+            </div>
+          ) : (
+            state.manuals.length === 0 && (
+              <div
+                className="manuals-empty"
+                style={{
+                  ...GameFonts.ui({ color: 'rgba(0, 0, 0, 0.38)', fontSize: 16 }),
+                  textAlign: 'center',
+                  padding: '16px 0',
+                }}
+              >
+                --
+              </div>
+            )
+          )}
+        </IonContent>
+      </div>
+      {readme.element}
+    </IonPage>
+  );
+}

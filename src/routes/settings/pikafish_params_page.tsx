@@ -1,0 +1,69 @@
+// The engine parameters screen ("皮卡鱼"): four steppers and the pondering switch over the local
+// profile; the changes are saved when the screen closes, and the settings screen then sends them on.
+
+import { IonContent, IonItem, IonLabel, IonPage, IonToggle } from '@ionic/react';
+import { type CSSProperties, useEffect, useState, useSyncExternalStore } from 'react';
+import { LocalData } from '../../config/local_data';
+import { GameFonts } from '../../ui/game_fonts';
+import { PikafishParamsPageState, type SpinnerRow } from './pikafish_params_page_state';
+import { SETTINGS_BACKGROUND, SettingsBar, SettingsSection } from './settings_page';
+
+function spinnerListTitle(row: SpinnerRow) {
+  return (
+    <IonItem key={row.text} className="spinner-row" data-row={row.text}>
+      <IonLabel style={GameFonts.ui({ fontSize: 16 })}>{row.text}</IonLabel>
+      <div slot="end" style={{ display: 'flex', alignItems: 'center' }}>
+        <button
+          type="button"
+          className="spinner-button spinner-reduce"
+          aria-label="减少"
+          onClick={row.reduce}
+        >
+          −
+        </button>
+        <span className="spinner-value" style={GameFonts.ui({ fontSize: 16 })}>
+          {row.value}
+        </span>
+        <button type="button" className="spinner-button spinner-plus" aria-label="增加" onClick={row.plus}>
+          +
+        </button>
+      </div>
+    </IonItem>
+  );
+}
+
+export function PikafishParamsPage() {
+  const [state] = useState(() => new PikafishParamsPageState(LocalData()._profile));
+  useSyncExternalStore(state.subscribe, state.getVersion);
+  useEffect(
+    () => () => {
+      void state.dispose();
+    },
+    [state],
+  );
+
+  return (
+    <IonPage className="pikafish-params-page">
+      <SettingsBar title="皮卡鱼" />
+      <IonContent style={{ '--background': SETTINGS_BACKGROUND } as CSSProperties}>
+        <SettingsSection
+          title="引擎参数"
+          rows={[
+            ...state.spinnerRows.map(spinnerListTitle),
+            <IonItem key="ponder" className="settings-row">
+              <IonToggle
+                className="settings-switch"
+                checked={state.ponder}
+                justify="space-between"
+                onIonChange={(event) => state.switchPonder(event.detail.checked)}
+                style={GameFonts.ui({ fontSize: 16 })}
+              >
+                后台思考
+              </IonToggle>
+            </IonItem>,
+          ]}
+        />
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,103 @@
+// A one-line edit screen: opened with a title and a starting text, it hands the typed text back to its
+// opener when closed with "OK" or the keyboard's submit key, and nothing when the user goes back.
+
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { type FormEvent, useEffect, useRef, useState } from 'react';
+import { KorvalinApp } from '../../korvalin_app';
+import { AppPaths } from '../../routes/app_paths';
+import { GameFonts } from '../game_fonts';
+
+export interface EditPageArguments {
+  title: string;
+  initialText: string;
+}
+
+// The arguments of the edit screen being opened: a screen of the navigator is named by its path alone.
+let opening: EditPageArguments = { title: '', initialText: '' };
+
+// The field takes the focus (and opens the keyboard) this long after the screen is made.
+const FOCUS_DELAY_MS = 10;
+
+/** Opens the edit screen; completes with the typed text, or undefined when the user went back. */
+export function openEditPage(title: string, initialText: string): Promise<string | undefined> {
+  opening = { title, initialText };
+  return KorvalinApp.context.push<string>(AppPaths.editPage);
+}
+
+export function EditPage() {
+  const [{ title, initialText }] = useState(opening);
+  const [text, setText] = useState(initialText);
+  const input = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    const field = input.current;
+    const timer = setTimeout(() => field?.focus(), FOCUS_DELAY_MS);
+    return () => {
+      clearTimeout(timer);
+      // Taking the focus away closes the keyboard.
+      field?.blur();
+    };
+  }, []);
+
+  const onSubmit = (value: string) => KorvalinApp.context.pop(value);
+  const submitted = (event: FormEvent) => {
+    event.preventDefault();
+    onSubmit(input.current?.value ?? text);
+  };
+
+  return (
+    <IonPage className="edit-page">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton text="" defaultHref={AppPaths.mainMenu} />
+          </IonButtons>
+          <IonTitle>{title}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton
+              className="edit-page-ok"
+              style={GameFonts.ui({ color: '#ffffff' })}
+              onClick={() => onSubmit(input.current?.value ?? text)}
+            >
+              OK
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent style={{ '--background': '#eee0cb' } as React.CSSProperties}>
+        <form onSubmit={submitted} style={{ margin: 16 }}>
+          <input
+            ref={input}
+            className="edit-page-field"
+            type="text"
+            value={text}
+            enterKeyHint="done"
+            onChange={(event) => setText(event.target.value)}
+            style={{
+              ...GameFonts.uicp({ fontSize: 16 }),
+              boxSizing: 'border-box',
+              width: '100%',
+              height: 50,
+              padding: '0 16px',
+              border: '1px solid rgba(70, 18, 32, 0.6)',
+              borderRadius: 25,
+              outline: 'none',
+              background: 'transparent',
+              userSelect: 'text',
+              WebkitUserSelect: 'text',
+            }}
+          />
+        </form>
+      </IonContent>
+    </IonPage>
+  );
+}

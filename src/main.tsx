@@ -33,8 +33,12 @@ import { lockPortrait } from './platform/orientation';
 import { ScreenWakeLock } from './platform/wake_lock';
 import { AppPaths } from './routes/app_paths';
 import { BattlePage } from './routes/battle/battle_page';
-import { FirstPage } from './routes/first_page';
+import { MainMenu } from './routes/main_menu/main_menu';
+import { SavedManuals } from './routes/saved_manuals';
+import { PikafishParamsPage } from './routes/settings/pikafish_params_page';
+import { SettingsPage } from './routes/settings/settings_page';
 import { Audios } from './services/audios';
+import { EditPage } from './ui/settings/edit_page';
 import { showSnackBar } from './ui/snack_bar';
 
 async function openDocuments(): Promise<Documents> {
@@ -52,26 +56,13 @@ async function openDocuments(): Promise<Documents> {
   return new MemoryDocuments();
 }
 
-// What the main menu will do at its start: settings, sound, the engine (which needs more than a second
-// before it answers), then the music. A failed engine start is logged and the page is shown anyway;
-// the engine's turns then report the error instead of waiting for it.
-async function startUp(): Promise<void> {
-  await LocalData().load();
-  Audios.init();
-  try {
-    await HybridEngine().startup();
-  } catch (error) {
-    prt(`HybridEngine.startup: ${error instanceof Error ? error.message : error}`);
-  }
-  Audios.loopBgm();
-}
-
 const routes: AppRoute[] = [
-  {
-    path: AppPaths.mainMenu,
-    element: <FirstPage startUp={startUp} links={[{ label: '人机练习', path: AppPaths.battle }]} />,
-  },
+  { path: AppPaths.mainMenu, element: <MainMenu /> },
   { path: AppPaths.battle, element: <BattlePage /> },
+  { path: AppPaths.gameNotation, element: <SavedManuals /> },
+  { path: AppPaths.settings, element: <SettingsPage /> },
+  { path: AppPaths.pikafishParams, element: <PikafishParamsPage /> },
+  { path: AppPaths.editPage, element: <EditPage /> },
 ];
 
 async function main(): Promise<void> {

@@ -117,7 +117,8 @@ describe('the app shell', () => {
       expect(read).toEqual({
         artFont: 'QiTi',
         bgmEnabled: true,
-        file: { art_font: 'QiTi', bgm_enabled: true },
+        // The consent was given on the way to the first page.
+        file: { pp_accepted: true, art_font: 'QiTi', bgm_enabled: true },
       });
       // The first page is drawn after the settings are loaded, so its title is in the chosen font.
       const family = await page

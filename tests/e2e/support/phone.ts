@@ -93,9 +93,18 @@ export async function openPhone(browser: Browser, appUrl: string): Promise<Phone
   return { context, page, problems };
 }
 
-/** Waits until the first page has finished its start-up and shows its menu. */
-export async function waitForFirstPage(page: Page): Promise<void> {
-  await page.locator('.first-page .menu').waitFor({ state: 'visible', timeout: 30_000 });
+/**
+ * Waits until the first page has finished its start-up and shows its menu. On a first start the privacy
+ * dialog comes first: it is agreed to, unless `acceptPrivacyPolicy` is false (the caller answers it).
+ */
+export async function waitForFirstPage(page: Page, { acceptPrivacyPolicy = true } = {}): Promise<void> {
+  const menu = page.locator('.first-page .menu');
+  if (acceptPrivacyPolicy) {
+    const agree = page.locator('ion-modal.privacy-policy-dialog button', { hasText: '同意' });
+    await menu.or(agree).first().waitFor({ state: 'visible', timeout: 30_000 });
+    if (await agree.isVisible()) await agree.click();
+  }
+  await menu.waitFor({ state: 'visible', timeout: 30_000 });
 }
 
 export async function saveScreenshot(page: Page, name: string): Promise<string> {

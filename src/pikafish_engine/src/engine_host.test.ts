@@ -145,23 +145,30 @@ describe('commands and replies', () => {
     const write = (line: string) => host.stdinWrite(`${line}\n`);
     write('uci');
     write('setoption name Threads value 2');
-    expect(worker.posted.slice(3)).toEqual(['uci', VARIANT]);
+    expect(worker.posted.slice(3)).toEqual([]);
     write(`position fen ${startPosition}`);
     write('go movetime 100');
-    expect(worker.posted.slice(5)).toEqual(['stop']);
-    worker.print(
-      'id name engine',
-      'uciok',
-      'info depth 5 seldepth 5 multipv 1 score cp 9 nodes 9 nps 9 tbhits 0 time 9 pv h3e3',
-    );
+    expect(worker.posted.slice(3)).toEqual(['stop']);
+    worker.print('info depth 5 seldepth 5 multipv 1 score cp 9 nodes 9 nps 9 tbhits 0 time 9 pv h3e3');
     worker.print('bestmove h3e3 ponder h10g8');
-    expect(worker.posted.slice(6)).toEqual([
+    expect(worker.posted.slice(4)).toEqual([
+      'uci',
+      VARIANT,
       'setoption name Threads value 2',
       'isready',
       `position fen ${startPosition}`,
       'go movetime 100',
     ]);
-    expect(await drain(host)).toEqual(['id name engine', 'uciok']);
+    worker.print('uciok');
+    expect(await drain(host)).toEqual(['uciok']);
+  });
+
+  test('a quit during a search ends the search first', async () => {
+    const { worker, write } = await loadedHost();
+    write('go movetime 3000', 'quit');
+    expect(worker.posted).toEqual(['go movetime 3000', 'stop']);
+    worker.print('bestmove h3e3');
+    expect(worker.posted.slice(2)).toEqual(['quit']);
   });
 
   test.each([

@@ -44,9 +44,11 @@ const VARIANT = 'setoption name UCI_Variant value xiangqi';
 const HASH_CAP_MB = 1024;
 const HASH_CAP_MANY_THREADS_MB = 512;
 const MANY_THREADS = 8; // more than this takes the smaller cap
-// Commands that block the engine's input until the running search ends: during an infinite search the
-// "stop" behind them would never be read.
-const BLOCKING = new Set(['setoption', 'ucinewgame', 'go']);
+// Commands the engine must not read while a search runs. setoption (Threads, Hash), ucinewgame and go
+// block its input until the search ends, so during an infinite search the stop behind them would never
+// be read; other options, and uci (which resets the variant), take effect under the running search; and
+// quit ends the engine with its search threads still running.
+const HELD_DURING_SEARCH = new Set(['setoption', 'ucinewgame', 'go', 'uci', 'quit']);
 
 const DEFAULT_LIMITS = {
   loadLimitMs: 60_000, // fetching and compiling the WebAssembly on a slow phone
@@ -150,12 +152,13 @@ export class EngineHost implements Ffi {
     if (this.phase !== 'running') return;
     const word = firstWord(line);
     const search = this.search;
-    if (search && BLOCKING.has(word)) {
-      // Settings may wait for the warm-up to end, a search of the app may not.
-      const endNow = search.infinite || (search.silent && word === 'go');
-      if (endNow && !search.stopSent) this.sendStop();
+    const held = search !== null && HELD_DURING_SEARCH.has(word);
+    if (search && held && !search.stopSent) {
+      // Settings may wait for a timed search (the warm-up included) to end; a search of the app and a
+      // quit may not, and an infinite search never ends by itself.
+      if (search.infinite || word === 'quit' || (search.silent && word === 'go')) this.sendStop();
     }
-    if (this.held.length > 0 || (search && BLOCKING.has(word))) {
+    if (held || this.held.length > 0) {
       this.held.push(line); // everything behind a held command waits too, in order
       return;
     }
@@ -166,7 +169,7 @@ export class EngineHost implements Ffi {
     switch (firstWord(line)) {
       case 'uci':
         this.worker.post(line);
-        this.worker.post(VARIANT); // "uci" resets the variant to chess
+        this.worker.post(VARIANT); // "uci" resets the variant to chess; no search runs now
         return;
       case 'go':
         this.startSearch(line);

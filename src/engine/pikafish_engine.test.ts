@@ -270,8 +270,10 @@ describe('with the real engine', () => {
   });
 
   test('go on the start position reports lines of legal moves and ends with a legal best move', async () => {
+    expect(driver.state).toBe(EngineState.ready);
     const start = position();
-    const replies = await search((callback) => driver.go(start, callback), 300 + 3000);
+    // The time limit plus a margin for a loaded machine.
+    const replies = await search((callback) => driver.go(start, callback), 300 + 1500);
     const best = replies.at(-1) as Bestmove;
     expect(best).toBeInstanceOf(Bestmove);
     expect(position().move(Move.fromEngineMove(best.bestmove!))).toBe(true);

@@ -43,6 +43,8 @@ describe('the app shell', () => {
         return loaded;
       });
       expect(fonts).toEqual(['XiaoLi:loaded', 'ZhongSan:loaded', 'QiTi:loaded']);
+      // The title's entrance: it shrinks to its size in 0.6 s, then its shadow grows and fades in 3 s.
+      await page.waitForTimeout(4000);
       const file = await saveScreenshot(page, 'first-page');
       expect(statSync(file).size).toBeGreaterThan(10_000);
       expect(problems()).toEqual([]);

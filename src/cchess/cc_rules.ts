@@ -36,6 +36,10 @@ function colorOf(code: string): number {
   return COLOR_BY_CHAR[code.charCodeAt(0)] ?? NONE;
 }
 
+function opponentOf(side: number): number {
+  return side === RED ? BLACK : side === BLACK ? RED : NONE;
+}
+
 function sideNumber(side: string): number {
   if (side === 'w') return RED;
   if (side === 'b') return BLACK;
@@ -220,7 +224,7 @@ function kingsMeet(pieces: string[]): boolean {
   return false;
 }
 
-/** What the board shows after the move: which look-ahead questions to ask. */
+/** The look-ahead questions, as bits: is the mover's king attacked, do the kings face each other. */
 const CHECKED = 1;
 const KINGS_MEET = 2;
 
@@ -259,7 +263,7 @@ function countBetween(pieces: string[], move: Move): number {
 const kingRule: MovementRule = (_pieces, side, move) => {
   const ax = Math.abs(move.tx - move.fx);
   const ay = Math.abs(move.ty - move.fy);
-  return ax + ay === 1 && tablesOf(side).king[move.to] === 1;
+  return ((ax === 0 && ay === 1) || (ax === 1 && ay === 0)) && tablesOf(side).king[move.to] === 1;
 };
 
 const advisorRule: MovementRule = (_pieces, side, move) =>
@@ -404,7 +408,7 @@ function pushRookRay(pieces: string[], side: number, index: number, step: number
       out.push(new Move(index, target));
       continue;
     }
-    if (colorOf(code) !== side) out.push(new Move(index, target));
+    if (colorOf(code) === opponentOf(side)) out.push(new Move(index, target));
     return;
   }
 }
@@ -422,7 +426,7 @@ function pushCannonRay(pieces: string[], side: number, index: number, step: numb
       target += step;
       const code = pieces[target]!;
       if (code === EMPTY) continue;
-      if (colorOf(code) !== side) out.push(new Move(index, target));
+      if (colorOf(code) === opponentOf(side)) out.push(new Move(index, target));
       return;
     }
     return;

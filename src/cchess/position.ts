@@ -220,7 +220,7 @@ export class Position {
         continue;
       }
       const [fx, fy, tx, ty] = [...group].map(Number) as [number, number, number, number];
-      const onBoard = fx <= 8 && tx <= 8;
+      const onBoard = fx <= 8 && tx <= 8; // rows run 0..9, columns only 0..8
       if (!onBoard || !this.move(Move.fromCoordinate(fx, fy, tx, ty))) allPlayed = false;
     }
     return allPlayed;
@@ -235,7 +235,7 @@ export class Position {
       clazz: '人机练习',
       red: '',
       black: '枰川-楸枰书院',
-      result: RESULT_TEXTS[this.result],
+      result: RESULT_TEXTS[this.result] ?? RESULT_TEXTS[GameResult.pending],
       init_board: this.initBoard,
       move_list: `[DhtmlXQ_movelist]${this.buildMoveListForManual()}[/DhtmlXQ_movelist]`,
       comment_list: '',

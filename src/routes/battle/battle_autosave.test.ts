@@ -32,8 +32,9 @@ async function savedKeys(): Promise<Record<string, unknown>> {
   return Object.fromEntries(Object.values(BattleKeys).map((key) => [key, file[key]]));
 }
 
-async function wait(ms: number): Promise<void> {
-  await vi.advanceTimersByTimeAsync(ms);
+/** Lets the autosave's delay pass, and the write it starts. */
+async function pastTheDelay(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(AUTOSAVE_DELAY_MS + 10);
   await flush();
 }
 
@@ -48,10 +49,10 @@ describe('the battle autosave', () => {
   test('moves are in the profile file shortly after they are played, without the screen closing', async () => {
     await openWatched();
     await kit.tap(H2, E2);
-    await wait(AUTOSAVE_DELAY_MS);
+    await pastTheDelay();
     expect(await savedKeys()).toMatchObject({ [BattleKeys.moveList]: '7747', [BattleKeys.oppoHuman]: true });
     await kit.tap(H9, G7);
-    await wait(AUTOSAVE_DELAY_MS);
+    await pastTheDelay();
     expect((await savedKeys())[BattleKeys.moveList]).toBe('77477062');
   });
 
@@ -59,7 +60,7 @@ describe('the battle autosave', () => {
     await openWatched();
     await kit.tap(H2);
     kit.board.pieceAnimationUpdate(0.5);
-    await wait(AUTOSAVE_DELAY_MS * 3);
+    await pastTheDelay();
     expect(await kit.documents.exists('local-profile.json')).toBe(true); // written by the kit, unchanged
     expect((await savedKeys())[BattleKeys.moveList]).toBeUndefined();
   });
@@ -67,7 +68,7 @@ describe('the battle autosave', () => {
   test('turning the board is saved', async () => {
     await openWatched();
     kit.board.inverseBoard(true);
-    await wait(AUTOSAVE_DELAY_MS);
+    await pastTheDelay();
     expect((await savedKeys())[BattleKeys.boardInversed]).toBe(true);
   });
 
@@ -80,7 +81,7 @@ describe('the battle autosave', () => {
     await openWatched([dialogs]);
     kit.battle.oppoHuman = false;
     dialogs.closed();
-    await wait(AUTOSAVE_DELAY_MS);
+    await pastTheDelay();
     expect((await savedKeys())[BattleKeys.oppoHuman]).toBe(false);
   });
 
@@ -89,7 +90,7 @@ describe('the battle autosave', () => {
     kit.board.inverseBoard(true);
     autosave!.dispose();
     kit.board.reset();
-    await wait(AUTOSAVE_DELAY_MS * 2);
+    await pastTheDelay();
     expect((await savedKeys())[BattleKeys.boardInversed]).toBeUndefined();
   });
 
@@ -101,7 +102,7 @@ describe('the battle autosave', () => {
     autosave = new BattleAutosave({ ...restoring, saveBattle: () => battle.saveBattle() }, kit.board);
     void autosave.start();
     kit.board.inverseBoard(true);
-    await wait(AUTOSAVE_DELAY_MS * 2);
+    await pastTheDelay();
     expect((await savedKeys())[BattleKeys.boardInversed]).toBeUndefined();
   });
 });

@@ -18,8 +18,9 @@ export interface SavedBoard extends Observable {
   buildMoveListForManual(): string;
 }
 
-// Notifications come every animation frame while a piece slides: look at most this often.
-export const AUTOSAVE_DELAY_MS = 300;
+// Notifications come in bursts (every frame of a slide, every engine report): look once they have
+// passed, at once after them, so that a page closed right after a move still keeps it.
+export const AUTOSAVE_DELAY_MS = 0;
 
 export class BattleAutosave {
   private _last: string | null = null; // what was last saved (or restored)

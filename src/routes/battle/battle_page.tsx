@@ -2,8 +2,8 @@
 // over the background picture, with the controller's dialogs and sheets. Its controller is made when the
 // screen opens and disposed of when it closes.
 
-import { IonContent, IonPage } from '@ionic/react';
-import { type CSSProperties, useCallback, useEffect, useMemo, useState } from 'react';
+import { IonContent, IonPage, useIonRouter, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
+import { type CSSProperties, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type EngineState, PikafishEngine } from '../../engine/pikafish_engine';
 import type { BoardState } from '../../game/board_state';
 import { GameScene } from '../../game/game_scene';
@@ -23,7 +23,25 @@ import { browserBattleServices } from './browser_battle_services';
 
 const localEngineState = (): EngineState => PikafishEngine().state;
 
+/**
+ * The screen. Its controller lives for one visit: from the screen's opening until it is closed by going
+ * back. A screen covered by another (the settings) stays open. The router may keep a closed screen's page
+ * hidden for a later return, so a visit ends when the page is left backwards, not when it is removed.
+ */
 export function BattlePage() {
+  const router = useIonRouter();
+  const direction = useRef(router.routeInfo.routeDirection);
+  direction.current = router.routeInfo.routeDirection;
+  const visits = useRef(1);
+  const [visit, setVisit] = useState(1); // 0 while closed
+  useIonViewWillEnter(() => setVisit((current) => (current === 0 ? ++visits.current : current)));
+  useIonViewDidLeave(() => {
+    if (direction.current === 'back') setVisit(0);
+  });
+  return <IonPage className="battle-page">{visit !== 0 && <BattleScreen key={visit} />}</IonPage>;
+}
+
+function BattleScreen() {
   const boardState = useBoardState({ listen: false });
   const pageState = usePageState({ listen: false });
   const [dialogs] = useState(() => new BattleDialogHost());
@@ -47,7 +65,7 @@ export function BattlePage() {
   const items = useMemo(() => battleActions(controller), [controller]);
 
   return (
-    <IonPage className="battle-page">
+    <>
       <IonContent fullscreen scrollY={false} style={background}>
         <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
           {createPageHeader(GameScene.battle, { rightAction: openSettings })}
@@ -59,7 +77,7 @@ export function BattlePage() {
       <BattleAlert host={dialogs} />
       <BattleChoiceDialog host={dialogs} />
       <AnalysisSheetView host={dialogs} />
-    </IonPage>
+    </>
   );
 }
 

@@ -489,7 +489,8 @@ describe('the battle', () => {
       await expect
         .poll(() =>
           page.evaluate(
-            async () => JSON.parse(await korvalin.documents.readText('local-profile.json'))['battlepage-move-list'],
+            async () =>
+              JSON.parse(await korvalin.documents.readText('local-profile.json'))['battlepage-move-list'],
           ),
         )
         .toBe('774770627967');

@@ -225,6 +225,23 @@ describe('with a scripted engine', () => {
     expect(driver.state).toBe(EngineState.ready);
   });
 
+  test('the answer of a stopped search never reaches the request that followed it', async () => {
+    const { ffi, driver, replies, callback } = await scripted();
+    await driver.go(position(), callback);
+    driver.newGame();
+    await driver.go(position(startPosition, 'h2e2'), callback);
+    await ffi.print(
+      'info depth 9 seldepth 9 multipv 1 score cp 5 nodes 9 nps 9 tbhits 0 time 9 pv h2e2\nbestmove h2e2\n',
+    );
+    expect(replies).toEqual([]);
+    expect(driver.state).toBe(EngineState.searching);
+    await ffi.print('bestmove h9g7\n');
+    expect(replies.map((r) => [r.response.response, r.state])).toEqual([
+      [new Bestmove('h9g7'), EngineState.searching],
+    ]);
+    expect(driver.state).toBe(EngineState.ready);
+  });
+
   test('newGame stops the search and forgets the game', async () => {
     const { ffi, driver, callback } = await scripted();
     await driver.go(position(), callback);
@@ -260,9 +277,18 @@ describe('with the real engine', () => {
   let driver: PikafishEngineDriver;
 
   beforeAll(async () => {
-    driver = new PikafishEngineDriver({ bridge: new Pikafish(createNodeFfi()), profile, nnueAsset: null });
+    const bridge = new Pikafish(createNodeFfi());
+    let answered = false;
+    const listening = bridge.stdout.listen((line) => {
+      if (line === 'uciok') answered = true;
+    });
+    driver = new PikafishEngineDriver({ bridge, profile, nnueAsset: null });
     await driver.startup();
     await driver.applyConfig();
+    // The engine reads nothing during its first second or so: time the searches from its first answer, so
+    // a slow start on a busy machine does not count against the search's own limit.
+    await until(() => answered, 20_000);
+    listening.cancel();
   });
 
   afterAll(async () => {

@@ -211,7 +211,11 @@ export class PikafishEngineDriver {
   private _subscriber(line: string): void {
     prt(`engine=> ${line}`);
     const ends = line.startsWith('bestmove') || line.startsWith('nobestmove');
+    // A stopped search still answers, and the host holds the next go until it has: lines that come while
+    // an older search is still owed its end belong to that search, not to the request now waiting.
+    const stale = this._searchesEnded < this._searchesStarted - 1;
     if (ends) this._searchesEnded++;
+    if (stale) return;
     const callback = this._callback;
     if (!callback) return;
     if (line.startsWith('info')) {

@@ -30,6 +30,7 @@ import { GameFonts } from '../ui/game_fonts';
 import { openEditPage } from '../ui/settings/edit_page';
 import { showSnackBar } from '../ui/snack_bar';
 import { useReadme } from './main_menu/readme';
+import { useScreenOpened } from './main_menu/screen_opened';
 import { type ManualRef, SavedManualsState } from './saved_manuals_state';
 
 const ICON_COLOR = 'rgba(70, 18, 32, 0.6)';
@@ -144,10 +145,11 @@ export function SavedManuals() {
       }),
   );
   useSyncExternalStore(state.subscribe, state.getVersion);
-  useEffect(() => {
-    void state.initState();
-    return () => state.dispose();
-  }, [state]);
+  useScreenOpened(
+    () => void state.initState(),
+    () => state.dispose(),
+  );
+  useEffect(() => () => state.dispose(), [state]);
 
   const refreshed = async (event: CustomEvent<RefresherEventDetail>) => {
     await state.refresh();

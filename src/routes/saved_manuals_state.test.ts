@@ -194,12 +194,14 @@ describe('SavedManualsState', () => {
     expect(state.manuals.map((m) => m.name)).toEqual(['b', 'a']);
   });
 
-  test('a listing that ends after the screen has gone changes nothing', async () => {
+  test('a listing that ends after the screen has gone changes nothing; shown again, it lists afresh', async () => {
     const { state } = savedManuals(await savedFolder({ 'a.kvm': GAME }));
     const listing = state.initState();
     state.dispose();
     await listing;
     expect(state.manuals).toEqual([]);
+    await state.initState();
+    expect(state.manuals.map((m) => m.name)).toEqual(['a']);
   });
 
   test('a rename the user confirms and types renames the file and the row, which keeps its place', async () => {

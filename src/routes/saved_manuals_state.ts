@@ -194,9 +194,10 @@ export class SavedManualsState extends Observable {
     this._manuals = [];
     this.notifyListeners();
     const manuals = await loadManuals(this.parts.documents());
+    this._loading = false;
+    // A screen shown again lists afresh; a hidden one keeps what it showed.
     if (!this._shown) return;
     this._manuals = manuals;
-    this._loading = false;
     this.notifyListeners();
   }
 

@@ -3,7 +3,7 @@
 
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { settingsSharp } from 'ionicons/icons';
-import { type CSSProperties, useEffect, useState, useSyncExternalStore } from 'react';
+import { type CSSProperties, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Ad } from '../../ad/ad';
 import { LocalData } from '../../config/local_data';
 import { HybridEngine } from '../../engine/hybrid_engine';
@@ -44,6 +44,31 @@ function theMenuState(): MainMenuState {
   return menuState;
 }
 
+// The title shrinks from 1.6 times its size in 0.6 s; then its shadow grows to a blur of 12 over 1.5 s
+// and fades back over another 1.5 s. Played with the page's animations rather than CSS ones, which
+// would start again whenever the navigator shows the covered menu.
+const TITLE_IN = { id: 'main-menu-title-in', duration: 600, from: 1.6, to: 1 };
+const TITLE_SHADOW = { id: 'main-menu-title-shadow', duration: 3000, blur: 12 };
+const titleShadow = (blur: number) => `0 ${blur / 2}px ${blur}px rgba(66, 0, 0, 0.6)`;
+
+function playTitleEntrance(title: HTMLElement): void {
+  for (const animation of title.getAnimations()) animation.cancel();
+  title.animate([{ transform: `scale(${TITLE_IN.from})` }, { transform: `scale(${TITLE_IN.to})` }], {
+    id: TITLE_IN.id,
+    duration: TITLE_IN.duration,
+    easing: 'linear',
+    fill: 'both',
+  });
+  const shadows = [0, TITLE_SHADOW.blur, 0].map((blur) => ({ textShadow: titleShadow(blur) }));
+  title.animate(shadows, {
+    id: TITLE_SHADOW.id,
+    duration: TITLE_SHADOW.duration,
+    delay: TITLE_IN.duration,
+    easing: 'linear',
+    fill: 'both',
+  });
+}
+
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
 const gap = (flex: number) => <div style={{ flex }} />;
 
@@ -66,6 +91,11 @@ export function MainMenu() {
   useEffect(() => {
     if (!loading) requestAnimationFrame(() => performance.mark(MENU_SHOWN_MARK));
   }, [loading]);
+  const title = useRef<HTMLHeadingElement>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each new titleRun replays the entrance
+  useEffect(() => {
+    if (!loading && title.current) playTitleEntrance(title.current);
+  }, [loading, titleRun]);
 
   const navigateTo = async (scene: GameScene) => {
     await KorvalinApp.context.push(scenePath(scene));
@@ -121,11 +151,7 @@ export function MainMenu() {
               {gap(2)}
               <img src={assetUrl('images/logo.png')} alt="" width={100} height={140} />
               {gap(1)}
-              <h1
-                key={titleRun}
-                className="main-menu-title"
-                style={GameFonts.art('#000000', { fontSize: 64 })}
-              >
+              <h1 ref={title} className="main-menu-title" style={GameFonts.art('#000000', { fontSize: 64 })}>
                 楸枰书院
               </h1>
               {gap(1)}

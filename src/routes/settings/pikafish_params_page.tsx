@@ -2,9 +2,10 @@
 // profile; the changes are saved when the screen closes, and the settings screen then sends them on.
 
 import { IonContent, IonItem, IonLabel, IonPage, IonToggle } from '@ionic/react';
-import { type CSSProperties, useEffect, useState, useSyncExternalStore } from 'react';
+import { type CSSProperties, useState, useSyncExternalStore } from 'react';
 import { LocalData } from '../../config/local_data';
 import { GameFonts } from '../../ui/game_fonts';
+import { useScreenOpened } from '../main_menu/screen_opened';
 import { PikafishParamsPageState, type SpinnerRow } from './pikafish_params_page_state';
 import { SETTINGS_BACKGROUND, SettingsBar, SettingsSection } from './settings_page';
 
@@ -35,11 +36,9 @@ function spinnerListTitle(row: SpinnerRow) {
 export function PikafishParamsPage() {
   const [state] = useState(() => new PikafishParamsPageState(LocalData()._profile));
   useSyncExternalStore(state.subscribe, state.getVersion);
-  useEffect(
-    () => () => {
-      void state.dispose();
-    },
-    [state],
+  useScreenOpened(
+    () => {},
+    () => void state.dispose(),
   );
 
   return (

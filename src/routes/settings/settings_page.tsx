@@ -19,14 +19,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import {
-  type CSSProperties,
-  Fragment,
-  type ReactNode,
-  useEffect,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { type CSSProperties, Fragment, type ReactNode, useState, useSyncExternalStore } from 'react';
 import { LocalData } from '../../config/local_data';
 import { HybridEngine } from '../../engine/hybrid_engine';
 import { KorvalinApp } from '../../korvalin_app';
@@ -38,6 +31,7 @@ import { ReviewPanel } from '../../ui/review_panel';
 import { showSnackBar } from '../../ui/snack_bar';
 import { AppPaths } from '../app_paths';
 import { usePrivacyPolicy } from '../main_menu/privacy_policy';
+import { useScreenOpened } from '../main_menu/screen_opened';
 import '../main_menu/menus.css';
 import { ART_FONT_CHOICES, SettingsPageState } from './settings_page_state';
 import { useAbout } from './show_about';
@@ -141,7 +135,7 @@ export function SettingsPage() {
   const privacy = usePrivacyPolicy();
   const about = useAbout();
   const [fontSheetOpen, setFontSheetOpen] = useState(false);
-  useEffect(() => void state.initState(), [state]);
+  useScreenOpened(() => void state.initState());
 
   const aboutRows = [
     ...(state.showsReviewRow

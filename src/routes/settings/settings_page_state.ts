@@ -58,8 +58,9 @@ export class SettingsPageState extends Observable {
     return this.parts.settings();
   }
 
-  /** Finds out whether the review row is shown; the screen redraws when it knows. */
+  /** The screen is shown: the tap count starts afresh, and the review row is looked up. */
   async initState(): Promise<void> {
+    this._aboutTapCount = 0;
     try {
       this._reviewAvailable = await this.parts.reviewAvailable();
     } catch (error) {

@@ -14,6 +14,7 @@ import {
 import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { KorvalinApp } from '../../korvalin_app';
 import { AppPaths } from '../../routes/app_paths';
+import { useScreenOpened } from '../../routes/main_menu/screen_opened';
 import { GameFonts } from '../game_fonts';
 
 export interface EditPageArguments {
@@ -34,19 +35,26 @@ export function openEditPage(title: string, initialText: string): Promise<string
 }
 
 export function EditPage() {
-  const [{ title, initialText }] = useState(opening);
-  const [text, setText] = useState(initialText);
+  const [{ title }, setArguments] = useState(opening);
+  const [text, setText] = useState(opening.initialText);
   const input = useRef<HTMLInputElement>(null);
+  const focusTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
 
-  useEffect(() => {
-    const field = input.current;
-    const timer = setTimeout(() => field?.focus(), FOCUS_DELAY_MS);
-    return () => {
-      clearTimeout(timer);
+  // The navigator keeps a closed edit screen and shows it again: each opening starts afresh.
+  useScreenOpened(
+    () => {
+      setArguments(opening);
+      setText(opening.initialText);
+      clearTimeout(focusTimer.current);
+      focusTimer.current = setTimeout(() => input.current?.focus(), FOCUS_DELAY_MS);
+    },
+    () => {
+      clearTimeout(focusTimer.current);
       // Taking the focus away closes the keyboard.
-      field?.blur();
-    };
-  }, []);
+      input.current?.blur();
+    },
+  );
+  useEffect(() => () => clearTimeout(focusTimer.current), []);
 
   const onSubmit = (value: string) => KorvalinApp.context.pop(value);
   const submitted = (event: FormEvent) => {

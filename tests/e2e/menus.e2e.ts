@@ -1,0 +1,459 @@
+// The menu screens in a phone-sized Chromium: the first start with its privacy question, the main
+// menu's buttons and title animation, the saved games (save, list, rename, delete, refresh, hand-over),
+// the settings surviving a reload and reaching the board, and the engine parameters reaching the engine.
+
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { appConfig } from '../../src/config/app_config';
+import {
+  launchChromium,
+  newPhoneContext,
+  type Phone,
+  openPhone,
+  saveScreenshot,
+  swipe,
+  waitForFirstPage,
+  watchProblems,
+} from './support/phone';
+
+const appUrl = inject('appUrl');
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function withPhone(run: (phone: Phone) => Promise<void>): Promise<void> {
+  const phone = await openPhone(browser, appUrl);
+  // The build's addresses are placeholders that never resolve: a page opened on one is answered here.
+  await phone.context.route(
+    (url) => url.hostname.endsWith('placeholder.invalid'),
+    (route) => route.fulfill({ status: 200, contentType: 'text/plain', body: 'placeholder' }),
+  );
+  try {
+    await run(phone);
+    expect(phone.problems()).toEqual([]);
+  } finally {
+    await phone.context.close();
+  }
+}
+
+/** The local profile file as the app wrote it. */
+function storedSettings(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(async () => JSON.parse(await korvalin.documents.readText('local-profile.json')));
+}
+
+/** Waits for a snack bar with this text. */
+async function snackBar(page: Page, text: string): Promise<void> {
+  await page.waitForFunction(
+    (text) =>
+      [...document.querySelectorAll('ion-toast.snack-bar')].some(
+        (toast) => (toast as unknown as { message: string }).message === text,
+      ),
+    text,
+    { timeout: 10_000 },
+  );
+}
+
+/** The page of the navigator that is shown now (the covered ones stay in the document, hidden). */
+const shown = (page: Page, className: string) => page.locator(`.ion-page.${className}:not(.ion-page-hidden)`);
+
+async function openFromMenu(page: Page, button: string, className: string): Promise<Locator> {
+  await page.locator('.main-menu-button', { hasText: button }).click();
+  const screen = shown(page, className);
+  await screen.waitFor({ state: 'visible' });
+  return screen;
+}
+
+async function openSettings(page: Page): Promise<Locator> {
+  await page.locator('.main-menu-settings').click();
+  const screen = shown(page, 'settings-page');
+  await screen.waitFor({ state: 'visible' });
+  // The iOS slide must have ended before a row is tapped.
+  await page.waitForTimeout(600);
+  return screen;
+}
+
+/** Goes back from a screen with a bar (settings, engine parameters, edit) and waits for the one below. */
+async function backFrom(page: Page, screen: Locator, below: string): Promise<void> {
+  await screen.locator('ion-back-button').click();
+  await shown(page, below).waitFor({ state: 'visible' });
+  await page.waitForTimeout(600);
+}
+
+describe('the first start', () => {
+  test('asks for the privacy consent over "加载中"; "同意" leads to the menu; a reload asks nothing', async () => {
+    const context = await newPhoneContext(browser);
+    const problems = watchProblems(context);
+    try {
+      const page = await context.newPage();
+      await page.goto(`${appUrl}/`);
+      const dialog = page.locator('ion-modal.privacy-policy-dialog');
+      await dialog.getByText('《隐私政策》').waitFor({ state: 'visible', timeout: 30_000 });
+      await expect(page.locator('.first-page .loading').textContent()).resolves.toBe('加载中');
+      expect(await page.locator('.first-page .menu').count()).toBe(0);
+      await saveScreenshot(page, 'menus-privacy-dialog');
+
+      await dialog.locator('button', { hasText: '同意' }).click();
+      await waitForFirstPage(page, { acceptPrivacyPolicy: false });
+      expect(await storedSettings(page)).toMatchObject({ pp_accepted: true });
+
+      // The menu comes only after the consent; seeing it without answering means nothing was asked.
+      await page.reload();
+      await waitForFirstPage(page, { acceptPrivacyPolicy: false });
+      expect(await dialog.isVisible()).toBe(false);
+      expect(problems()).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('"拒绝" stores the refusal and closes the app; the next visit asks again', async () => {
+    const context = await newPhoneContext(browser);
+    try {
+      const page = await context.newPage();
+      await page.goto(`${appUrl}/`);
+      const dialog = page.locator('ion-modal.privacy-policy-dialog');
+      await dialog.locator('button', { hasText: '拒绝' }).click();
+      await page.locator('.closed-page').waitFor({ state: 'visible' });
+      expect(await storedSettings(page)).toEqual({ pp_accepted: false });
+      expect(await page.locator('.first-page .menu').count()).toBe(0);
+      await saveScreenshot(page, 'menus-closed-page');
+
+      await page.reload();
+      await dialog.locator('button', { hasText: '同意' }).waitFor({ state: 'visible', timeout: 30_000 });
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('the main menu', () => {
+  // When the title's entrance animations last started, on the page's timeline.
+  const titleStarts = (page: Page) =>
+    page
+      .locator('.first-page h1.main-menu-title')
+      .evaluate((title) => title.getAnimations().map((animation) => [animation.id, animation.startTime]));
+  const now = (page: Page) => page.evaluate(() => Number(document.timeline.currentTime));
+
+  test('opens the battle, the saved games and the version notes; coming back replays the title', async () => {
+    await withPhone(async ({ page }) => {
+      const first = await titleStarts(page);
+      expect(first.map(([name]) => name)).toEqual(['main-menu-title-in', 'main-menu-title-shadow']);
+
+      for (const [button, className] of [
+        ['人机练习', 'battle-page'],
+        ['我的对局', 'saved-manuals'],
+      ] as const) {
+        const screen = await openFromMenu(page, button, className);
+        await page.waitForTimeout(600);
+        const left = await now(page);
+        await screen.locator('.page-header button[aria-label="返回"]').click();
+        await shown(page, 'first-page').waitFor({ state: 'visible' });
+        const again = await titleStarts(page);
+        expect(again.map(([name]) => name)).toEqual(['main-menu-title-in', 'main-menu-title-shadow']);
+        for (const [, start] of again) expect(Number(start)).toBeGreaterThanOrEqual(left);
+      }
+
+      // The settings do not replay it.
+      const before = await titleStarts(page);
+      const settings = await openSettings(page);
+      await backFrom(page, settings, 'first-page');
+      expect(await titleStarts(page)).toEqual(before);
+
+      await page.locator('.main-menu-button', { hasText: '版本说明' }).click();
+      const notes = page.locator('ion-modal.readme-dialog');
+      await notes.getByText('这是枰川的「开源精简」版！', { exact: false }).waitFor({ state: 'visible' });
+      await expect(notes.locator('.link-text').textContent()).resolves.toBe(
+        appConfig.fullEditionSite.replace('https://', ''),
+      );
+      await saveScreenshot(page, 'menus-version-notes');
+      // The phone is an Android one: the button downloads the full edition.
+      const opened = page.context().waitForEvent('page');
+      await notes.locator('button', { hasText: '下载完整版' }).click();
+      expect((await opened).url()).toBe(appConfig.fullEditionDownload);
+      await notes.waitFor({ state: 'hidden' });
+    });
+  });
+});
+
+/** Saves the running battle through its action bar (or the bar's "more" sheet). */
+async function saveBattle(page: Page, battle: Locator): Promise<void> {
+  const direct = battle.locator('.operation-bar-button:not(.measuring)', { hasText: '保存棋谱' });
+  if (await direct.isVisible()) {
+    await direct.click();
+  } else {
+    await battle.locator('.operation-bar-more').click();
+    await page
+      .locator('.operation-sheet .sheet-list-row, .operation-sheet .sheet-pair-half', { hasText: '保存棋谱' })
+      .click();
+  }
+  await snackBar(page, '保存成功！');
+}
+
+const rows = (screen: Locator) => screen.locator('.manual-row');
+const rowNames = (screen: Locator) => screen.locator('.manual-row .manual-name').allTextContents();
+const savedFiles = (page: Page) =>
+  page.evaluate(async () => (await korvalin.documents.list('saved')).map((entry) => entry.name).sort());
+
+async function swipeRow(page: Page, row: Locator, direction: 'left' | 'right'): Promise<void> {
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  // Away from the left edge, where the swipe would close the screen instead.
+  const [from, to] =
+    direction === 'right' ? [box.x + 40, box.x + box.width - 10] : [box.x + box.width - 20, box.x + 30];
+  await swipe(page, { x: from, y }, { x: to, y });
+}
+
+async function answer(page: Page, header: string, button: 'OK' | 'CANCEL'): Promise<void> {
+  const alert = page.locator('ion-alert.saved-manuals-question', { hasText: header });
+  await alert.waitFor({ state: 'visible' });
+  await alert.locator('button', { hasText: button }).click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+async function renameTo(page: Page, row: Locator, name: string, submit: 'OK' | 'Enter'): Promise<void> {
+  await swipeRow(page, row, 'right');
+  await answer(page, '改名', 'OK');
+  const edit = shown(page, 'edit-page');
+  await edit.waitFor({ state: 'visible' });
+  const field = edit.locator('.edit-page-field');
+  await expect(field.evaluate((input) => input === document.activeElement)).resolves.toBe(true);
+  await field.fill(name);
+  if (submit === 'Enter') await field.press('Enter');
+  else await edit.locator('.edit-page-ok').click();
+  await shown(page, 'saved-manuals').waitFor({ state: 'visible' });
+  await page.waitForTimeout(600);
+}
+
+describe('the saved games', () => {
+  test('lists two saved battles newest first; rename (a bad name refused), delete, refresh, hand-over', async () => {
+    await withPhone(async ({ page, context }) => {
+      const battle = await openFromMenu(page, '人机练习', 'battle-page');
+      await page.waitForTimeout(600);
+      await saveBattle(page, battle);
+      // Saves are named by the second.
+      await page.waitForTimeout(1100);
+      await saveBattle(page, battle);
+      await expect.poll(async () => (await savedFiles(page)).length).toBe(2);
+      const [older, newer] = await savedFiles(page);
+      expect(older! < newer!).toBe(true);
+
+      await battle.locator('.page-header button[aria-label="返回"]').click();
+      const list = await openFromMenu(page, '我的对局', 'saved-manuals');
+      await expect(list.locator('.page-header-status').first().textContent()).resolves.toBe(
+        '左滑删除，右滑改名',
+      );
+      await rows(list).nth(1).waitFor({ state: 'visible' });
+      await page.waitForTimeout(600);
+      const names = (name: string) => name.replace(/\.kvm$/, '');
+      expect(await rowNames(list)).toEqual([names(newer!), names(older!)]);
+      await saveScreenshot(page, 'menus-saved-games');
+
+      // The other game's name and a name with a separator are refused, and no file changes.
+      await renameTo(page, rows(list).first(), names(older!), 'OK');
+      await snackBar(page, `已有名为“${names(older!)}”的棋谱`);
+      await renameTo(page, rows(list).first(), 'a/b', 'Enter');
+      await snackBar(page, '棋谱名称不能包含“/”或“\\”');
+      expect(await savedFiles(page)).toEqual([older, newer]);
+
+      await renameTo(page, rows(list).first(), '开局练习', 'Enter');
+      expect(await rowNames(list)).toEqual(['开局练习', names(older!)]);
+      expect(await savedFiles(page)).toEqual([older, '开局练习.kvm'].sort());
+
+      // Cancelling the delete question leaves the row; OK takes it and its file away.
+      await swipeRow(page, rows(list).nth(1), 'left');
+      await answer(page, 'DELETE', 'CANCEL');
+      await page.waitForTimeout(700);
+      expect(await rowNames(list)).toEqual(['开局练习', names(older!)]);
+      await swipeRow(page, rows(list).nth(1), 'left');
+      await answer(page, 'DELETE', 'OK');
+      await expect.poll(() => rowNames(list)).toEqual(['开局练习']);
+      expect(await savedFiles(page)).toEqual(['开局练习.kvm']);
+
+      // A game that arrives behind the list's back shows after a pull (paths sort by their text).
+      await page.evaluate(() => korvalin.documents.writeText('saved/zz.kvm', '{"title":"zz"}'));
+      const panel = (await list.locator('.saved-manuals-panel').boundingBox())!;
+      await swipe(
+        page,
+        { x: panel.x + panel.width / 2, y: panel.y + 30 },
+        { x: panel.x + panel.width / 2, y: panel.y + 330 },
+        { steps: 20 },
+      );
+      await expect.poll(() => rowNames(list), { timeout: 10_000 }).toEqual(['开局练习', 'zz']);
+
+      // A tap hands the game to the full edition: its path on the configured host, the file in "kvm".
+      const opened = context.waitForEvent('page');
+      await rows(list).first().locator('ion-item').click();
+      const address = new URL((await opened).url());
+      expect(address.host).toBe(appConfig.handOverHost);
+      expect(decodeURIComponent(address.pathname)).toBe('/saved/开局练习.kvm');
+      const file = await page.evaluate(() => korvalin.documents.readText('saved/开局练习.kvm'));
+      expect(Buffer.from(address.searchParams.get('kvm')!, 'base64').toString('utf8')).toBe(file);
+    });
+  });
+});
+
+// The settings' switches: row text and the key each one stores.
+const SWITCHES = [
+  ['启用云库', 'cloud_engine_enabled'],
+  ['引擎思考箭头', 'thinking_arrow_enabled'],
+  ['背景音乐', 'bgm_enabled'],
+  ['提示音效', 'tone_enabled'],
+  ['使用强对比色', 'high_contrast'],
+] as const;
+
+const toggle = (screen: Locator, text: string) => screen.locator('ion-toggle', { hasText: text });
+const isChecked = (element: Locator) =>
+  element.evaluate((toggle) => (toggle as HTMLIonToggleElement).checked);
+
+describe('the settings', () => {
+  test('every switch changes its stored setting and survives a reload', async () => {
+    await withPhone(async ({ page }) => {
+      let settings = await openSettings(page);
+      const before: Record<string, boolean> = {};
+      for (const [text, key] of SWITCHES) {
+        before[key] = await isChecked(toggle(settings, text));
+        await toggle(settings, text).click();
+        await expect.poll(async () => (await storedSettings(page))[key]).toBe(!before[key]);
+        expect(await isChecked(toggle(settings, text))).toBe(!before[key]);
+      }
+      await page.reload();
+      await waitForFirstPage(page);
+      settings = await openSettings(page);
+      for (const [text, key] of SWITCHES)
+        expect(await isChecked(toggle(settings, text)), text).toBe(!before[key]);
+      await saveScreenshot(page, 'menus-settings');
+    });
+  });
+
+  test("the font sheet changes the pieces' font and high contrast their colours", async () => {
+    await withPhone(async ({ page }) => {
+      const battle = await openFromMenu(page, '人机练习', 'battle-page');
+      const board = battle.locator('.chess-board');
+      await page.waitForTimeout(1000);
+      const pictures = [await board.screenshot()];
+      await saveScreenshot(page, 'menus-board-xiaoli');
+
+      const changeInSettings = async (change: (settings: Locator) => Promise<void>, name: string) => {
+        await battle.locator('.page-header button[aria-label="设置"]').click();
+        const settings = shown(page, 'settings-page');
+        await settings.waitFor({ state: 'visible' });
+        await page.waitForTimeout(600);
+        await change(settings);
+        await backFrom(page, settings, 'battle-page');
+        await page.waitForTimeout(500);
+        pictures.push(await board.screenshot());
+        await saveScreenshot(page, name);
+      };
+
+      await changeInSettings(async (settings) => {
+        await settings.locator('ion-item', { hasText: '字体' }).click();
+        const sheet = page.locator('ion-modal.font-sheet');
+        await sheet.waitFor({ state: 'visible' });
+        expect(
+          await sheet
+            .locator('ion-radio-group')
+            .evaluate((group) => (group as HTMLIonRadioGroupElement).value),
+        ).toBe('XiaoLi');
+        await sheet.locator('ion-radio', { hasText: '启体' }).click();
+        await sheet.waitFor({ state: 'hidden' });
+        await expect(settings.locator('.settings-row-end', { hasText: '启体' }).count()).resolves.toBe(1);
+        expect(await storedSettings(page)).toMatchObject({ art_font: 'QiTi' });
+      }, 'menus-board-qiti');
+
+      await changeInSettings(async (settings) => {
+        await toggle(settings, '使用强对比色').click();
+        await expect.poll(async () => (await storedSettings(page)).high_contrast).toBe(true);
+      }, 'menus-board-high-contrast');
+
+      const [xiaoLi, qiTi, highContrast] = pictures;
+      expect(qiTi!.equals(xiaoLi!)).toBe(false);
+      expect(highContrast!.equals(qiTi!)).toBe(false);
+    });
+  });
+
+  test('five taps on "关于" flip the debug mode; the about dialog shows the build and copies a group number', async () => {
+    await withPhone(async ({ page, context }) => {
+      await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+      const settings = await openSettings(page);
+      const title = settings.locator('.settings-about-title');
+      for (let tap = 0; tap < 5; tap++) await title.click();
+      await snackBar(page, 'DebugMode: true');
+      expect(await page.evaluate(() => korvalin.LocalData().debugMode.value)).toBe(true);
+
+      await settings.locator('ion-item', { hasText: /^关于$/ }).click();
+      const about = page.locator('ion-modal.about-dialog');
+      await about.getByText('版本').waitFor({ state: 'visible' });
+      const { version, buildNumber } = await page.evaluate(() => korvalin.appInfo());
+      await expect(about.getByText(`${version} (${buildNumber})`).count()).resolves.toBe(1);
+      await saveScreenshot(page, 'menus-about');
+      const group = appConfig.communityGroups[0]!;
+      await about.locator('.link-text', { hasText: group.number }).click();
+      await snackBar(page, '群号已复制！');
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(group.number);
+      await about.locator('button', { hasText: 'OK' }).click();
+      await about.waitFor({ state: 'hidden' });
+    });
+  });
+});
+
+describe('the engine parameters', () => {
+  test('step at their limits and on the hash grid; a changed thread count reaches the engine on leaving', async () => {
+    await withPhone(async ({ page }) => {
+      const traffic: string[] = [];
+      page.on('console', (message) => {
+        if (message.text().startsWith('engine=< ')) traffic.push(message.text());
+      });
+      await page.evaluate(() => korvalin.LocalData()._profile.set('pikafish_timeLimit', 89));
+      const settings = await openSettings(page);
+      await settings.locator('ion-item', { hasText: '皮卡鱼参数' }).click();
+      const params = shown(page, 'pikafish-params-page');
+      await params.waitFor({ state: 'visible' });
+      await page.waitForTimeout(600);
+
+      const row = (text: string) => params.locator(`.spinner-row[data-row="${text}"]`);
+      const value = (text: string) => row(text).locator('.spinner-value').textContent();
+      const press = async (text: string, button: 'plus' | 'reduce', times = 1) => {
+        for (let i = 0; i < times; i++) await row(text).locator(`.spinner-${button}`).click();
+      };
+
+      await press('思考时间', 'plus', 2);
+      expect(await value('思考时间')).toBe('90 秒');
+      await press('难度等级', 'plus');
+      expect(await value('难度等级')).toBe('20 级');
+      await press('线程数', 'reduce');
+      expect(await value('线程数')).toBe('1 线程');
+      await press('Hash尺寸', 'reduce');
+      expect(await value('Hash尺寸')).toBe('15 MB');
+      await press('Hash尺寸', 'plus', 15);
+      expect(await value('Hash尺寸')).toBe('240 MB');
+      await press('Hash尺寸', 'plus');
+      expect(await value('Hash尺寸')).toBe('256 MB');
+      await press('Hash尺寸', 'plus');
+      expect(await value('Hash尺寸')).toBe('512 MB');
+      await press('Hash尺寸', 'reduce');
+      await press('线程数', 'plus');
+      expect(await value('线程数')).toBe('2 线程');
+      await saveScreenshot(page, 'menus-engine-parameters');
+
+      expect(traffic.filter((line) => line.includes('setoption name Threads value 2'))).toEqual([]);
+      await backFrom(page, params, 'settings-page');
+      await expect
+        .poll(() => traffic.filter((line) => line.includes('setoption name Threads value 2')).length)
+        .toBe(1);
+      expect(traffic.some((line) => line.includes('setoption name Hash value 256'))).toBe(true);
+      await expect
+        .poll(() => storedSettings(page))
+        .toMatchObject({
+          pikafish_timeLimit: 90,
+          pikafish_threads: 2,
+          pikafish_hashSize: 256,
+        });
+    });
+  });
+});

@@ -7,6 +7,7 @@ import './operation_bar.css';
 import { IonIcon, IonModal } from '@ionic/react';
 import { ellipsisHorizontal } from 'ionicons/icons';
 import { type CSSProperties, Fragment, useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { useBoardPaddingH } from './board/create_chess_board';
 import { GameFonts } from './game_fonts';
 import { type ActionItem, calcWeightPosition, moreSheetLayout } from './operation_bar_layout';
@@ -82,8 +83,8 @@ export function OperationBar({ items }: OperationBarProps) {
 
   const layout = moreSheetLayout(items, visible ?? items.length);
   const run = (item: ActionItem) => {
-    // The sheet closes first, then the action runs.
-    setSheetOpen(false);
+    // The sheet closes first (its dismissal has begun when the action runs), then the action runs.
+    flushSync(() => setSheetOpen(false));
     item.action?.();
   };
 

@@ -439,7 +439,12 @@ describe('the battle', () => {
       await act(page, '新局');
       const dialog = choiceDialog(page);
       await dialog.waitFor();
-      await dialog.locator('ion-item', { hasText: '玩家控制双方棋子' }).tap();
+      const twoPlayers = dialog.locator('ion-item', { hasText: '玩家控制双方棋子' });
+      await twoPlayers.tap();
+      // The row keeps its own value: it shows the tick at once, the dialog itself draws nothing new.
+      await expect(
+        twoPlayers.locator('ion-checkbox').evaluate((box) => (box as HTMLIonCheckboxElement).checked),
+      ).resolves.toBe(true);
       await dialog.getByRole('button', { name: '确定', exact: true }).tap();
       await dialog.waitFor({ state: 'hidden' });
       await play(page, 'h2e2');

@@ -7,8 +7,10 @@ import { type CSSProperties, useEffect, useRef, useState, useSyncExternalStore }
 import { Ad } from '../../ad/ad';
 import { LocalData } from '../../config/local_data';
 import { HybridEngine } from '../../engine/hybrid_engine';
+import { PikafishEngine } from '../../engine/pikafish_engine';
 import { GameScene } from '../../game/game_scene';
 import { KorvalinApp } from '../../korvalin_app';
+import { PikafishState } from '../../pikafish_engine/src/pikafish_state';
 import { assetUrl } from '../../platform/assets';
 import { Audios } from '../../services/audios';
 import { GameFonts } from '../../ui/game_fonts';
@@ -29,6 +31,20 @@ const BUTTON_COLOR = '#461220';
 let menuState: MainMenuState | undefined;
 let askPrivacyPolicy: () => Promise<boolean> = async () => false;
 
+// The engine driver looks at a starting bridge once a second; waiting for the bridge's own word first
+// spares the start-up most of a second.
+function bridgeStarted(): Promise<void> {
+  const state = PikafishEngine()._engine.state;
+  return new Promise((resolve) => {
+    if (state.value !== PikafishState.starting) return resolve();
+    const stop = state.addListener((value) => {
+      if (value === PikafishState.starting) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
 function theMenuState(): MainMenuState {
   menuState ??= new MainMenuState({
     loadSettings: () => LocalData().load(),
@@ -36,7 +52,10 @@ function theMenuState(): MainMenuState {
     openPrivacyPolicy: () => askPrivacyPolicy(),
     ad: () => Ad.instance,
     initAudios: () => Audios.init(),
-    startEngine: () => HybridEngine().startup(),
+    startEngine: async () => {
+      await bridgeStarted();
+      await HybridEngine().startup();
+    },
     loopBgm: () => Audios.loopBgm(),
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     mark: (name) => performance.mark(name),

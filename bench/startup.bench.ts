@@ -1,0 +1,101 @@
+// Cold start in headless Chromium (a 390 x 844 phone at device scale 3): from navigation to the main
+// menu shown with the engine started, in a fresh browser context each run (empty cache, no service
+// worker), the privacy consent already stored so that no dialog waits for a person. Median of five
+// runs; target under 1.5 s. The split: page load (the load event), settings loaded, engine ready (its
+// start-up done), and the first paint of the menu.
+
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { spawnSync } from 'node:child_process';
+import { distDir, startAppStack } from '../tests/e2e/support/app_stack';
+import { launchChromium, newPhoneContext } from '../tests/e2e/support/phone';
+
+const RUNS = 5;
+// Left on the page's timeline by the start-up (StartupMarks) and the menu (MENU_SHOWN_MARK).
+const MARKS = ['menu:settings-loaded', 'menu:engine-ready', 'menu:shown'];
+const TARGET_MS = 1500;
+
+interface Run {
+  pageLoad: number;
+  settingsLoaded: number;
+  engineReady: number;
+  menuShown: number;
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+};
+const ms = (value: number) => `${Math.round(value)} ms`;
+
+async function main(): Promise<void> {
+  if (!existsSync(path.join(distDir, 'index.html'))) {
+    const build = spawnSync('npm', ['run', 'build'], { stdio: 'inherit' });
+    if (build.status !== 0) throw new Error('the build failed');
+  }
+  const stack = await startAppStack();
+  const browser = await launchChromium();
+  const runs: Run[] = [];
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      const context = await newPhoneContext(browser);
+      try {
+        const page = await context.newPage();
+        // Consent stored beforehand, from a page of the same origin that is not the app.
+        await page.goto(`${stack.url}/manifest.webmanifest`);
+        await page.evaluate(async () => {
+          const root = await navigator.storage.getDirectory();
+          const file = await root.getFileHandle('local-profile.json', { create: true });
+          const writable = await file.createWritable();
+          await writable.write('{"pp_accepted":true}');
+          await writable.close();
+        });
+        await page.goto(`${stack.url}/`);
+        await page.waitForFunction(() => performance.getEntriesByName('menu:shown').length > 0, undefined, {
+          timeout: 30_000,
+          polling: 10,
+        });
+        // No named functions inside: the page cannot see the helpers tsx adds for their names.
+        const run = await page.evaluate((names) => {
+          const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+          const [settingsLoaded, engineReady, menuShown] = names.map(
+            (name) => performance.getEntriesByName(name)[0]?.startTime ?? Number.NaN,
+          );
+          return {
+            pageLoad: navigation.loadEventEnd,
+            settingsLoaded: settingsLoaded!,
+            engineReady: engineReady!,
+            menuShown: menuShown!,
+            engineState: korvalin.PikafishEngine().state,
+            asked: document.querySelector('ion-modal.privacy-policy-dialog.show-modal') !== null,
+          };
+        }, MARKS);
+        if (run.engineState !== 'ready') throw new Error(`run ${i + 1}: the engine is ${run.engineState}`);
+        if (run.asked) throw new Error(`run ${i + 1}: the privacy dialog was shown`);
+        runs.push(run);
+        console.log(
+          `run ${i + 1}: page load ${ms(run.pageLoad)}, settings ${ms(run.settingsLoaded)}, engine ready ${ms(run.engineReady)}, menu shown ${ms(run.menuShown)}`,
+        );
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    await stack.close();
+  }
+  const shown = median(runs.map((run) => run.menuShown));
+  console.log(
+    `\nmedian of ${RUNS}: page load ${ms(median(runs.map((r) => r.pageLoad)))}, settings ${ms(median(runs.map((r) => r.settingsLoaded)))}, engine ready ${ms(median(runs.map((r) => r.engineReady)))}, menu shown ${ms(shown)}`,
+  );
+  const ok = shown < TARGET_MS;
+  console.log(
+    `${ok ? 'PASS' : 'FAIL'}: navigation to the menu shown ${ms(shown)} (target < ${ms(TARGET_MS)})`,
+  );
+  process.exit(ok ? 0 : 1);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

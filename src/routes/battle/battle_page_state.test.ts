@@ -574,6 +574,7 @@ describe('the actions', () => {
       `position fen ${START_FEN} moves h2e2`,
       'go movetime 3000',
     ]);
+    await kit.reply('bestmove b9c7'); // the stopped search still answers, and that answer is dropped
     await kit.reply('bestmove h9g7');
     expect(kit.board.position.moveList).toBe('炮二平五 马８进７');
   });
@@ -703,6 +704,7 @@ describe('hints', () => {
     void kit.battle.engineGoHint();
     await flush();
     expect(kit.takeWritten()).toEqual(['stop']);
+    await kit.reply('bestmove b9c7'); // the stopped ponder search still answers
     await wait(PAUSE);
     expect(kit.page.message).toBe('引擎思考提示着法...');
     expect(kit.takeWritten()).toEqual([`position fen ${START_FEN} moves h2e2 h9g7`, 'go movetime 3000']);

@@ -597,6 +597,33 @@ describe('the battle', () => {
   });
 });
 
+describe('the settings button', () => {
+  test("drops the engine's search while the settings are open, and asks again on the way back", async () => {
+    const limit = 1500;
+    const { context, page, problems } = await openApp({ cloud: false, timeLimit: limit });
+    try {
+      await openBattle(page);
+      await play(page, 'h2e2');
+      await page.waitForFunction((thinking) => korvalin.shared().pageState.message === thinking, THINKING);
+      await page.locator('.battle-page').getByRole('button', { name: '设置' }).tap();
+      await page.locator('.settings-page').waitFor();
+      // Longer than the search had left: its move never comes, and the battle stays open underneath.
+      await page.waitForTimeout(limit + 500);
+      expect((await view(page)).count).toBe(1);
+      expect(await page.locator('.battle-page .operation-bar').count()).toBe(1);
+
+      await page.locator('.settings-page ion-back-button').tap();
+      await page.locator('.settings-page').waitFor({ state: 'hidden' });
+      await waitForTurn(page, 2, new RegExp(`${YOUR_MOVE}$`));
+      const seen = await statuses(page);
+      expect(seen.filter((status) => status === THINKING)).toHaveLength(2);
+      expect(problems()).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 describe('the operation bar on the phone', () => {
   test('four actions fit; the other three are list rows in the sheet, which closes before its action', async () => {
     const { context, page } = await openApp({ cloud: false });

@@ -8,7 +8,7 @@ import { Move, startPosition } from '../../src/cchess/cc_base';
 import { Fen } from '../../src/cchess/cc_fen';
 import { ChessRules } from '../../src/cchess/cc_rules';
 import { type AppStack, startAppStack } from './support/app_stack';
-import { launchChromium, openPhone, saveScreenshot, waitForFirstPage } from './support/phone';
+import { launchChromium, openPhone, saveScreenshot, swipe, waitForFirstPage } from './support/phone';
 
 // A stored time limit above 90 is read as milliseconds: engine moves come quickly.
 const TIME_LIMIT_MS = 300;
@@ -512,6 +512,15 @@ describe('the battle', () => {
         'battlepage-board-inversed': true,
         'battlepage-oppo-human': true,
       });
+
+      // Closed by the swipe from the left edge, the screen keeps its game as well.
+      await swipe(page, { x: 2, y: 420 }, { x: 330, y: 420 }, { steps: 16 });
+      await page.locator('.battle-page .operation-bar').waitFor({ state: 'detached' });
+      await page.waitForFunction(
+        () => !document.querySelector('.first-page')?.classList.contains('ion-page-hidden'),
+      );
+      await openBattle(page);
+      expect(await view(page)).toMatchObject({ moves: '774770627967', inversed: true });
       expect(problems()).toEqual([]);
     } finally {
       await context.close();

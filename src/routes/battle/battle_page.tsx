@@ -32,13 +32,15 @@ export function BattlePage() {
   const router = useIonRouter();
   const direction = useRef(router.routeInfo.routeDirection);
   direction.current = router.routeInfo.routeDirection;
-  const visits = useRef(1);
-  const [visit, setVisit] = useState(1); // 0 while closed
-  useIonViewWillEnter(() => setVisit((current) => (current === 0 ? ++visits.current : current)));
+  // Each opening is a new visit with a screen (and a controller) of its own.
+  const [visit, setVisit] = useState({ open: true, key: 1 });
+  useIonViewWillEnter(() =>
+    setVisit((current) => (current.open ? current : { open: true, key: current.key + 1 })),
+  );
   useIonViewDidLeave(() => {
-    if (direction.current === 'back') setVisit(0);
+    if (direction.current === 'back') setVisit((current) => ({ open: false, key: current.key }));
   });
-  return <IonPage className="battle-page">{visit !== 0 && <BattleScreen key={visit} />}</IonPage>;
+  return <IonPage className="battle-page">{visit.open && <BattleScreen key={visit.key} />}</IonPage>;
 }
 
 function BattleScreen() {

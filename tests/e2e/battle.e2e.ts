@@ -90,6 +90,22 @@ async function watchBattle(page: Page): Promise<void> {
   });
 }
 
+/** Waits until the status has read `text` at some moment since the battle was watched (it may be brief). */
+async function statusSeen(page: Page, text: string): Promise<void> {
+  await page.waitForFunction(
+    (text) => battleLog.some((entry) => 'status' in entry && entry.status === text),
+    text,
+    { timeout: ENGINE_TURN_MS },
+  );
+}
+
+/** Waits until the local engine searches for its own move (its first report may replace the status at once). */
+async function engineSearching(page: Page): Promise<void> {
+  await page.waitForFunction(() => korvalin.PikafishEngine().state === 'searching', undefined, {
+    timeout: ENGINE_TURN_MS,
+  });
+}
+
 const statuses = (page: Page) =>
   page.evaluate(() => battleLog.flatMap((entry) => ('status' in entry ? [entry.status] : [])));
 
@@ -267,7 +283,7 @@ describe('the battle', () => {
     try {
       await openBattle(page);
       await play(page, 'h2e2');
-      await page.waitForFunction((thinking) => korvalin.shared().pageState.message === thinking, THINKING);
+      await engineSearching(page);
       await act(page, '悔棋');
       await page.waitForTimeout(300); // a take-back would have been drawn by now
       expect((await view(page)).count).toBe(1);
@@ -320,15 +336,12 @@ describe('the battle', () => {
       expect((await view(page)).count).toBe(0);
 
       await act(page, '提示');
-      await page.waitForFunction((text) => korvalin.shared().pageState.message === text, HINT_THINKING, {
-        timeout: 5000,
-      });
+      await statusSeen(page, HINT_THINKING);
       // The hint's move is played for red, then the engine answers for black a second later.
       await page.waitForFunction(
         () => korvalin.shared().boardState.position.buildMoveListForManual().length === 4,
-        {
-          timeout: ENGINE_TURN_MS,
-        },
+        undefined,
+        { timeout: ENGINE_TURN_MS },
       );
       expect((await view(page)).fen.split(' ')[1]).toBe('b');
       await waitForTurn(page, 2, new RegExp(`${YOUR_MOVE}$`));
@@ -613,7 +626,7 @@ describe('the settings button', () => {
     try {
       await openBattle(page);
       await play(page, 'h2e2');
-      await page.waitForFunction((thinking) => korvalin.shared().pageState.message === thinking, THINKING);
+      await engineSearching(page);
       await page.locator('.battle-page').getByRole('button', { name: '设置' }).tap();
       await page.locator('.settings-page').waitFor();
       // Longer than the search had left: its move never comes, and the battle stays open underneath.
@@ -647,6 +660,7 @@ describe('the operation bar on the phone', () => {
       ]);
       await bar.getByRole('button', { name: '更多' }).tap();
       const sheet = page.locator('ion-modal.operation-sheet');
+      await sheet.locator('.sheet-list-row').first().waitFor();
       await expect(sheet.locator('.sheet-list-row').allTextContents()).resolves.toEqual([
         '交换局面',
         '翻转棋盘',

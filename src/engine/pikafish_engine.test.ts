@@ -251,6 +251,14 @@ describe('with a scripted engine', () => {
     expect(driver.state).toBe(EngineState.ready);
   });
 
+  test('a time limit stored in milliseconds is waited as milliseconds after ponderhit', async () => {
+    const { ffi, driver, callback } = await scripted({ pikafish_timeLimit: 300 });
+    await driver.goPonder(position(), callback, 'h2e2');
+    ffi.written.length = 0;
+    await driver.ponderhit(); // taken as seconds, this would outlast the test's own time limit
+    expect(ffi.lines).toEqual(['ponderhit', 'stop']);
+  });
+
   // The stop written after ponderhit's wait belongs to that search only.
   test.each([
     ['nothing else happened', 'stop'],

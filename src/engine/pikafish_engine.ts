@@ -134,10 +134,8 @@ export class PikafishEngineDriver {
     let command = EngineCommand.positionFen(position.lastCapturedPosition);
     const moves = position.movesAfterLastCaptured;
     if (moves !== '') command += ` moves ${moves}`;
-    const t = this._config.timeLimit;
-    const movetime = t <= MOVETIME_SECONDS_LIMIT ? t * 1000 : t;
     this.state = EngineState.searching;
-    this._startSearch(command, EngineCommand.goMovetime(movetime));
+    this._startSearch(command, EngineCommand.goMovetime(this._movetimeMs()));
     return true;
   }
 
@@ -149,6 +147,11 @@ export class PikafishEngineDriver {
     this.state = EngineState.pondering;
     this._startSearch(command, EngineCommand.goPonderInfinite);
     return true;
+  }
+
+  private _movetimeMs(): number {
+    const t = this._config.timeLimit;
+    return t <= MOVETIME_SECONDS_LIMIT ? t * 1000 : t;
   }
 
   private _startSearch(positionCommand: string, goCommand: string): void {
@@ -167,7 +170,7 @@ export class PikafishEngineDriver {
     this.state = EngineState.searching;
     const request = this._requests;
     const search = this._searchesStarted;
-    await delay(this._config.timeLimit * 1000);
+    await delay(this._movetimeMs());
     if (this._requests !== request || this._searchesEnded >= search) {
       prt('##### ponderhit: that search is over, no stop');
       return;

@@ -17,9 +17,10 @@ describe('piece animation', () => {
     const mixin = new PieceAnimationMixIn();
     mixin.createPieceAnimation(board, clock);
     mixin.startPieceAnimation();
-    expect(values).toEqual([]); // starting from 0 needs no reset: nothing is written before the first frame
+    // 0 at once: the board state still holds 1 from the last slide, which would show the piece at its target
+    expect(values).toEqual([0]);
     for (let i = 0; i < 6; i++) clock.frame(50);
-    expect(values).toEqual([0, 0.25, 0.5, 0.75, 1]);
+    expect(values).toEqual([0, 0, 0.25, 0.5, 0.75, 1]);
     expect(clock.pendingCount).toBe(0);
   });
 
@@ -32,11 +33,11 @@ describe('piece animation', () => {
     clock.frame(50);
     clock.frame(100); // value 0.5
     mixin.startPieceAnimation();
-    expect(values).toEqual([0, 0.5, 0]); // the reset writes 0 at once
+    expect(values).toEqual([0, 0, 0.5, 0]); // the reset writes 0 at once
     clock.frame(20); // first frame of the new run
     clock.frame(100);
     clock.frame(100);
-    expect(values).toEqual([0, 0.5, 0, 0, 0.5, 1]);
+    expect(values).toEqual([0, 0, 0.5, 0, 0, 0.5, 1]);
     expect(clock.pendingCount).toBe(0);
   });
 
@@ -49,7 +50,7 @@ describe('piece animation', () => {
     clock.frame(16);
     clock.frame(150);
     clock.frame(150);
-    expect(values).toEqual([0, 0.75, 1]);
+    expect(values).toEqual([0, 0, 0.75, 1]);
   });
 
   test('disposing stops a running slide', () => {
@@ -63,7 +64,7 @@ describe('piece animation', () => {
     clock.frame(16);
     mixin.startPieceAnimation(); // no controller any more: nothing happens
     clock.frame(16);
-    expect(values).toEqual([0]);
+    expect(values).toEqual([0, 0]);
     expect(clock.pendingCount).toBe(0);
   });
 });

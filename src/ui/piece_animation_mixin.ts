@@ -85,7 +85,9 @@ export class PieceAnimationMixIn {
   startPieceAnimation(): void {
     const controller = this._moveController;
     if (!controller) return;
-    if (controller.value > 0) controller.reset();
+    // Back to 0 at once, also on a fresh controller: the board state still holds 1 from the last slide,
+    // and a frame drawn before the first tick would show the piece already at its target.
+    controller.reset();
     controller.forward();
   }
 

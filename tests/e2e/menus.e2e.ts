@@ -17,6 +17,8 @@ import {
 } from './support/phone';
 
 const appUrl = inject('appUrl');
+// How long a poll waits for the app to reach a state: the default second is short on a busy machine.
+const SETTLED = { timeout: 10_000 };
 let browser: Browser;
 
 beforeAll(async () => {
@@ -62,27 +64,35 @@ async function snackBar(page: Page, text: string): Promise<void> {
 /** The page of the navigator that is shown now (the covered ones stay in the document, hidden). */
 const shown = (page: Page, className: string) => page.locator(`.ion-page.${className}:not(.ion-page-hidden)`);
 
-async function openFromMenu(page: Page, button: string, className: string): Promise<Locator> {
-  await page.locator('.main-menu-button', { hasText: button }).click();
+/**
+ * Waits until the screen is shown and the navigator's slide to it has ended. The page counts as visible
+ * from the slide's start, but until its end the navigator keeps touches off it ("pointer-events: none"):
+ * a swipe or tap made then reaches no row.
+ */
+async function settledOn(page: Page, className: string): Promise<Locator> {
   const screen = shown(page, className);
   await screen.waitFor({ state: 'visible' });
+  await page.waitForFunction((className) => {
+    const shownPage = document.querySelector(`.ion-page.${className}:not(.ion-page-hidden)`);
+    return shownPage instanceof HTMLElement && shownPage.style.pointerEvents !== 'none';
+  }, className);
   return screen;
+}
+
+async function openFromMenu(page: Page, button: string, className: string): Promise<Locator> {
+  await page.locator('.main-menu-button', { hasText: button }).click();
+  return settledOn(page, className);
 }
 
 async function openSettings(page: Page): Promise<Locator> {
   await page.locator('.main-menu-settings').click();
-  const screen = shown(page, 'settings-page');
-  await screen.waitFor({ state: 'visible' });
-  // The iOS slide must have ended before a row is tapped.
-  await page.waitForTimeout(600);
-  return screen;
+  return settledOn(page, 'settings-page');
 }
 
 /** Goes back from a screen with a bar (settings, engine parameters, edit) and waits for the one below. */
 async function backFrom(page: Page, screen: Locator, below: string): Promise<void> {
   await screen.locator('ion-back-button').click();
-  await shown(page, below).waitFor({ state: 'visible' });
-  await page.waitForTimeout(600);
+  await settledOn(page, below);
 }
 
 describe('the first start', () => {
@@ -200,7 +210,16 @@ const rowNames = (screen: Locator) => screen.locator('.manual-row .manual-name')
 const savedFiles = (page: Page) =>
   page.evaluate(async () => (await korvalin.documents.list('saved')).map((entry) => entry.name).sort());
 
+/**
+ * Waits until the row is closed and at rest. A row sliding back ignores swipes until it is done (Ionic
+ * keeps its gesture off for 600 ms after a close), and a row is closed only after its question is answered.
+ */
+async function rowAtRest(row: Locator): Promise<void> {
+  await expect.poll(() => row.getAttribute('class'), SETTLED).not.toContain('item-sliding-active-slide');
+}
+
 async function swipeRow(page: Page, row: Locator, direction: 'left' | 'right'): Promise<void> {
+  await rowAtRest(row);
   const box = (await row.boundingBox())!;
   const y = box.y + box.height / 2;
   // Away from the left edge, where the swipe would close the screen instead.
@@ -219,15 +238,13 @@ async function answer(page: Page, header: string, button: 'OK' | 'CANCEL'): Prom
 async function renameTo(page: Page, row: Locator, name: string, submit: 'OK' | 'Enter'): Promise<void> {
   await swipeRow(page, row, 'right');
   await answer(page, '改名', 'OK');
-  const edit = shown(page, 'edit-page');
-  await edit.waitFor({ state: 'visible' });
+  const edit = await settledOn(page, 'edit-page');
   const field = edit.locator('.edit-page-field');
   await expect(field.evaluate((input) => input === document.activeElement)).resolves.toBe(true);
   await field.fill(name);
   if (submit === 'Enter') await field.press('Enter');
   else await edit.locator('.edit-page-ok').click();
-  await shown(page, 'saved-manuals').waitFor({ state: 'visible' });
-  await page.waitForTimeout(600);
+  await settledOn(page, 'saved-manuals');
 }
 
 describe('the saved games', () => {
@@ -239,7 +256,10 @@ describe('the saved games', () => {
       // Saves are named by the second.
       await page.waitForTimeout(1100);
       await saveBattle(page, battle);
-      await expect.poll(async () => (await savedFiles(page)).length).toBe(2);
+      // The first save's snack bar may still be up: the second save is done when its file is complete
+      // (while it is written, the folder also holds the browser's swap file).
+      const gameFile = expect.stringMatching(/\.kvm$/);
+      await expect.poll(() => savedFiles(page), SETTLED).toEqual([gameFile, gameFile]);
       const [older, newer] = await savedFiles(page);
       expect(older! < newer!).toBe(true);
 
@@ -262,18 +282,20 @@ describe('the saved games', () => {
       expect(await savedFiles(page)).toEqual([older, newer]);
 
       await renameTo(page, rows(list).first(), '开局练习', 'Enter');
-      expect(await rowNames(list)).toEqual(['开局练习', names(older!)]);
+      await expect.poll(() => rowNames(list), SETTLED).toEqual(['开局练习', names(older!)]);
       expect(await savedFiles(page)).toEqual([older, '开局练习.kvm'].sort());
 
       // Cancelling the delete question leaves the row; OK takes it and its file away.
       await swipeRow(page, rows(list).nth(1), 'left');
       await answer(page, 'DELETE', 'CANCEL');
-      await page.waitForTimeout(700);
+      // A row taken away would be folding by the time the row has slid back.
+      await rowAtRest(rows(list).nth(1));
       expect(await rowNames(list)).toEqual(['开局练习', names(older!)]);
       await swipeRow(page, rows(list).nth(1), 'left');
       await answer(page, 'DELETE', 'OK');
-      await expect.poll(() => rowNames(list)).toEqual(['开局练习']);
-      expect(await savedFiles(page)).toEqual(['开局练习.kvm']);
+      await expect.poll(() => rowNames(list), SETTLED).toEqual(['开局练习']);
+      // The row goes first, its file after.
+      await expect.poll(() => savedFiles(page), SETTLED).toEqual(['开局练习.kvm']);
 
       // A game that arrives behind the list's back shows after a pull (paths sort by their text).
       await page.evaluate(() => korvalin.documents.writeText('saved/zz.kvm', '{"title":"zz"}'));
@@ -284,7 +306,7 @@ describe('the saved games', () => {
         { x: panel.x + panel.width / 2, y: panel.y + 330 },
         { steps: 20 },
       );
-      await expect.poll(() => rowNames(list), { timeout: 10_000 }).toEqual(['开局练习', 'zz']);
+      await expect.poll(() => rowNames(list), SETTLED).toEqual(['开局练习', 'zz']);
 
       // A tap hands the game to the full edition: its path on the configured host, the file in "kvm".
       const opened = context.waitForEvent('page');
@@ -319,7 +341,7 @@ describe('the settings', () => {
       for (const [text, key] of SWITCHES) {
         before[key] = await isChecked(toggle(settings, text));
         await toggle(settings, text).click();
-        await expect.poll(async () => (await storedSettings(page))[key]).toBe(!before[key]);
+        await expect.poll(async () => (await storedSettings(page))[key], SETTLED).toBe(!before[key]);
         expect(await isChecked(toggle(settings, text))).toBe(!before[key]);
       }
       await page.reload();
@@ -341,9 +363,7 @@ describe('the settings', () => {
 
       const changeInSettings = async (change: (settings: Locator) => Promise<void>, name: string) => {
         await battle.locator('.page-header button[aria-label="设置"]').click();
-        const settings = shown(page, 'settings-page');
-        await settings.waitFor({ state: 'visible' });
-        await page.waitForTimeout(600);
+        const settings = await settledOn(page, 'settings-page');
         await change(settings);
         await backFrom(page, settings, 'battle-page');
         await page.waitForTimeout(500);
@@ -368,7 +388,7 @@ describe('the settings', () => {
 
       await changeInSettings(async (settings) => {
         await toggle(settings, '使用强对比色').click();
-        await expect.poll(async () => (await storedSettings(page)).high_contrast).toBe(true);
+        await expect.poll(async () => (await storedSettings(page)).high_contrast, SETTLED).toBe(true);
       }, 'menus-board-high-contrast');
 
       const [xiaoLi, qiTi, highContrast] = pictures;
@@ -412,9 +432,7 @@ describe('the engine parameters', () => {
       await page.evaluate(() => korvalin.LocalData()._profile.set('pikafish_timeLimit', 89));
       const settings = await openSettings(page);
       await settings.locator('ion-item', { hasText: '皮卡鱼参数' }).click();
-      const params = shown(page, 'pikafish-params-page');
-      await params.waitFor({ state: 'visible' });
-      await page.waitForTimeout(600);
+      const params = await settledOn(page, 'pikafish-params-page');
 
       const row = (text: string) => params.locator(`.spinner-row[data-row="${text}"]`);
       const value = (text: string) => row(text).locator('.spinner-value').textContent();
@@ -444,11 +462,11 @@ describe('the engine parameters', () => {
       expect(traffic.filter((line) => line.includes('setoption name Threads value 2'))).toEqual([]);
       await backFrom(page, params, 'settings-page');
       await expect
-        .poll(() => traffic.filter((line) => line.includes('setoption name Threads value 2')).length)
+        .poll(() => traffic.filter((line) => line.includes('setoption name Threads value 2')).length, SETTLED)
         .toBe(1);
       expect(traffic.some((line) => line.includes('setoption name Hash value 256'))).toBe(true);
       await expect
-        .poll(() => storedSettings(page))
+        .poll(() => storedSettings(page), SETTLED)
         .toMatchObject({
           pikafish_timeLimit: 90,
           pikafish_threads: 2,

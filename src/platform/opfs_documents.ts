@@ -15,6 +15,26 @@ function tempSuffix(): string {
   return [...bytes].map((byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
+// An aborted stream lets go of its file a moment after its abort completes: until then the file cannot
+// be removed, and the removal is tried again this often, this many milliseconds apart.
+const LOCKED_REMOVE_ATTEMPTS = 20;
+const LOCKED_REMOVE_RETRY_MS = 10;
+
+/** Removes a failed write's temporary file, waiting out the lock its aborted stream still holds. */
+async function removeTemp(folder: FileSystemDirectoryHandle, name: string): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await folder.removeEntry(name);
+      return;
+    } catch (error) {
+      const locked = error instanceof DOMException && error.name === 'NoModificationAllowedError';
+      // Anything else (already gone, storage lost) leaves a file that listings never show.
+      if (!locked || attempt >= LOCKED_REMOVE_ATTEMPTS) return;
+      await new Promise((resolve) => setTimeout(resolve, LOCKED_REMOVE_RETRY_MS));
+    }
+  }
+}
+
 function isNotFound(error: unknown): boolean {
   return (
     error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')
@@ -90,7 +110,7 @@ export class OpfsDocuments implements Documents {
       }
       await (temp as unknown as MovableHandle).move(folder, name);
     } catch (error) {
-      await folder.removeEntry(tempName).catch(() => {});
+      await removeTemp(folder, tempName);
       throw error;
     }
   }

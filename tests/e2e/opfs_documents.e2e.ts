@@ -29,6 +29,19 @@ async function listing(folder: string): Promise<string[]> {
   );
 }
 
+// Every name in a top folder as the browser stores it (temporary files too); the folder is then removed.
+function rawNames(folder: string): Promise<string[]> {
+  return page.evaluate(async (folder) => {
+    const root = await navigator.storage.getDirectory();
+    const handle = await root.getDirectoryHandle(folder);
+    const names: string[] = [];
+    for await (const name of (handle as unknown as { keys(): AsyncIterable<string> }).keys())
+      names.push(name);
+    await root.removeEntry(folder, { recursive: true });
+    return names;
+  }, folder);
+}
+
 describe('OPFS documents', () => {
   test('writes, reads, lists, renames and deletes', async () => {
     const result = await page.evaluate(async () => {
@@ -150,16 +163,36 @@ describe('OPFS documents', () => {
     }, step);
     expect(result).toEqual(['disk gone', '{"old":true}']);
     // Neither the temporary files nor the new file that could not be written are there.
-    const raw = await page.evaluate(async () => {
-      const root = await navigator.storage.getDirectory();
-      const folder = await root.getDirectoryHandle('t5');
-      const names: string[] = [];
-      for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys())
-        names.push(name);
-      await root.removeEntry('t5', { recursive: true });
-      return names;
+    expect(await rawNames('t5')).toEqual(['local-profile.json']);
+  });
+
+  test('the temporary file of a failed write goes even while its aborted stream still holds it', async () => {
+    const error = await page.evaluate(async () => {
+      const docs = korvalin.documents;
+      await docs.createFolder('t7');
+      const streams = FileSystemWritableFileStream.prototype as unknown as Record<string, unknown>;
+      const folders = FileSystemDirectoryHandle.prototype;
+      const { write } = streams;
+      const { removeEntry } = folders;
+      streams.write = () => Promise.reject(new Error('disk gone'));
+      // Refused at first, as the browser does for a moment after an abort.
+      let refusals = 3;
+      folders.removeEntry = function (this: FileSystemDirectoryHandle, ...args) {
+        if (refusals-- > 0) return Promise.reject(new DOMException('locked', 'NoModificationAllowedError'));
+        return removeEntry.apply(this, args);
+      };
+      try {
+        await docs.writeText('t7/a.kvm', 'never whole');
+        return 'no error';
+      } catch (e) {
+        return (e as Error).message;
+      } finally {
+        streams.write = write;
+        folders.removeEntry = removeEntry;
+      }
     });
-    expect(raw).toEqual(['local-profile.json']);
+    expect(error).toBe('disk gone');
+    expect(await rawNames('t7')).toEqual([]);
   });
 
   test('temporary files left by a closed tab are not listed', async () => {

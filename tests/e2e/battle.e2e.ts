@@ -14,8 +14,9 @@ import { launchChromium, openPhone, saveScreenshot, swipe, waitForFirstPage } fr
 const TIME_LIMIT_MS = 300;
 const CLOUD_TIME_LIMIT_MS = 4000;
 const TURN_PAUSE_MS = 1000;
-// How long a whole engine turn may take here: the pause, the search, a slow machine's start.
-const ENGINE_TURN_MS = 15_000;
+// How long a whole engine turn may take here: the pause, the search, and on the first turn the engine's
+// start, which a busy machine may take half a minute for.
+const ENGINE_TURN_MS = 30_000;
 
 const YOUR_MOVE = '请走棋';
 const THINKING = '对方思考中...';
@@ -370,8 +371,9 @@ describe('the battle', () => {
       expect(blackFace).not.toEqual(redFace);
 
       await act(page, '翻转棋盘');
+      // The drawing turns after the engine's reset and the turn pause.
       await page.waitForFunction(() => !korvalin.shared().boardState.boardInversed, undefined, {
-        timeout: 5000,
+        timeout: ENGINE_TURN_MS,
       });
       const flipped = await view(page);
       expect(flipped).toMatchObject({ inversed: false, humanAtBottom: false, count: 1 });
@@ -470,7 +472,7 @@ describe('the battle', () => {
       );
       await act(page, '翻转棋盘');
       await page.waitForFunction(() => korvalin.shared().boardState.boardInversed, undefined, {
-        timeout: 5000,
+        timeout: ENGINE_TURN_MS,
       });
       await page.waitForTimeout(TURN_PAUSE_MS); // nobody is asked to move: both sides are the user's
       expect((await view(page)).count).toBe(2);
@@ -547,7 +549,8 @@ describe('the battle', () => {
     try {
       await openBattle(won.page);
       await play(won.page, 'i5i9');
-      await alertTitle(won.page).waitFor({ timeout: 5000 });
+      // The dialog follows the turn pause.
+      await alertTitle(won.page).waitFor({ timeout: ENGINE_TURN_MS });
       await expect(alertTitle(won.page).textContent()).resolves.toBe('赢了');
       await expect(won.page.locator('ion-alert.battle-alert .alert-message').textContent()).resolves.toBe(
         '恭喜您取得胜利！',
@@ -563,7 +566,7 @@ describe('the battle', () => {
       const dialog = choiceDialog(won.page);
       await dialog.waitFor();
       await dialog.getByRole('button', { name: '确定', exact: true }).tap();
-      await waitForTurn(won.page, 0, YOUR_MOVE, 5000);
+      await waitForTurn(won.page, 0, YOUR_MOVE);
       expect(await view(won.page)).toMatchObject({ fen: startPosition, result: 'GameResult.pending' });
       expect(won.problems()).toEqual([]);
     } finally {
@@ -621,7 +624,8 @@ describe('the battle', () => {
 
 describe('the settings button', () => {
   test("drops the engine's search while the settings are open, and asks again on the way back", async () => {
-    const limit = 1500;
+    // Time enough to open the settings while the search still runs, on a busy machine too.
+    const limit = 3000;
     const { context, page, problems } = await openApp({ cloud: false, timeLimit: limit });
     try {
       await openBattle(page);

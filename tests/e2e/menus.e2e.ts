@@ -110,7 +110,8 @@ describe('the first start', () => {
 
       await dialog.locator('button', { hasText: '同意' }).click();
       await waitForFirstPage(page, { acceptPrivacyPolicy: false });
-      expect(await storedSettings(page)).toMatchObject({ pp_accepted: true });
+      // The consent is stored in the background: the menu may come before the file is written.
+      await expect.poll(() => storedSettings(page), SETTLED).toMatchObject({ pp_accepted: true });
 
       // The menu comes only after the consent; seeing it without answering means nothing was asked.
       await page.reload();
@@ -383,7 +384,7 @@ describe('the settings', () => {
         await sheet.locator('ion-radio', { hasText: '启体' }).click();
         await sheet.waitFor({ state: 'hidden' });
         await expect(settings.locator('.settings-row-end', { hasText: '启体' }).count()).resolves.toBe(1);
-        expect(await storedSettings(page)).toMatchObject({ art_font: 'QiTi' });
+        await expect.poll(() => storedSettings(page), SETTLED).toMatchObject({ art_font: 'QiTi' });
       }, 'menus-board-qiti');
 
       await changeInSettings(async (settings) => {

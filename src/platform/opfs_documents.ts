@@ -2,8 +2,9 @@
 
 import { type DocumentEntry, type Documents, pathParts } from './documents';
 
-// Names of writes in progress (or left by a closed tab): never shown as documents.
-const TEMP_NAME = /\.[0-9a-f]{12}\.tmp$/;
+// Names of writes in progress (or left by a closed tab): never shown as documents. While a stream is
+// open, the browser keeps its data in a ".crswap" file beside the one written, and lists that too.
+const TEMP_NAME = /\.[0-9a-f]{12}\.tmp(\.crswap)?$/;
 
 // The move of a handle, which the DOM library of the compiler does not describe yet.
 interface MovableHandle extends FileSystemHandle {

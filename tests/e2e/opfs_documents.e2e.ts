@@ -195,6 +195,38 @@ describe('OPFS documents', () => {
     expect(await rawNames('t7')).toEqual([]);
   });
 
+  test('a write under way is not listed until its file is whole', async () => {
+    const seen = await page.evaluate(async () => {
+      const docs = korvalin.documents;
+      await docs.createFolder('t8');
+      const streams = FileSystemWritableFileStream.prototype;
+      const { close } = streams;
+      let release = () => {};
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      let reached = () => {};
+      const closing = new Promise<void>((resolve) => {
+        reached = resolve;
+      });
+      // The stream stays open, its data written, until the folder has been listed.
+      streams.close = async function (this: FileSystemWritableFileStream) {
+        reached();
+        await held;
+        return close.call(this);
+      };
+      const writing = docs.writeText('t8/a.kvm', 'whole');
+      await closing;
+      const during = (await docs.list('t8')).map((entry) => entry.name);
+      streams.close = close;
+      release();
+      await writing;
+      return [during, (await docs.list('t8')).map((entry) => entry.name)];
+    });
+    expect(seen).toEqual([[], ['a.kvm']]);
+    expect(await rawNames('t8')).toEqual(['a.kvm']);
+  });
+
   test('temporary files left by a closed tab are not listed', async () => {
     await page.evaluate(async () => {
       const root = await navigator.storage.getDirectory();

@@ -4,6 +4,7 @@
 import { Move, startPosition } from '../src/cchess/cc_base';
 import { Fen } from '../src/cchess/cc_fen';
 import { ChessRules } from '../src/cchess/cc_rules';
+import { perft } from '../src/cchess/perft';
 import type { Position } from '../src/cchess/position';
 
 /** Targets on this machine. */
@@ -26,19 +27,6 @@ function timeEach(run: () => void, batch: number, samples: number): number {
     times.push((performance.now() - t0) / batch);
   }
   return median(times);
-}
-
-function perft(position: Position, depth: number): number {
-  let nodes = 0;
-  for (const move of ChessRules.enumMoves(position)) {
-    if (depth === 1) {
-      if (ChessRules.validate(position, move)) nodes++;
-    } else if (position.move(move)) {
-      nodes += perft(position, depth - 1);
-      position.regret();
-    }
-  }
-  return nodes;
 }
 
 function play(fen: string, moves: string[]): Position {

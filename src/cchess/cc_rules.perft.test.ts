@@ -2,23 +2,8 @@
 
 import { describe, expect, test } from 'vitest';
 import { Fen } from './cc_fen';
-import { ChessRules } from './cc_rules';
 import rows from './fixtures/perft.json';
-import type { Position } from './position';
-
-// Counted with the rules' own operations only: candidates, validation, and playing and taking back.
-function perft(position: Position, depth: number): number {
-  let nodes = 0;
-  for (const move of ChessRules.enumMoves(position)) {
-    if (depth === 1) {
-      if (ChessRules.validate(position, move)) nodes++;
-    } else if (position.move(move)) {
-      nodes += perft(position, depth - 1);
-      position.regret();
-    }
-  }
-  return nodes;
-}
+import { perft } from './perft';
 
 // Rows marked slow (over five million nodes) run only with PERFT_SLOW=1.
 const includeSlow = process.env.PERFT_SLOW === '1';

@@ -1,9 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { type CloudDouble, readCloudFixture, startCloudDouble } from '../../tests/support/cloud_double';
+import { startPosition } from '../cchess/cc_base';
 import { onPrt } from '../common/prt';
 import { ChessDB } from './chess_db';
 
-const startFen = 'rnbakabnr/9/1c5c1/p1p1p1p1p/9/9/P1P1P1P1P/1C5C1/9/RNBAKABNR w - - 0 1';
+const startFen = startPosition;
 
 let cloud: CloudDouble;
 let logged: string[];

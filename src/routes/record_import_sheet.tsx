@@ -11,6 +11,7 @@ import { type ImportOutcome, ImportTexts, type RecordImportState } from './recor
 
 /** What the picker offers: record texts; any other file may still be chosen and is then read as text. */
 const ACCEPTED_FILES = '.pgn,.txt,text/plain';
+const ERROR_COLOR = '#c62828';
 
 export interface RecordImportSheetProps {
   isOpen: boolean;
@@ -47,7 +48,11 @@ export function RecordImportSheet({ isOpen, state, onClose, onImported }: Record
             value={state.text}
             onChange={(event) => state.setText(event.target.value)}
           />
-          <div className="record-import-error" role="alert" style={GameFonts.uicp({ fontSize: 14 })}>
+          <div
+            className="record-import-error"
+            role="alert"
+            style={{ ...GameFonts.uicp({ fontSize: 14 }), color: ERROR_COLOR }}
+          >
             {state.message}
           </div>
           <input
@@ -77,7 +82,7 @@ export function RecordImportSheet({ isOpen, state, onClose, onImported }: Record
             <button
               type="button"
               className="record-import-confirm"
-              style={buttonStyle}
+              style={{ ...buttonStyle, color: '#ffffff' }}
               disabled={state.busy}
               onClick={() => void confirm()}
             >

@@ -71,7 +71,7 @@ function BattleScreen() {
     () => [...battleActions(controller), { label: '导出棋谱', action: () => setExporting(true) }],
     [controller],
   );
-  const exportSource = useCallback(() => battleExportSource(boardState.position), [boardState]);
+  const exportSource = useCallback(() => battleExportSource(boardState), [boardState]);
 
   return (
     <>

@@ -170,7 +170,7 @@ describe('import', () => {
 });
 
 describe('export', () => {
-  test('the battle game is copied as PGN and as the FEN of the board', async () => {
+  test('the battle game is copied as PGN and as the FEN of the board, and downloaded as a .pgn file', async () => {
     await withPhone(async ({ page, context }) => {
       await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: appUrl });
       // A game already under way, both sides played by the user so that no engine move comes between.
@@ -211,6 +211,21 @@ describe('export', () => {
         await page.evaluate(() => korvalin.Fen.positionToFen(korvalin.shared().boardState.position)),
       );
       expect(fen).not.toBe(startPosition);
+
+      // The download is a .pgn file of the same game.
+      await battle.locator('.operation-bar').getByRole('button', { name: '更多' }).tap();
+      await page
+        .locator('ion-modal.operation-sheet')
+        .getByRole('button', { name: '导出棋谱', exact: true })
+        .tap();
+      const download = page.locator('ion-modal.record-export-sheet .record-export-download');
+      await download.tap({ trial: true });
+      const [file] = await Promise.all([page.waitForEvent('download', SETTLED), download.tap()]);
+      expect(file.suggestedFilename()).toMatch(/^\d{4}-\d{2}-\d{1,2}_\d{2}-\d{2}-\d{2}\.pgn$/);
+      const stream = await file.createReadStream();
+      let text = '';
+      for await (const chunk of stream) text += chunk;
+      expect(parseGameRecord(text)).toMatchObject({ moves: ['h2e2', 'h9g7'] });
     });
   });
 });

@@ -122,6 +122,9 @@ describe('with a scripted engine', () => {
     [1, 'go movetime 1000'],
     [90, 'go movetime 90000'],
     [500, 'go movetime 500'],
+    [0, 'go movetime 1000'], // 0 would search without end
+    [-5, 'go movetime 1000'],
+    [3_600_000, 'go movetime 90000'], // an hour in milliseconds: the longest search allowed
   ])('time limit %s gives "%s"', async (timeLimit, command) => {
     const { ffi, driver, callback } = await scripted(
       timeLimit === undefined ? {} : { pikafish_timeLimit: timeLimit },

@@ -4,12 +4,11 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { startPosition } from '../cchess/cc_base';
 import { Fen } from '../cchess/cc_fen';
-import { onPrt } from '../common/prt';
 import { Profile } from '../config/profile';
 import { MemoryDocuments } from '../platform/memory_documents';
 import { Pikafish } from '../pikafish_engine/src/pikafish';
 import { ScriptedFfi, settle } from '../pikafish_engine/src/scripted_ffi';
-import { Bestmove, type EngineResponse } from './engine';
+import type { Bestmove, EngineResponse } from './engine';
 import {
   type EngineEvent,
   EngineUnavailable,
@@ -19,11 +18,9 @@ import {
 } from './engine_restarts';
 import { EngineState, PikafishEngineDriver } from './pikafish_engine';
 
-const quiet = onPrt(() => {});
 afterEach(() => {
   Pikafish._instance = null;
 });
-void quiet;
 
 const SETTINGS = [
   'setoption name Threads value 2',

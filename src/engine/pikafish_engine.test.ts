@@ -11,7 +11,7 @@ import { Pikafish } from '../pikafish_engine/src/pikafish';
 import { PikafishState } from '../pikafish_engine/src/pikafish_state';
 import { ScriptedFfi } from '../pikafish_engine/src/scripted_ffi';
 import { Bestmove, EngineInfo, type EngineResponse, NoBestmove } from './engine';
-import { type EngineEvent, EngineUnavailable, RestartBudget } from './engine_restarts';
+import { type EngineEvent, EngineUnavailable } from './engine_restarts';
 import { EngineState, type PikafishEngineOptions, PikafishEngineDriver } from './pikafish_engine';
 
 const FIXTURE_NETWORK = new URL('./fixtures/tiny.nnue', import.meta.url);

@@ -14,6 +14,7 @@ import { browserFrameClock, FrameCoalescer } from '../../ui/board/frame_clock';
 import { createPageHeader } from '../../ui/build_utils';
 import { GameFonts } from '../../ui/game_fonts';
 import { type ActionItem, OperationBar } from '../../ui/operation_bar';
+import { showSnackBar } from '../../ui/snack_bar';
 import { BattleAutosave } from './battle_autosave';
 import { BattleDialogHost } from './battle_dialog_host';
 import { AnalysisSheetView, BattleAlert, BattleChoiceDialog } from './battle_dialogs';
@@ -53,7 +54,9 @@ function BattleScreen() {
 
   useEffect(() => {
     controller.initState();
-    const autosave = new BattleAutosave(controller, boardState, [boardState, dialogs]);
+    const autosave = new BattleAutosave(controller, boardState, [boardState, dialogs], (text) =>
+      showSnackBar(text),
+    );
     void autosave.start();
     return () => {
       autosave.dispose();

@@ -199,7 +199,7 @@ export class PikafishEngineDriver {
 
   /** The user's retry after a failure: a new engine with the current settings, and a fresh restart count. */
   async retry(): Promise<boolean> {
-    if (this._restarting) await this._restarting.catch(() => {});
+    while (this._restarting) await this._restarting.catch(() => {});
     if (this.failure === null) return true;
     this.failure = null;
     this._budget.reset();
@@ -220,8 +220,8 @@ export class PikafishEngineDriver {
 
   /** Waits out a restart under way; throws when the engine cannot be used. */
   private async _usable(): Promise<void> {
-    if (this._restarting) await this._restarting.catch(() => {});
-    if (this._restarting) await this._restarting.catch(() => {}); // a failed restart may have started another
+    // A failed restart starts the next one itself; the restart budget bounds how many follow.
+    while (this._restarting) await this._restarting.catch(() => {});
     if (this.failure !== null) throw new EngineUnavailable(this.failure);
   }
 

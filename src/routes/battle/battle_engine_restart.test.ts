@@ -175,6 +175,29 @@ describe('an engine that ends on its own', () => {
     expect(kit.board.position.moveList).toBe('炮二平五 马８进７');
     expect(kit.page.message).toBe('请走棋');
   });
+
+  test('after giving up mid-turn, the cloud is asked again for that turn, and plays it', async () => {
+    LocalData().cloudEngineEnabled.value = true;
+    await open();
+    kit.newEngineLoad = 'fails';
+    await kit.tap(H2, E2);
+    await wait(PAUSE);
+    kit.cloud.searches[0]!.answer(false); // the cloud does not know it: the local engine searches
+    await flush();
+    expect(kit.driver.state).toBe(EngineState.searching);
+    await engineEnds();
+    await wait(STARTUP_POLL * 5);
+    expect(kit.driver.failure).toBe('crashed');
+    expect(kit.dialogs.top?.title).toBe('引擎出错');
+    await wait(PAUSE);
+    const again = kit.cloud.searches[1];
+    expect(again?.fen).toBe(startPosition);
+    again!.callback(new EngineResponse(EngineType.cloudLibrary, new Bestmove('h9g7')));
+    again!.answer(true);
+    await flush();
+    expect(kit.board.position.moveList).toBe('炮二平五 马８进７');
+    expect(kit.page.message).toBe('请走棋');
+  });
 });
 
 describe('an engine that cannot load', () => {

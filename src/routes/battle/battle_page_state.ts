@@ -444,6 +444,8 @@ export class BattlePageState extends PieceAnimationMixIn {
     if (event.kind === 'failed') {
       this._status(EngineFailureTexts[event.failure]);
       this._showEngineFailure(event.failure);
+      // The cloud may still know the move of a turn the engine was cut off in.
+      if (this._services.localData.cloudEngineEnabled.value) void this.continueInterruptedTurn();
       return;
     }
     if (event.interrupted === EngineState.hinting) this._interruptedHint = true;

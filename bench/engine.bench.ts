@@ -139,8 +139,9 @@ class ProcessSession extends Session {
     super();
     this.child = spawn(command, args);
     createInterface({ input: this.child.stdout }).on('line', (line) => this.heard(line));
-    // Our build reports a failed allocation on standard error, and exits.
+    // Our build reports a failed allocation on standard error, and exits; writes after that go nowhere.
     createInterface({ input: this.child.stderr }).on('line', (line) => this.heard(line));
+    this.child.stdin.on('error', () => {});
   }
 
   send(line: string): void {
@@ -148,6 +149,8 @@ class ProcessSession extends Session {
   }
 
   async close(): Promise<void> {
+    // An engine that failed may have exited already.
+    if (this.child.exitCode !== null || this.child.signalCode !== null) return;
     const exited = new Promise<void>((resolve) => this.child.once('exit', () => resolve()));
     this.send('quit');
     this.child.stdin.end();
@@ -221,6 +224,12 @@ async function startupTimes(): Promise<void> {
     await session.request(['uci'], (line) => line === 'uciok');
     add('host', performance.now() - session.createdAt);
     await session.close();
+    // The host holds uci behind its warm-up search; without one, uciok comes as soon as the engine can.
+    const unwarmed = new HostSession(0);
+    await unwarmed.started();
+    await unwarmed.request(['uci'], (line) => line === 'uciok');
+    add('host without warm-up', performance.now() - unwarmed.createdAt);
+    await unwarmed.close();
     const others: Array<[string, () => ProcessSession]> = [['package', bare]];
     if (existsSync(NATIVE)) others.push(['native', native]);
     for (const [key, open] of others) {
@@ -244,14 +253,17 @@ async function startupTimes(): Promise<void> {
 async function caps(): Promise<void> {
   const cases: Array<[number, number, string]> = [
     [8, 1024, 'cap'],
-    [8, 1536, 'one step past'],
+    [8, 1536, 'largest measured to work'],
+    [8, 1792, 'first measured to fail'],
     [16, 512, 'cap'],
-    [16, 1024, 'one step past'],
+    [16, 1024, 'largest measured to work'],
+    [16, 1280, 'first measured to fail'],
     [24, 256, 'cap'],
-    [24, 512, 'one step past'],
+    [24, 512, 'largest measured to work'],
+    [24, 1024, 'first measured to fail'],
     [32, 64, 'cap'],
-    [32, 128, 'one step past'],
-    [16, 1280, 'past the measured limit'],
+    [32, 128, 'largest measured to work'],
+    [32, 512, 'first measured to fail'],
     [48, 16, 'past the thread cap'],
   ];
   for (const [threads, hash, what] of cases) {

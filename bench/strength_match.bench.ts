@@ -171,6 +171,8 @@ class PackagePlayer extends Player {
   }
 
   async close(): Promise<void> {
+    // An engine that failed may have exited already.
+    if (this.child.exitCode !== null || this.child.signalCode !== null) return;
     const exited = new Promise<void>((resolve) => this.child.once('exit', () => resolve()));
     this.send('quit');
     this.child.stdin.end();

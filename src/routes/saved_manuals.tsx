@@ -17,7 +17,7 @@ import {
   type RefresherEventDetail,
   useIonAlert,
 } from '@ionic/react';
-import { bookOutline, chevronForward } from 'ionicons/icons';
+import { bookOutline, chevronForward, openOutline } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { appConfig } from '../config/app_config';
 import { GameScene } from '../game/game_scene';
@@ -32,8 +32,11 @@ import { showSnackBar } from '../ui/snack_bar';
 import { useReadme } from './main_menu/readme';
 import { useScreenOpened } from './main_menu/screen_opened';
 import { type ManualRef, SavedManualsState } from './saved_manuals_state';
+import { openViewer } from './viewer/open_viewer';
 
 const ICON_COLOR = 'rgba(70, 18, 32, 0.6)';
+const OPEN_HINT = '点按打谱';
+const HAND_OVER_LABEL = '在完整版中查看';
 // A deleted row folds away in this time before its file is deleted.
 const COLLAPSE_MS = 300;
 
@@ -108,8 +111,23 @@ function ManualRow({ manual, index, state }: { manual: ManualRef; index: number;
           <div className="manual-name" style={GameFonts.uicp({ fontSize: 16 })}>
             {manual.name}
           </div>
-          <div style={GameFonts.uicp({ fontSize: 13 })}>在完整版中查看</div>
+          <div style={GameFonts.uicp({ fontSize: 13 })}>{OPEN_HINT}</div>
         </IonLabel>
+        {state.canHandOver && (
+          <button
+            type="button"
+            slot="end"
+            className="manual-hand-over"
+            aria-label={HAND_OVER_LABEL}
+            onClick={(event) => {
+              event.stopPropagation();
+              void state.handOverManual(index);
+            }}
+            style={{ background: 'none', border: 'none', padding: 8, color: ICON_COLOR, fontSize: 20 }}
+          >
+            <IonIcon icon={openOutline} />
+          </button>
+        )}
         <IonIcon slot="end" icon={chevronForward} style={{ color: ICON_COLOR }} />
       </IonItem>
       <IonItemOptions side="end" onIonSwipe={() => void remove()}>
@@ -142,6 +160,7 @@ export function SavedManuals() {
         openAddress: (address) => openWebAddress(address),
         showReadme: () => void readme.open(),
         handOverHost: appConfig.handOverHost,
+        openViewer: (manual) => openViewer({ kind: 'file', path: manual.path, name: manual.name }),
       }),
   );
   useSyncExternalStore(state.subscribe, state.getVersion);

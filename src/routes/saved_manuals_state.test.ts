@@ -161,7 +161,13 @@ function savedManuals(
   documents: MemoryDocuments,
   answers: { edit?: boolean; delete?: boolean; typed?: string; opens?: boolean } = {},
 ) {
-  const seen = { snackBars: [] as string[], status: [] as string[], readme: 0, opened: [] as string[] };
+  const seen = {
+    snackBars: [] as string[],
+    status: [] as string[],
+    readme: 0,
+    opened: [] as string[],
+    viewed: [] as string[],
+  };
   const parts: SavedManualsParts = {
     documents: () => documents,
     setStatus: (message) => seen.status.push(message),
@@ -175,6 +181,7 @@ function savedManuals(
     },
     showReadme: () => seen.readme++,
     handOverHost: 'full.example',
+    openViewer: (manual) => seen.viewed.push(manual.path),
   };
   return { state: new SavedManualsState(parts), seen };
 }
@@ -272,13 +279,24 @@ describe('SavedManualsState', () => {
     expect(log.some((line) => line.startsWith('deleteManual: saved/b.kvm: '))).toBe(true);
   });
 
-  test('a tap opens the hand-over address of its game', async () => {
+  test('a tap opens its game in the viewer and hands nothing over', async () => {
     const documents = await savedFolder({ 'b.kvm': '{"b":1}', 'a.kvm': '{"a":1}' });
     const { state, seen } = savedManuals(documents);
     await state.initState();
-    await state.openManual(1);
+    state.openManual(1);
+    expect(seen.viewed).toEqual(['saved/a.kvm']);
+    expect(seen.opened).toEqual([]);
+  });
+
+  test('the second action opens the hand-over address of its game', async () => {
+    const documents = await savedFolder({ 'b.kvm': '{"b":1}', 'a.kvm': '{"a":1}' });
+    const { state, seen } = savedManuals(documents);
+    await state.initState();
+    expect(state.canHandOver).toBe(true);
+    await state.handOverManual(1);
     expect(seen.opened).toEqual([handOverAddress('full.example', 'saved/a.kvm', '{"a":1}')]);
     expect(seen.readme).toBe(0);
+    expect(seen.viewed).toEqual([]);
   });
 
   test.each([
@@ -289,7 +307,7 @@ describe('SavedManualsState', () => {
     const { state, seen } = savedManuals(documents, answers);
     await state.initState();
     if (removeFile) await documents.delete('saved/a.kvm');
-    await state.openManual(0);
+    await state.handOverManual(0);
     expect(seen.readme).toBe(1);
   });
 });

@@ -16,8 +16,10 @@ import { GameFonts } from '../../ui/game_fonts';
 import { type ActionItem, OperationBar } from '../../ui/operation_bar';
 import { BattleAutosave } from './battle_autosave';
 import { BattleDialogHost } from './battle_dialog_host';
+import { hasBattleHandoff } from './battle_handoff';
 import { AnalysisSheetView, BattleAlert, BattleChoiceDialog } from './battle_dialogs';
 import { buildFooter } from './battle_footer';
+import { BattleRecordPanel } from './battle_move_list';
 import { BattlePageState } from './battle_page_state';
 import { browserBattleServices } from './browser_battle_services';
 
@@ -34,8 +36,11 @@ export function BattlePage() {
   direction.current = router.routeInfo.routeDirection;
   // Each opening is a new visit with a screen (and a controller) of its own.
   const [visit, setVisit] = useState({ open: true, key: 1 });
+  // A game handed over from the viewer replaces the open one: a new visit takes it.
   useIonViewWillEnter(() =>
-    setVisit((current) => (current.open ? current : { open: true, key: current.key + 1 })),
+    setVisit((current) =>
+      current.open && !hasBattleHandoff() ? current : { open: true, key: current.key + 1 },
+    ),
   );
   useIonViewDidLeave(() => {
     if (direction.current === 'back') setVisit((current) => ({ open: false, key: current.key }));
@@ -71,9 +76,16 @@ function BattleScreen() {
       <IonContent fullscreen scrollY={false} style={background}>
         <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
           {createPageHeader(GameScene.battle, { rightAction: openSettings })}
-          <ChessBoard boardState={boardState} onBoardTap={onBoardTap} />
-          <OperationBar items={items} />
-          <BattleInfoPanel boardState={boardState} engineState={localEngineState} />
+          <div className="battle-body">
+            <div className="battle-board-column">
+              <ChessBoard boardState={boardState} onBoardTap={onBoardTap} />
+              <OperationBar items={items} />
+            </div>
+            <BattleRecordPanel
+              boardState={boardState}
+              infoPanel={<BattleInfoPanel boardState={boardState} engineState={localEngineState} />}
+            />
+          </div>
         </div>
       </IonContent>
       <BattleAlert host={dialogs} />

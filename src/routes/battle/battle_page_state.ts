@@ -47,6 +47,7 @@ import type {
   Tones,
 } from './battle_ports';
 import type { AnalysisItem } from '../../engine/analysis';
+import { takeBattleHandoff } from './battle_handoff';
 
 /** The keys of the running game in the local profile. */
 export const BattleKeys = {
@@ -74,6 +75,7 @@ export const BattleTexts = {
   cancel: '取消',
   playAgain: '再来一局',
   close: '关闭',
+  review: '复盘',
 } as const;
 
 const RESULT_DIALOGS = {
@@ -103,6 +105,16 @@ export interface BattleServices {
   readonly reviewPanel: ReviewPrompt;
   readonly navigator: SettingsNavigator;
   readonly frameClock?: FrameClock; // drives the move animation; the display's by default
+  /** Opens the finished game in the viewer with its review started ("复盘"); absent where there is none. */
+  readonly openReview?: (game: BattleRecord) => void;
+}
+
+/** The game on the board as the viewer takes it: where it started, its moves, how it ended. */
+export interface BattleRecord {
+  initFen: string;
+  moves: string[]; // engine notation, oldest first
+  result: GameResult; // from the user's side: win is the user's
+  humanSide: string; // "w" or "b"
 }
 
 export class BattlePageState extends PieceAnimationMixIn {
@@ -118,6 +130,7 @@ export class BattlePageState extends PieceAnimationMixIn {
   // request whose replies are still coming, started before the change is dropped when it comes due.
   private _turn = 0;
   private _opening: Promise<void> = Promise.resolve();
+  private _initFen: string = startPosition; // where the game on the board started
 
   constructor(services: BattleServices) {
     super();
@@ -151,16 +164,27 @@ export class BattlePageState extends PieceAnimationMixIn {
 
   /** Restores the running game from the local profile, silently and without marks. */
   async loadBattle(): Promise<void> {
+    // Taken at once, before any wait: a screen opened for a handed-over game must not miss it.
+    const handoff = takeBattleHandoff();
     const profile = await this._services.profile.load();
-    const initBoard = profile.getOr(BattleKeys.initBoard, startPosition);
-    const moveList = profile.getOr(BattleKeys.moveList, '');
-    const inversed = profile.getOr(BattleKeys.boardInversed, false);
+    let initBoard: string = profile.getOr(BattleKeys.initBoard, startPosition);
+    let moveList: string = profile.getOr(BattleKeys.moveList, '');
+    let inversed: boolean = profile.getOr(BattleKeys.boardInversed, false);
     this.oppoHuman = profile.getOr(BattleKeys.oppoHuman, false);
+    if (handoff) {
+      initBoard = handoff.initFen;
+      moveList = handoff.moveList;
+      // The user takes the side to move, drawn at the bottom.
+      inversed = this._boardState.humanAtBottom ? handoff.humanSide === 'b' : handoff.humanSide === 'w';
+      this.oppoHuman = false;
+    }
     let position = Fen.positionFromFen(initBoard);
     if (!position) {
       prt(`loadBattle: unreadable opening ${initBoard}; the standard opening instead`);
       position = Fen.positionFromFen(startPosition)!;
+      initBoard = startPosition;
     }
+    this._initFen = initBoard;
     // A refused move of an edited list is skipped; the rest are still played.
     position.replayManualMoves(moveList);
     this._boardState.inverseBoard(inversed, { notify: false });
@@ -174,7 +198,7 @@ export class BattlePageState extends PieceAnimationMixIn {
     const inversed = this._boardState.boardInversed;
     const oppoHuman = this.oppoHuman;
     const profile = await this._services.profile.load();
-    profile.set(BattleKeys.initBoard, startPosition);
+    profile.set(BattleKeys.initBoard, this._initFen);
     profile.set(BattleKeys.moveList, moveList);
     profile.set(BattleKeys.boardInversed, inversed);
     profile.set(BattleKeys.oppoHuman, oppoHuman);
@@ -412,9 +436,23 @@ export class BattlePageState extends PieceAnimationMixIn {
       message: dialog.message,
       buttons: [
         { text: BattleTexts.playAgain, onPressed: () => this.confirmNewGame() },
+        ...(this._services.openReview
+          ? [{ text: BattleTexts.review, onPressed: () => this.openReview() }]
+          : []),
         { text: BattleTexts.close, onPressed: () => {} },
       ],
       barrierDismissible: false,
+    });
+  }
+
+  /** "复盘": the game on the board, to the viewer. */
+  openReview(): void {
+    const position = this._boardState.position;
+    this._services.openReview?.({
+      initFen: this._initFen,
+      moves: position.recorder.history.map((move) => move.move),
+      result: position.result,
+      humanSide: this._humanSide,
     });
   }
 
@@ -461,6 +499,7 @@ export class BattlePageState extends PieceAnimationMixIn {
     // The user gets black exactly when the opponent moves first, whichever way up the board is drawn.
     board.inverseBoard(board.humanAtBottom ? opponentFirst : !opponentFirst);
     board.load();
+    this._initFen = startPosition;
     // Waited for, so that the engine is idle before the new game's first turn.
     await this._engineCall('newGame', () => this._services.engine.newGame());
     this._clearEngineOutput();

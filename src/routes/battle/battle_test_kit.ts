@@ -183,6 +183,8 @@ export interface BattleKitOptions {
   adTrigger?: AdChance; // the app's trigger by default
   /** The engine library: a scripted one by default, whose replies the test prints. */
   backend?: Ffi;
+  /** Takes the finished game to the viewer ("复盘"); without it the result dialog does not offer it. */
+  openReview?: BattleServices['openReview'];
 }
 
 export interface BattleKit {
@@ -263,6 +265,7 @@ export async function openBattle(options: BattleKitOptions = {}): Promise<Battle
     reviewPanel: reviews,
     navigator,
     frameClock: frames,
+    ...(options.openReview ? { openReview: options.openReview } : {}),
   };
 
   let taken = written.length;

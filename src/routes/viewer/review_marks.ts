@@ -102,5 +102,5 @@ export function markCounts(
  */
 export function graphValue(score: EngineScore, sideToMove: string): number {
   const forMover = 2 * expectedScore(score) - 1;
-  return sideToMove === 'w' ? forMover : -forMover;
+  return sideToMove === 'w' ? forMover : 0 - forMover; // never -0
 }

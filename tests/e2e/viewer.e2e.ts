@@ -90,6 +90,28 @@ async function writeGame(page: Page, name: string): Promise<void> {
   );
 }
 
+/** Runs an action of a screen's bar: its button when shown, else through the "more" sheet. */
+async function act(page: Page, screen: Locator, label: string): Promise<void> {
+  const bar = screen.locator('.operation-bar');
+  const button = bar.getByRole('button', { name: label, exact: true });
+  if ((await button.count()) > 0) {
+    await button.tap();
+    return;
+  }
+  await bar.getByRole('button', { name: '更多' }).tap();
+  await page.locator('ion-modal.operation-sheet').getByRole('button', { name: label, exact: true }).tap();
+}
+
+/** Taps a model cell of the battle's board (drawn the standard way up). */
+async function tapBattleCell(page: Page, cell: number): Promise<void> {
+  const box = (await page.locator('.battle-page [data-testid="board"]').boundingBox())!;
+  const s = (box.width - 10) / 9;
+  await page.touchscreen.tap(
+    box.x + 5 + s / 2 + (cell % 9) * s,
+    box.y + 25 + s / 2 + Math.floor(cell / 9) * s,
+  );
+}
+
 const plyText = (viewer: Locator) => viewer.locator('.viewer-ply').textContent();
 const currentMove = (viewer: Locator) => viewer.locator('.move-cell-current').textContent();
 
@@ -137,6 +159,13 @@ describe('the viewer', () => {
       );
       await expect.poll(() => plyText(viewer), SETTLED).toBe(`3/${n}`);
       await saveScreenshot(page, 'viewer-steps');
+
+      await act(page, viewer, '翻转');
+      await expect
+        .poll(() => viewer.locator('.viewer-board').getAttribute('data-flipped'), SETTLED)
+        .toBe('true');
+      await expect(plyText(viewer)).resolves.toBe(`3/${n}`);
+      await saveScreenshot(page, 'viewer-flipped');
     });
   });
 
@@ -144,7 +173,7 @@ describe('the viewer', () => {
     await withPhone(async ({ page }) => {
       await writeGame(page, '复盘练习');
       const viewer = await openSavedGame(page, '复盘练习');
-      await viewer.locator('.operation-bar').getByRole('button', { name: '复盘' }).click();
+      await act(page, viewer, '复盘');
       await viewer.locator('.review-progress').waitFor({ state: 'visible', timeout: SETTLED.timeout });
       // The screen stays usable while the engine works.
       await viewer.getByRole('button', { name: '前进', exact: true }).click();
@@ -190,13 +219,7 @@ describe('the viewer', () => {
       const viewer = await openSavedGame(page, '续弈');
       await viewer.locator('.move-cell', { hasText: '车九平八' }).click();
       await expect.poll(() => plyText(viewer), SETTLED).toBe(`3/${BLUNDER_GAME.length}`);
-      const bar = viewer.locator('.operation-bar');
-      const inBar = bar.getByRole('button', { name: '从这里继续' });
-      if (await inBar.count()) await inBar.click();
-      else {
-        await bar.locator('.operation-bar-more').click();
-        await page.locator('ion-modal').getByText('从这里继续').click();
-      }
+      await act(page, viewer, '从这里继续');
       const battle = await settledOn(page, 'battle-page');
       const board = () =>
         page.evaluate(() => {
@@ -218,6 +241,55 @@ describe('the viewer', () => {
 
       await battle.locator('.operation-bar').getByRole('button', { name: '悔棋' }).click();
       await expect.poll(board, SETTLED).toMatchObject({ moves: 1, side: 'b' });
+    });
+  });
+  test('"复盘" in the battle\'s result dialog reviews the game; "从这里继续" there goes back to the battle', async () => {
+    await withPhone(async ({ page }) => {
+      // Red to move mates at once: the rook from i5 to i9, the other rook holding the eighth rank.
+      const redMates = '4k4/R8/9/9/8R/9/9/9/9/3K5 w - - 0 1';
+      await page.evaluate(async (fen) => {
+        const data = korvalin.LocalData();
+        data._profile.set('battlepage-init-board', fen);
+        await data.save();
+      }, redMates);
+      await page.locator('.main-menu-button', { hasText: '人机练习' }).click();
+      const battle = await settledOn(page, 'battle-page');
+      await page.waitForFunction(() => korvalin.shared().pageState.message === '请走棋', null, SETTLED);
+      const mate = Move.fromEngineMove('i5i9');
+      await tapBattleCell(page, mate.from);
+      await tapBattleCell(page, mate.to);
+      await expect
+        .poll(() => battle.locator('.battle-record-moves .move-row').allTextContents(), SETTLED)
+        .toEqual(['1.车一进四']);
+      const alert = page.locator('ion-alert.battle-alert');
+      await alert.getByRole('button', { name: '复盘' }).waitFor({ timeout: SETTLED.timeout });
+      await alert.getByRole('button', { name: '复盘' }).tap();
+
+      const viewer = await settledOn(page, 'viewer-page');
+      await expect(viewer.locator('.viewer-title').textContent()).resolves.toContain('人机练习');
+      await expect(viewer.locator('.viewer-players').textContent()).resolves.toContain('红胜');
+      await viewer.locator('.review-progress').waitFor({ state: 'detached', ...REVIEW_DONE });
+      await viewer.locator('.review-counts-red').waitFor({ state: 'visible', timeout: SETTLED.timeout });
+      // The mate itself is the engine's best move: no mark.
+      expect(await viewer.locator('.move-mark').count()).toBe(0);
+
+      await act(page, viewer, '从这里继续');
+      await settledOn(page, 'battle-page');
+      // Back at the start of the game, the user to move.
+      await expect
+        .poll(
+          () =>
+            page.evaluate(() => {
+              const { boardState, pageState } = korvalin.shared();
+              return [
+                boardState.position.buildMoveListForManual(),
+                korvalin.Fen.positionToFen(boardState.position),
+                pageState.message,
+              ];
+            }),
+          SETTLED,
+        )
+        .toEqual(['', Fen.positionToFen(Fen.positionFromFen(redMates)!), '请走棋']);
     });
   });
 });

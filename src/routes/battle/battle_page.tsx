@@ -36,11 +36,8 @@ export function BattlePage() {
   direction.current = router.routeInfo.routeDirection;
   // Each opening is a new visit with a screen (and a controller) of its own.
   const [visit, setVisit] = useState({ open: true, key: 1 });
-  // A game handed over from the viewer replaces the open one: a new visit takes it.
   useIonViewWillEnter(() =>
-    setVisit((current) =>
-      current.open && !hasBattleHandoff() ? current : { open: true, key: current.key + 1 },
-    ),
+    setVisit((current) => (current.open ? current : { open: true, key: current.key + 1 })),
   );
   useIonViewDidLeave(() => {
     if (direction.current === 'back') setVisit((current) => ({ open: false, key: current.key }));
@@ -66,6 +63,11 @@ function BattleScreen() {
       void controller.dispose();
     };
   }, [controller, boardState, dialogs]);
+
+  // Uncovered with a game handed over from the viewer: it replaces the one on the board.
+  useIonViewWillEnter(() => {
+    if (hasBattleHandoff()) void controller.takeOver();
+  });
 
   const onBoardTap = useCallback((index: number) => void controller.onBoardTap(index), [controller]);
   const openSettings = useCallback(() => void controller.openSettings(), [controller]);

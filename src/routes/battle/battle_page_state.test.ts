@@ -151,6 +151,25 @@ describe('a game handed over from the viewer', () => {
     expect(kit.board.position.sideToMove).toBe('b');
   });
 
+  test('handed over while the battle is covered, it replaces the game on the board and the engine moves', async () => {
+    await open();
+    await kit.tap(H2, E2);
+    await wait(PAUSE);
+    await kit.reply('bestmove h9g7');
+    // The user takes red after black's first move: red is to move, so it is the user's turn.
+    handOverBattle({ initFen: BLACK_FIRST, moveList: LIST_H7E7, humanSide: 'w' });
+    await kit.battle.takeOver();
+    expect(kit.board.position.moveList).toBe('炮８平５');
+    expect([kit.board.boardInversed, kit.board.isOpponentTurn]).toEqual([false, false]);
+    expect(kit.page.message).toBe('请走棋');
+    // With the engine's side to move, its turn starts at once.
+    handOverBattle({ initFen: startPosition, moveList: LIST_H2E2, humanSide: 'w' });
+    kit.takeWritten();
+    await kit.battle.takeOver();
+    expect(kit.board.isOpponentTurn).toBe(true);
+    expect(kit.takeWritten().slice(-2)).toEqual([`position fen ${START_FEN} moves h2e2`, 'go movetime 3000']);
+  });
+
   test('is taken once: the next opening restores the saved running game again', async () => {
     handOverBattle({ initFen: startPosition, moveList: LIST_H2E2, humanSide: 'b' });
     await open({ profile: { [BattleKeys.moveList]: LIST_B0C2 + LIST_H9G7 } });

@@ -191,6 +191,23 @@ export class BattlePageState extends PieceAnimationMixIn {
     this._boardState.setPosition(position);
   }
 
+  /**
+   * A game handed over while the screen was covered replaces the one on the board, as if the screen had
+   * just opened with it. A screen still opening takes it itself.
+   */
+  async takeOver(): Promise<void> {
+    if (!this._loaded) return;
+    this._loaded = false;
+    this._turn++;
+    await this._engineCall('newGame', () => this._services.engine.newGame());
+    this._clearEngineOutput();
+    await this.loadBattle();
+    if (!this._mounted) return;
+    this._loaded = true;
+    if (!this._boardState.isOpponentTurn || this.oppoHuman) this._status(BattleTexts.yourMove);
+    else void this.engineGo();
+  }
+
   /** Keeps the running game in the local profile; false when the profile could not be written. */
   async saveBattle(): Promise<boolean> {
     // Taken before anything else changes: the board state is reset while the profile is written.

@@ -206,7 +206,12 @@ function ViewerScreen({ request }: { request: ViewerRequest }) {
       )}
       <div className="battle-body">
         <div className="battle-board-column">
-          <div className="viewer-board" onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
+          <div
+            className="viewer-board"
+            data-flipped={state.flipped}
+            onTouchStart={onTouchStart}
+            onTouchEnd={onTouchEnd}
+          >
             <ChessBoard
               boardState={boardState}
               onBoardTap={null}

@@ -219,6 +219,11 @@ export class ViewerState extends Observable {
   flip(): void {
     const board = this._parts.boardState;
     board.inverseBoard(!board.boardInversed);
+    this.notifyListeners();
+  }
+
+  get flipped(): boolean {
+    return this._parts.boardState.boardInversed;
   }
 
   /** The engine's best move at the shown position, drawn as the board's arrow. */

@@ -9,7 +9,7 @@ import type { BoardState } from '../../game/board_state';
 import { GameScene } from '../../game/game_scene';
 import { useBoardState, usePageState } from '../../korvalin_app';
 import { assetUrl } from '../../platform/assets';
-import { ChessBoard } from '../../ui/board/create_chess_board';
+import { BoardColumn, ChessBoard } from '../../ui/board/create_chess_board';
 import { browserFrameClock, FrameCoalescer } from '../../ui/board/frame_clock';
 import { createPageHeader } from '../../ui/build_utils';
 import { GameFonts } from '../../ui/game_fonts';
@@ -79,10 +79,10 @@ function BattleScreen() {
         <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
           {createPageHeader(GameScene.battle, { rightAction: openSettings })}
           <div className="battle-body">
-            <div className="battle-board-column">
+            <BoardColumn className="battle-board-column">
               <ChessBoard boardState={boardState} onBoardTap={onBoardTap} />
               <OperationBar items={items} />
-            </div>
+            </BoardColumn>
             <BattleRecordPanel
               boardState={boardState}
               infoPanel={<BattleInfoPanel boardState={boardState} engineState={localEngineState} />}

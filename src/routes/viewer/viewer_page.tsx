@@ -22,7 +22,7 @@ import { KorvalinApp } from '../../korvalin_app';
 import { assetUrl } from '../../platform/assets';
 import { appDocuments } from '../../platform/documents';
 import { type BoardSettings, localBoardSettings } from '../../ui/board/board_settings';
-import { ChessBoard } from '../../ui/board/create_chess_board';
+import { BoardColumn, ChessBoard } from '../../ui/board/create_chess_board';
 import { headerLayout } from '../../ui/build_utils';
 import { GameFonts } from '../../ui/game_fonts';
 import { MoveList } from '../../ui/move_list';
@@ -205,7 +205,7 @@ function ViewerScreen({ request }: { request: ViewerRequest }) {
         </div>
       )}
       <div className="battle-body">
-        <div className="battle-board-column">
+        <BoardColumn className="battle-board-column">
           <div
             className="viewer-board"
             data-flipped={state.flipped}
@@ -221,7 +221,7 @@ function ViewerScreen({ request }: { request: ViewerRequest }) {
           </div>
           <StepBar state={state} />
           <OperationBar items={items} />
-        </div>
+        </BoardColumn>
         <div
           className="battle-record viewer-record"
           style={{

@@ -63,7 +63,7 @@ export function MoveList(props: MoveListProps) {
       if (current === 0) container.scrollTop = 0;
       return;
     }
-    const top = row.offsetTop - container.offsetTop;
+    const top = row.offsetTop; // the list is its rows' offset parent (it is positioned)
     const bottom = top + row.offsetHeight;
     if (top < container.scrollTop) container.scrollTop = top;
     else if (bottom > container.scrollTop + container.clientHeight) {

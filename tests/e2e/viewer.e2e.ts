@@ -7,6 +7,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { Move, startPosition } from '../../src/cchess/cc_base';
 import { Fen } from '../../src/cchess/cc_fen';
+import { ChessRules } from '../../src/cchess/cc_rules';
 import { launchChromium, openPhone, type Phone, saveScreenshot, swipe } from './support/phone';
 
 const appUrl = inject('appUrl');
@@ -68,19 +69,43 @@ async function settledOn(page: Page, className: string): Promise<Locator> {
   return screen;
 }
 
-async function openSavedGame(page: Page, name: string): Promise<Locator> {
+async function openSavedGame(
+  page: Page,
+  name: string,
+  plies: number = BLUNDER_GAME.length,
+): Promise<Locator> {
   await page.locator('.main-menu-button', { hasText: '我的对局' }).click();
   const list = await settledOn(page, 'saved-manuals');
   await list.locator('.manual-row', { hasText: name }).locator('ion-item').click();
   const viewer = await settledOn(page, 'viewer-page');
   await expect
     .poll(() => viewer.locator('.viewer-ply').textContent(), SETTLED)
-    .toBe(`0/${BLUNDER_GAME.length}`);
+    .toBe(`0/${plies}`);
   return viewer;
 }
 
-async function writeGame(page: Page, name: string): Promise<void> {
-  const json = savedGameJson(BLUNDER_GAME.map(([move]) => move));
+/** A long game of legal moves, the same every run (a small linear congruential generator picks them). */
+function longGame(plies: number): string[] {
+  const position = Fen.positionFromFen(startPosition)!;
+  let seed = 7;
+  const moves: string[] = [];
+  while (moves.length < plies) {
+    const legal = ChessRules.enumMoves(position).filter((move) => ChessRules.validate(position, move));
+    if (legal.length === 0) break;
+    seed = (seed * 16807) % 2147483647;
+    const move = legal[seed % legal.length]!;
+    position.move(new Move(move.from, move.to));
+    moves.push(move.move);
+  }
+  return moves;
+}
+
+async function writeGame(
+  page: Page,
+  name: string,
+  moves: readonly string[] = BLUNDER_GAME.map(([move]) => move),
+) {
+  const json = savedGameJson(moves);
   await page.evaluate(
     async ({ name, json }) => {
       await korvalin.documents.createFolder('saved');
@@ -290,6 +315,26 @@ describe('the viewer', () => {
           SETTLED,
         )
         .toEqual(['', Fen.positionToFen(Fen.positionFromFen(redMates)!), '请走棋']);
+    });
+  });
+  test('in a long game the current move stays in view of the list', async () => {
+    await withPhone(async ({ page }) => {
+      const moves = longGame(80);
+      await writeGame(page, '长局', moves);
+      const viewer = await openSavedGame(page, '长局', moves.length);
+      const inView = () =>
+        viewer.evaluate((screen) => {
+          const list = screen.querySelector('.move-list')!.getBoundingClientRect();
+          const cell = screen.querySelector('.move-cell-current')?.getBoundingClientRect();
+          return !!cell && cell.top >= list.top - 0.5 && cell.bottom <= list.bottom + 0.5;
+        });
+      await viewer.getByRole('button', { name: '最后', exact: true }).click();
+      await expect.poll(() => plyText(viewer), SETTLED).toBe(`${moves.length}/${moves.length}`);
+      await expect.poll(inView, SETTLED).toBe(true);
+      await viewer.getByRole('button', { name: '开始', exact: true }).click();
+      for (let i = 0; i < 30; i++) await viewer.getByRole('button', { name: '前进', exact: true }).click();
+      await expect.poll(() => plyText(viewer), SETTLED).toBe(`30/${moves.length}`);
+      await expect.poll(inView, SETTLED).toBe(true);
     });
   });
 });

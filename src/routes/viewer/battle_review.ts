@@ -7,12 +7,11 @@ import type { BattleRecord } from '../battle/battle_page_state';
 import { openViewer } from './open_viewer';
 import { gameFromMoves } from './viewer_game';
 
-/** The header's result of a battle, whose result is the user's win or loss. */
-export function resultWords(result: GameResult, humanSide: string): string {
-  if (result === GameResult.draw) return '和棋';
-  if (result === GameResult.pending) return '未知';
+/** A battle's result (the user's win or loss) as a record's, whose win is red's. */
+export function redResult(result: GameResult, humanSide: string): GameResult {
+  if (result !== GameResult.win && result !== GameResult.lose) return result;
   const redWon = (result === GameResult.win) === (humanSide === 'w');
-  return redWon ? '红胜' : '黑胜';
+  return redWon ? GameResult.win : GameResult.lose;
 }
 
 export const BATTLE_TITLE = '人机练习';
@@ -20,7 +19,7 @@ export const BATTLE_TITLE = '人机练习';
 export function openBattleReview(record: BattleRecord): void {
   const game = gameFromMoves(record.initFen, record.moves, {
     title: BATTLE_TITLE,
-    result: resultWords(record.result, record.humanSide),
+    result: redResult(record.result, record.humanSide),
   });
   if (!game) {
     prt(`openBattleReview: unreadable start ${record.initFen}`);

@@ -82,7 +82,7 @@ export async function saveReview(
   const stored: StoredReview = {
     format: FORMAT,
     initFen: game.initFen,
-    moves: game.moves,
+    moves: [...game.moves],
     analyses: [...analyses],
   };
   try {

@@ -172,7 +172,6 @@ export class ViewerState extends Observable {
     this._game = game;
     this._analyses = game.fens.map(() => null);
     this._marks = game.moves.map(() => null);
-    if (game.problem) this._parts.showSnackBar(game.problem);
     this.goTo(0);
     const kept = await loadReview(this._parts.documents(), game);
     if (this._disposed || this._game !== game) return;

@@ -54,7 +54,6 @@ export const ViewerTexts = {
   black: '黑方',
   best: '最佳',
   start: '开局',
-  noGame: '没有可打开的棋谱',
 } as const;
 
 // A horizontal move of the finger this long, and clearly more across than up or down, is a swipe.

@@ -78,6 +78,8 @@ export class ViewerState extends Observable {
   private _status: ReviewStatus = 'idle';
   private _run: ReviewRun | null = null;
   private _disposed = false;
+  // Writes of the kept review, one after another: a late interim write must not replace the final one.
+  private _saving: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly _parts: ViewerParts) {
     super();
@@ -264,7 +266,7 @@ export class ViewerState extends Observable {
     this.notifyListeners();
     const outcome = await run.run();
     if (this._run === run) this._run = null;
-    await saveReview(this._parts.documents(), game, this._analyses);
+    await this._keep(game);
     if (this._disposed || this._game !== game) return;
     this._status = outcome;
     if (outcome === 'failed') this._parts.showSnackBar(ReviewTexts.engineFailed);
@@ -273,9 +275,16 @@ export class ViewerState extends Observable {
 
   private _analysed(game: ViewerGame, ply: number): void {
     this._marks = moveMarks(this._analyses, game.moves);
-    if (ply % SAVE_EVERY === SAVE_EVERY - 1) void saveReview(this._parts.documents(), game, this._analyses);
+    if (ply % SAVE_EVERY === SAVE_EVERY - 1) void this._keep(game);
     if (ply === this._ply) this._showArrow();
     this.notifyListeners();
+  }
+
+  /** Writes what is judged now, after any write still under way. */
+  private _keep(game: ViewerGame): Promise<unknown> {
+    const judged = [...this._analyses];
+    this._saving = this._saving.then(() => saveReview(this._parts.documents(), game, judged));
+    return this._saving;
   }
 
   cancelReview(): void {

@@ -78,9 +78,7 @@ async function openSavedGame(
   const list = await settledOn(page, 'saved-manuals');
   await list.locator('.manual-row', { hasText: name }).locator('ion-item').click();
   const viewer = await settledOn(page, 'viewer-page');
-  await expect
-    .poll(() => viewer.locator('.viewer-ply').textContent(), SETTLED)
-    .toBe(`0/${plies}`);
+  await expect.poll(() => viewer.locator('.viewer-ply').textContent(), SETTLED).toBe(`0/${plies}`);
   return viewer;
 }
 
@@ -335,6 +333,28 @@ describe('the viewer', () => {
       for (let i = 0; i < 30; i++) await viewer.getByRole('button', { name: '前进', exact: true }).click();
       await expect.poll(() => plyText(viewer), SETTLED).toBe(`30/${moves.length}`);
       await expect.poll(inView, SETTLED).toBe(true);
+    });
+  });
+  test('the shown position is copied as FEN from the viewer, the game as PGN', async () => {
+    await withPhone(async ({ page, context }) => {
+      await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: appUrl });
+      await writeGame(page, '导出');
+      const viewer = await openSavedGame(page, '导出');
+      await viewer.locator('.move-cell', { hasText: '车九平八' }).click();
+      await expect.poll(() => plyText(viewer), SETTLED).toBe(`3/${BLUNDER_GAME.length}`);
+      const copy = async (label: string) => {
+        await act(page, viewer, '导出棋谱');
+        const sheet = page.locator('ion-modal.record-export-sheet');
+        await sheet.getByRole('button', { name: `复制${label}` }).tap({ trial: true });
+        await sheet.getByRole('button', { name: `复制${label}` }).tap();
+        await sheet.waitFor({ state: 'hidden', ...SETTLED });
+        return page.evaluate(() => navigator.clipboard.readText());
+      };
+      const moves = BLUNDER_GAME.map(([move]) => move);
+      const position = Fen.positionFromFen(startPosition)!;
+      for (const text of moves.slice(0, 3)) position.move(Move.fromEngineMove(text));
+      await expect(copy('当前局面 FEN')).resolves.toBe(Fen.positionToFen(position));
+      await expect(copy('PGN 棋谱')).resolves.toContain('1. 车九进一');
     });
   });
 });

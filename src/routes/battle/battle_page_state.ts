@@ -47,6 +47,7 @@ import type {
   Tones,
 } from './battle_ports';
 import type { AnalysisItem } from '../../engine/analysis';
+import { recordFromPosition } from '../../cchess/record/game_record';
 import { takeBattleHandoff } from './battle_handoff';
 
 /** The keys of the running game in the local profile. */
@@ -130,7 +131,6 @@ export class BattlePageState extends PieceAnimationMixIn {
   // request whose replies are still coming, started before the change is dropped when it comes due.
   private _turn = 0;
   private _opening: Promise<void> = Promise.resolve();
-  private _initFen: string = startPosition; // where the game on the board started
 
   constructor(services: BattleServices) {
     super();
@@ -182,9 +182,7 @@ export class BattlePageState extends PieceAnimationMixIn {
     if (!position) {
       prt(`loadBattle: unreadable opening ${initBoard}; the standard opening instead`);
       position = Fen.positionFromFen(startPosition)!;
-      initBoard = startPosition;
     }
-    this._initFen = initBoard;
     // A refused move of an edited list is skipped; the rest are still played.
     position.replayManualMoves(moveList);
     this._boardState.inverseBoard(inversed, { notify: false });
@@ -212,10 +210,12 @@ export class BattlePageState extends PieceAnimationMixIn {
   async saveBattle(): Promise<boolean> {
     // Taken before anything else changes: the board state is reset while the profile is written.
     const moveList = this._boardState.buildMoveListForManual();
+    // A game begun from another position (an imported one) is kept with that opening.
+    const opening = recordFromPosition(this._boardState.position).initFen;
     const inversed = this._boardState.boardInversed;
     const oppoHuman = this.oppoHuman;
     const profile = await this._services.profile.load();
-    profile.set(BattleKeys.initBoard, this._initFen);
+    profile.set(BattleKeys.initBoard, opening);
     profile.set(BattleKeys.moveList, moveList);
     profile.set(BattleKeys.boardInversed, inversed);
     profile.set(BattleKeys.oppoHuman, oppoHuman);
@@ -466,7 +466,7 @@ export class BattlePageState extends PieceAnimationMixIn {
   openReview(): void {
     const position = this._boardState.position;
     this._services.openReview?.({
-      initFen: this._initFen,
+      initFen: recordFromPosition(position).initFen,
       moves: position.recorder.history.map((move) => move.move),
       result: position.result,
       humanSide: this._humanSide,
@@ -516,7 +516,6 @@ export class BattlePageState extends PieceAnimationMixIn {
     // The user gets black exactly when the opponent moves first, whichever way up the board is drawn.
     board.inverseBoard(board.humanAtBottom ? opponentFirst : !opponentFirst);
     board.load();
-    this._initFen = startPosition;
     // Waited for, so that the engine is idle before the new game's first turn.
     await this._engineCall('newGame', () => this._services.engine.newGame());
     this._clearEngineOutput();

@@ -10,12 +10,14 @@ import { arrowBack, chevronBack, chevronForward, playBack, playForward } from 'i
 import {
   type CSSProperties,
   type TouchEvent,
+  useCallback,
   useEffect,
   useMemo,
   useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
+import { emptyRecord } from '../../cchess/record/game_record';
 import { PikafishEngine } from '../../engine/pikafish_engine';
 import { BoardState } from '../../game/board_state';
 import { KorvalinApp } from '../../korvalin_app';
@@ -28,6 +30,8 @@ import { GameFonts } from '../../ui/game_fonts';
 import { MoveList } from '../../ui/move_list';
 import { moveRows } from '../../ui/move_list_rows';
 import { type ActionItem, OperationBar } from '../../ui/operation_bar';
+import { type ExportSource, ExportTexts } from '../../ui/record_export';
+import { RecordExportSheet } from '../../ui/record_export_sheet';
 import { useScreenMetrics } from '../../ui/ruler';
 import { showSnackBar } from '../../ui/snack_bar';
 import { AppPaths } from '../app_paths';
@@ -131,12 +135,19 @@ function ViewerScreen({ request }: { request: ViewerRequest }) {
 
   const { topMargin } = headerLayout(useScreenMetrics());
   const game = state.game;
+  const [exporting, setExporting] = useState(false);
   const items: ActionItem[] = useMemo(
     () => [
       { label: ViewerTexts.review, action: () => void state.startReview() },
       { label: ViewerTexts.flip, action: () => state.flip() },
       { label: ViewerTexts.continueHere, action: () => state.continueHere() },
+      { label: ExportTexts.title, action: () => setExporting(true) },
     ],
+    [state],
+  );
+  // The game's record with the shown position, for the export's FEN.
+  const exportSource = useCallback(
+    (): ExportSource => ({ record: state.game?.record ?? emptyRecord(), ply: state.ply }),
     [state],
   );
 
@@ -243,6 +254,9 @@ function ViewerScreen({ request }: { request: ViewerRequest }) {
           )}
         </div>
       </div>
+      {game && (
+        <RecordExportSheet isOpen={exporting} onClose={() => setExporting(false)} source={exportSource} />
+      )}
     </div>
   );
 }

@@ -36,7 +36,7 @@ import { prepareBattleAt } from './battle/battle_record';
 import { useScreenOpened } from './main_menu/screen_opened';
 import { firstOfGamesMessage, type ImportOutcome, ImportTexts, RecordImportState } from './record_import';
 import { RecordImportSheet } from './record_import_sheet';
-import { type ManualRef, SavedManualsState } from './saved_manuals_state';
+import { type ManualRef, SavedManualsState, TOO_LARGE_NOTE } from './saved_manuals_state';
 import { openViewer } from './viewer/open_viewer';
 
 const ICON_COLOR = 'rgba(70, 18, 32, 0.6)';
@@ -116,7 +116,9 @@ function ManualRow({ manual, index, state }: { manual: ManualRef; index: number;
           <div className="manual-name" style={GameFonts.uicp({ fontSize: 16 })}>
             {manual.name}
           </div>
-          <div style={GameFonts.uicp({ fontSize: 13 })}>{OPEN_HINT}</div>
+          <div className="manual-note" style={GameFonts.uicp({ fontSize: 13 })}>
+            {manual.tooLarge ? TOO_LARGE_NOTE : OPEN_HINT}
+          </div>
         </IonLabel>
         {state.canHandOver && (
           <button

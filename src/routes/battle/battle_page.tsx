@@ -15,6 +15,7 @@ import { createPageHeader } from '../../ui/build_utils';
 import { GameFonts } from '../../ui/game_fonts';
 import { type ActionItem, OperationBar } from '../../ui/operation_bar';
 import { RecordExportSheet } from '../../ui/record_export_sheet';
+import { showSnackBar } from '../../ui/snack_bar';
 import { BattleAutosave } from './battle_autosave';
 import { BattleDialogHost } from './battle_dialog_host';
 import { hasBattleHandoff } from './battle_handoff';
@@ -57,7 +58,9 @@ function BattleScreen() {
 
   useEffect(() => {
     controller.initState();
-    const autosave = new BattleAutosave(controller, boardState, [boardState, dialogs]);
+    const autosave = new BattleAutosave(controller, boardState, [boardState, dialogs], (text) =>
+      showSnackBar(text),
+    );
     void autosave.start();
     return () => {
       autosave.dispose();

@@ -9,6 +9,7 @@ import type { BoardState } from '../../game/board_state';
 import { GameScene } from '../../game/game_scene';
 import { useBoardState, usePageState } from '../../korvalin_app';
 import { assetUrl } from '../../platform/assets';
+import { AppLifecycleState, observeLifeCycle } from '../../platform/life_cycle';
 import { ChessBoard } from '../../ui/board/create_chess_board';
 import { browserFrameClock, FrameCoalescer } from '../../ui/board/frame_clock';
 import { createPageHeader } from '../../ui/build_utils';
@@ -55,7 +56,12 @@ function BattleScreen() {
     controller.initState();
     const autosave = new BattleAutosave(controller, boardState, [boardState, dialogs]);
     void autosave.start();
+    // Going to the background stops the engine's work (the app's life cycle); coming back carries it on.
+    const stopObserving = observeLifeCycle((state) => {
+      if (state === AppLifecycleState.resumed) void controller.continueInterruptedTurn();
+    });
     return () => {
+      stopObserving();
       autosave.dispose();
       dialogs.closeAll();
       void controller.dispose();

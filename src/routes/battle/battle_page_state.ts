@@ -21,6 +21,7 @@ import {
   NoBestmove,
 } from '../../engine/engine';
 import { EngineInfoText } from '../../engine/engine_info_text';
+import { gameEndReason, sideName } from '../../game/game_end';
 import { EngineState } from '../../engine/pikafish_engine';
 import { PikafishConfig } from '../../engine/pikafish_config';
 import type { BoardState } from '../../game/board_state';
@@ -54,6 +55,7 @@ export const BattleKeys = {
   moveList: 'battlepage-move-list',
   boardInversed: 'battlepage-board-inversed',
   oppoHuman: 'battlepage-oppo-human',
+  humanAtBottom: 'battlepage-human-at-bottom',
 } as const;
 
 export const BattleTexts = {
@@ -74,6 +76,9 @@ export const BattleTexts = {
   cancel: '取消',
   playAgain: '再来一局',
   close: '关闭',
+  engineBusy: '对方思考中，请稍候',
+  hintBusy: '正在计算提示，请稍候',
+  gameFinished: '对局已结束',
 } as const;
 
 const RESULT_DIALOGS = {
@@ -117,6 +122,7 @@ export class BattlePageState extends PieceAnimationMixIn {
   // Moves on whenever the game or the engine's work changes under a pending step: a one-second wait, or a
   // request whose replies are still coming, started before the change is dropped when it comes due.
   private _turn = 0;
+  private _hintTurn: number | null = null; // the turn of a hint asked for whose move has not come yet
   private _opening: Promise<void> = Promise.resolve();
 
   constructor(services: BattleServices) {
@@ -145,6 +151,14 @@ export class BattlePageState extends PieceAnimationMixIn {
     await this.loadBattle();
     if (!this._mounted) return;
     this._loaded = true;
+    // A game that ended before the screen closed shows how it ended; its dialog was seen then.
+    const position = this._boardState.position;
+    const result = this._services.engine.scanGameResult(position, this._humanSide);
+    if (result !== GameResult.pending) {
+      position.result = result;
+      this._status(this._endStatus(result));
+      return;
+    }
     if (!this._boardState.isOpponentTurn || this.oppoHuman) this._status(BattleTexts.yourMove);
     else void this.engineGo();
   }
@@ -155,6 +169,8 @@ export class BattlePageState extends PieceAnimationMixIn {
     const initBoard = profile.getOr(BattleKeys.initBoard, startPosition);
     const moveList = profile.getOr(BattleKeys.moveList, '');
     const inversed = profile.getOr(BattleKeys.boardInversed, false);
+    // Older profiles did not keep it; they were saved with the user's side drawn at the bottom.
+    const humanAtBottom = profile.getOr(BattleKeys.humanAtBottom, true);
     this.oppoHuman = profile.getOr(BattleKeys.oppoHuman, false);
     let position = Fen.positionFromFen(initBoard);
     if (!position) {
@@ -163,6 +179,7 @@ export class BattlePageState extends PieceAnimationMixIn {
     }
     // A refused move of an edited list is skipped; the rest are still played.
     position.replayManualMoves(moveList);
+    this._boardState.humanAtBottom = humanAtBottom;
     this._boardState.inverseBoard(inversed, { notify: false });
     this._boardState.setPosition(position);
   }
@@ -172,12 +189,14 @@ export class BattlePageState extends PieceAnimationMixIn {
     // Taken before anything else changes: the board state is reset while the profile is written.
     const moveList = this._boardState.buildMoveListForManual();
     const inversed = this._boardState.boardInversed;
+    const humanAtBottom = this._boardState.humanAtBottom;
     const oppoHuman = this.oppoHuman;
     const profile = await this._services.profile.load();
     profile.set(BattleKeys.initBoard, startPosition);
     profile.set(BattleKeys.moveList, moveList);
     profile.set(BattleKeys.boardInversed, inversed);
     profile.set(BattleKeys.oppoHuman, oppoHuman);
+    profile.set(BattleKeys.humanAtBottom, humanAtBottom);
     return profile.save();
   }
 
@@ -315,6 +334,7 @@ export class BattlePageState extends PieceAnimationMixIn {
       prt(`BattlePageState: unreadable engine move ${text} ignored`);
       return;
     }
+    if (state === EngineState.hinting) this._hintTurn = null;
     const board = this._boardState;
     const previous = board.bestmove;
     board.bestmove = record;
@@ -333,6 +353,7 @@ export class BattlePageState extends PieceAnimationMixIn {
   }
 
   private _onNoBestmove(state: EngineState): void {
+    if (state === EngineState.hinting) this._hintTurn = null;
     // The engine found no move for its own side, or a hint found none for the user's.
     void this._gameOver(state === EngineState.searching ? GameResult.win : GameResult.lose);
   }
@@ -402,14 +423,16 @@ export class BattlePageState extends PieceAnimationMixIn {
     const position = this._boardState.position;
     // Recorded at once, so that nothing plays on in the second before the dialog.
     position.result = result;
+    this._status(this._endStatus(result));
     await this._services.timers.delay(TURN_PAUSE_MS);
     // A new game or a take-back in that second has made the announcement stale.
     if (!this._mounted || this._boardState.position !== position || position.result !== result) return;
     const dialog = RESULT_DIALOGS[result];
+    const reason = gameEndReason(position);
     this._services.tones.playTone(dialog.tone);
     this._services.dialogs.showDialog({
       title: dialog.title,
-      message: dialog.message,
+      message: reason ? `${reason}！${dialog.message}` : dialog.message,
       buttons: [
         { text: BattleTexts.playAgain, onPressed: () => this.confirmNewGame() },
         { text: BattleTexts.close, onPressed: () => {} },
@@ -471,16 +494,27 @@ export class BattlePageState extends PieceAnimationMixIn {
       .catch((error: unknown) => prt(`ReviewPanel.popRequest: ${error}`));
   }
 
-  /** "悔棋": takes back the engine's reply and the user's move before it. */
+  /**
+   * "悔棋": takes back the engine's reply and the user's move before it; on a finished game the user's own
+   * last move alone when the game ended on it; with both sides the user's, one move on either side's turn.
+   */
   async regret(): Promise<void> {
     if (await this._services.adTrigger.checkAdChance(AdAction.regret)) return;
+    const board = this._boardState;
+    if (this._isEngineThinking) {
+      this._services.snackBar.show(BattleTexts.engineBusy, { shortDuration: true });
+      board.regret(); // refused, with its sound
+      return;
+    }
     const hinting = this._services.localEngine.state === EngineState.hinting;
     // A hint searched for the position being taken back would land on the wrong board.
     if (hinting) await this._engineCall('stop', () => this._services.engine.stop());
     await this._stopPonder();
-    if (this._boardState.regret()) {
+    if (board.regret({ oneMove: this.oppoHuman })) {
       this._turn++;
-      if (hinting) this._status(BattleTexts.yourMove);
+      this._hintTurn = null;
+      // The score shown was that of a position no longer on the board.
+      this._status(BattleTexts.yourMove);
     }
   }
 
@@ -540,16 +574,27 @@ export class BattlePageState extends PieceAnimationMixIn {
   /** "提示": the local engine chooses the user's move and plays it. */
   async engineGoHint(): Promise<void> {
     if (await this._services.adTrigger.checkAdChance(AdAction.requestHint)) return;
+    if (!this._loaded) return;
     const state = this._services.localEngine.state;
-    if (state === EngineState.searching || state === EngineState.hinting) return;
     const board = this._boardState;
-    // A hint is for the user's move: not while the engine's turn waits for the cloud, nor after the end.
-    if (!this._loaded || (board.isOpponentTurn && !this.oppoHuman)) return;
-    if (board.position.result !== GameResult.pending) return;
+    const refusal =
+      state === EngineState.hinting
+        ? BattleTexts.hintBusy
+        : board.position.result !== GameResult.pending
+          ? BattleTexts.gameFinished
+          : // A hint is for the user's move: not while the engine's turn waits for the cloud or searches.
+            state === EngineState.searching || (board.isOpponentTurn && !this.oppoHuman)
+            ? BattleTexts.engineBusy
+            : null;
+    if (refusal !== null) {
+      this._services.snackBar.show(refusal, { shortDuration: true });
+      return;
+    }
     this._turn++;
     await this._stopPonder();
     if (!(await this._pause())) return;
     this._status(BattleTexts.hintThinking);
+    this._hintTurn = this._turn;
     await this._engineCall(
       'goHint',
       () => this._services.engine.goHint(board.position, this.engineCallback),
@@ -593,6 +638,56 @@ export class BattlePageState extends PieceAnimationMixIn {
       ...ANALYSIS_SHEET_LAYOUT,
       onTap: (row: AnalysisRow) => onTap(row.item),
     });
+  }
+
+  /**
+   * Carries on a turn that something outside the game cut off (the app went to the background, the engine
+   * was restarted): the engine's own turn starts again after the usual pause, a hint whose move never came
+   * is asked again, and pondering starts again on the user's turn when it is enabled. Nothing happens
+   * while a search runs or when nothing was cut off.
+   */
+  async continueInterruptedTurn(): Promise<void> {
+    if (!this._mounted || !this._loaded) return;
+    const board = this._boardState;
+    if (board.position.result !== GameResult.pending) return;
+    const state = this._services.localEngine.state;
+    if (state === EngineState.searching || state === EngineState.hinting) return;
+    if (board.isOpponentTurn) {
+      if (this.oppoHuman) return;
+      // Drops whatever of the cut-off turn may still answer (a cloud query, a pending pause).
+      this._turn++;
+      this._hintTurn = null;
+      this._status(BattleTexts.opponentThinking);
+      if (await this._pause()) await this.engineGo();
+      return;
+    }
+    if (this._hintTurn === this._turn) {
+      this._hintTurn = null;
+      await this.engineGoHint();
+      return;
+    }
+    if (!this.oppoHuman && state !== EngineState.pondering && this._ponderEnabled && board.bestmove?.ponder) {
+      if (await this._pause()) await this.engineGoPonder();
+    }
+  }
+
+  /** The engine's own turn of a game still being played: what the user taps waits for its move. */
+  private get _isEngineThinking(): boolean {
+    const board = this._boardState;
+    return board.isOpponentTurn && !this.oppoHuman && board.position.result === GameResult.pending;
+  }
+
+  /** The status of a finished game: the result and, where the rules tell it, the reason. */
+  private _endStatus(result: Exclude<GameResult, typeof GameResult.pending>): string {
+    const humanSide = this._humanSide;
+    // With both sides the user's, "won" and "lost" say nothing: the winning side is named instead.
+    const head = !this.oppoHuman
+      ? RESULT_DIALOGS[result].title
+      : result === GameResult.draw
+        ? RESULT_DIALOGS[GameResult.draw].title
+        : `${sideName(result === GameResult.win ? humanSide : PieceColor.opponent(humanSide))}胜`;
+    const reason = gameEndReason(this._boardState.position);
+    return reason ? `${head}（${reason}）` : head;
   }
 
   /** The side the user plays: "w" or "b". */

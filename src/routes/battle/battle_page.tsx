@@ -21,6 +21,7 @@ import { AnalysisSheetView, BattleAlert, BattleChoiceDialog } from './battle_dia
 import { buildFooter } from './battle_footer';
 import { BattlePageState } from './battle_page_state';
 import { browserBattleServices } from './browser_battle_services';
+import { TurnMarker } from './turn_marker';
 
 const localEngineState = (): EngineState => PikafishEngine().state;
 
@@ -76,7 +77,7 @@ function BattleScreen() {
     <>
       <IonContent fullscreen scrollY={false} style={background}>
         <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-          {createPageHeader(GameScene.battle, { rightAction: openSettings })}
+          {createPageHeader(GameScene.battle, { rightAction: openSettings, statusAccessory: <TurnMarker /> })}
           <ChessBoard boardState={boardState} onBoardTap={onBoardTap} />
           <OperationBar items={items} />
           <BattleInfoPanel boardState={boardState} engineState={localEngineState} />

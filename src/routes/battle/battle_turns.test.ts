@@ -169,7 +169,7 @@ describe('coming back from the background', () => {
     expect(kit.board.position.moveList).toBe('炮二平五');
   });
 
-  test('pondering cut off starts again on the user\'s turn', async () => {
+  test("pondering cut off starts again on the user's turn", async () => {
     await open({ profile: { pikafish_ponder: true } });
     await kit.tap(H2, E2);
     await wait(PAUSE);
@@ -187,8 +187,8 @@ describe('coming back from the background', () => {
   });
 
   test.each<[string, Record<string, JsonValue>, (kit: BattleKit) => Promise<void>]>([
-    ['on the user\'s turn with nothing cut off', {}, async () => {}],
-    ['with both sides the user\'s', { [BattleKeys.oppoHuman]: true }, async (k) => k.tap(H2, E2)],
+    ["on the user's turn with nothing cut off", {}, async () => {}],
+    ["with both sides the user's", { [BattleKeys.oppoHuman]: true }, async (k) => k.tap(H2, E2)],
     [
       'while the engine still searches',
       {},
@@ -253,7 +253,7 @@ describe('taking back', () => {
   test.each<[string, boolean]>([
     ["on black's turn", false],
     ["on red's turn", true],
-  ])('with both sides the user\'s, one half-move %s', async (_label, twoMoves) => {
+  ])("with both sides the user's, one half-move %s", async (_label, twoMoves) => {
     await open({ profile: { [BattleKeys.oppoHuman]: true } });
     await kit.tap(H2, E2);
     if (twoMoves) await kit.tap(7, 24); // 马８进７

@@ -56,10 +56,21 @@ describe('ChessDB.query', () => {
     expect(await ChessDB.query(startFen)).toBe('move:h2e2,score:1,winrate:50.00');
   });
 
-  test('any body is the reply, whatever the status', async () => {
-    // The service says "unknown" with status 200; our server's error texts come with 502 or 504.
+  test("the service's own refusals come with status 200 and are replies", async () => {
     cloud.setMode({ kind: 'text', text: 'rate limit exceeded' });
     expect(await ChessDB.query(startFen)).toBe('rate limit exceeded');
+  });
+
+  test.each([
+    [502, 'cloud database unreachable'],
+    [503, 'too many cloud queries, try again'],
+    [504, 'cloud database timed out'],
+    [404, 'not found'],
+  ])('an error status %i is a failure, not a reply: null, logged', async (status, text) => {
+    // Our route's error texts; one that began with "move" would still be no move list.
+    cloud.setMode({ kind: 'text', text, status });
+    expect(await ChessDB.query(startFen)).toBeNull();
+    expect(logged).toEqual([expect.stringMatching(new RegExp(`^ChessDB\\.query: HTTP ${status}\\b`))]);
   });
 
   test.each([

@@ -31,12 +31,21 @@ export const ChessDB = {
     return `${base}/chessdb.php?action=queryall&learn=1&showall=1&board=${encodeURIComponent(fen)}`;
   },
 
-  /** The reply text without its terminator, or null on any failure (logged). The status is not looked at. */
+  /**
+   * The reply text without its terminator, or null on any failure (logged). The service answers every
+   * query with status 200, its refusals included; an error status is our route telling that the service
+   * could not be reached, and its body is no reply of the service's.
+   */
   async query(fen: string): Promise<string | null> {
     try {
       const response = await fetch(ChessDB.queryUrl(fen), {
         signal: AbortSignal.timeout(ChessDB.timeLimitMs),
       });
+      if (!response.ok) {
+        await response.body?.cancel();
+        prt(`ChessDB.query: HTTP ${response.status} ${response.statusText}`.trimEnd());
+        return null;
+      }
       const bytes = await response.arrayBuffer();
       const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
       return text.replace(REPLY_END, '');

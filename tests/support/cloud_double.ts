@@ -32,7 +32,7 @@ export const cloudFixtureDir = path.join(
 export type CloudMode =
   | { kind: 'book'; entries?: Record<string, string>; delayMs?: number }
   | { kind: 'fixture'; name: string; delayMs?: number }
-  | { kind: 'text'; text: string; delayMs?: number }
+  | { kind: 'text'; text: string; delayMs?: number; status?: number } // status 200 unless given
   | { kind: 'bytes'; bytes: Uint8Array; delayMs?: number }
   | { kind: 'cut'; name: string; bytes: number }
   | { kind: 'never' };
@@ -116,7 +116,8 @@ export async function startCloudDouble(port = 0): Promise<CloudDouble> {
       return;
     }
     const body = bodyFor(current, url.searchParams.get('board') ?? '');
-    const reply = () => res.writeHead(200, { 'Content-Type': 'text/plain' }).end(body);
+    const status = current.kind === 'text' ? (current.status ?? 200) : 200;
+    const reply = () => res.writeHead(status, { 'Content-Type': 'text/plain' }).end(body);
     if (!current.delayMs) {
       reply();
       return;

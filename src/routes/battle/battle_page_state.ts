@@ -20,6 +20,7 @@ import {
   EngineType,
   NoBestmove,
 } from '../../engine/engine';
+import { CloudNetworkError } from '../../engine/cloud_engine';
 import { EngineInfoText } from '../../engine/engine_info_text';
 import { gameEndReason, sideName } from '../../game/game_end';
 import { EngineState } from '../../engine/pikafish_engine';
@@ -626,7 +627,12 @@ export class BattlePageState extends PieceAnimationMixIn {
       if (!this._mounted) return;
       let sheet: SheetHandle | undefined;
       sheet = this.showAnalysisItems(() => sheet?.close(), reply.items);
-    } else if (this._mounted) {
+    } else if (!this._mounted) {
+      return;
+    } else if (reply instanceof EngineError && reply.message === CloudNetworkError.analysis) {
+      // Nothing was asked of the service: saying that it will compute would be untrue.
+      this._services.snackBar.show(`${BattleTexts.analysisFailed}${reply.message}`);
+    } else {
       this._services.snackBar.show(BattleTexts.analysisRequested);
     }
   }

@@ -71,8 +71,14 @@ test('a position the service does not know: "已请求服务器计算，请稍�
 });
 
 test.each([
-  ['our route says the service is down', { kind: 'text', text: 'cloud database unreachable', status: 502 } as const],
-  ['our route timed the service out', { kind: 'text', text: 'cloud database timed out', status: 504 } as const],
+  [
+    'our route says the service is down',
+    { kind: 'text', text: 'cloud database unreachable', status: 502 } as const,
+  ],
+  [
+    'our route timed the service out',
+    { kind: 'text', text: 'cloud database timed out', status: 504 } as const,
+  ],
   ['a body cut short', { kind: 'cut', name: 'start.txt', bytes: 25 } as const],
 ])('%s: the network error, not "已请求服务器计算"', async (_label, mode) => {
   cloud.setMode(mode);

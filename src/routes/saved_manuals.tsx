@@ -39,7 +39,7 @@ const COLLAPSE_MS = 300;
 
 type PresentAlert = ReturnType<typeof useIonAlert>[0];
 
-/** A question with "OK" and "CANCEL" that only its buttons close; true for "OK". */
+/** A question with "确定" and "取消" that only its buttons close; true for "确定". */
 function ask(present: PresentAlert, header: string, message: string): Promise<boolean> {
   return new Promise((resolve) => {
     void present({
@@ -48,8 +48,8 @@ function ask(present: PresentAlert, header: string, message: string): Promise<bo
       backdropDismiss: false,
       cssClass: 'saved-manuals-question',
       buttons: [
-        { text: 'OK', handler: () => resolve(true) },
-        { text: 'CANCEL', role: 'cancel' },
+        { text: '确定', handler: () => resolve(true) },
+        { text: '取消', role: 'cancel' },
       ],
       onDidDismiss: () => resolve(false),
     });
@@ -97,10 +97,10 @@ function ManualRow({ manual, index, state }: { manual: ManualRef; index: number;
         </IonItemOption>
       </IonItemOptions>
       <IonItem
-        button
+        button={state.canHandOver}
         detail={false}
         lines="none"
-        onClick={() => void state.openManual(index)}
+        onClick={state.canHandOver ? () => void state.openManual(index) : undefined}
         style={{ '--background': 'transparent' } as CSSProperties}
       >
         <IonIcon slot="start" icon={bookOutline} style={{ color: ICON_COLOR }} />
@@ -108,9 +108,9 @@ function ManualRow({ manual, index, state }: { manual: ManualRef; index: number;
           <div className="manual-name" style={GameFonts.uicp({ fontSize: 16 })}>
             {manual.name}
           </div>
-          <div style={GameFonts.uicp({ fontSize: 13 })}>在完整版中查看</div>
+          {state.canHandOver && <div style={GameFonts.uicp({ fontSize: 13 })}>在完整版中查看</div>}
         </IonLabel>
-        <IonIcon slot="end" icon={chevronForward} style={{ color: ICON_COLOR }} />
+        {state.canHandOver && <IonIcon slot="end" icon={chevronForward} style={{ color: ICON_COLOR }} />}
       </IonItem>
       <IonItemOptions side="end" onIonSwipe={() => void remove()}>
         <IonItemOption
@@ -119,7 +119,7 @@ function ManualRow({ manual, index, state }: { manual: ManualRef; index: number;
           style={{ '--background': '#f44336' } as CSSProperties}
           onClick={() => void remove()}
         >
-          <span style={swipeText}>DELETE</span>
+          <span style={swipeText}>删除</span>
         </IonItemOption>
       </IonItemOptions>
     </IonItemSliding>
@@ -137,7 +137,7 @@ export function SavedManuals() {
         setStatus: (message) => pageState.changeStatus(message, { notify: false }),
         showSnackBar: (message) => showSnackBar(message),
         openEditPage,
-        confirmDelete: () => ask(presentAlert, 'DELETE', '删除棋谱？'),
+        confirmDelete: () => ask(presentAlert, '删除', '删除棋谱？'),
         confirmEdit: () => ask(presentAlert, '改名', '现在去修改棋谱名称吗？'),
         openAddress: (address) => openWebAddress(address),
         showReadme: () => void readme.open(),

@@ -159,7 +159,7 @@ describe('the hand-over address', () => {
 /** A saved-games state over the documents, with the screen's questions answered from `answers`. */
 function savedManuals(
   documents: MemoryDocuments,
-  answers: { edit?: boolean; delete?: boolean; typed?: string; opens?: boolean } = {},
+  answers: { edit?: boolean; delete?: boolean; typed?: string; opens?: boolean; host?: string } = {},
 ) {
   const seen = { snackBars: [] as string[], status: [] as string[], readme: 0, opened: [] as string[] };
   const parts: SavedManualsParts = {
@@ -174,7 +174,7 @@ function savedManuals(
       return answers.opens ?? true;
     },
     showReadme: () => seen.readme++,
-    handOverHost: 'full.example',
+    handOverHost: answers.host ?? 'full.example',
   };
   return { state: new SavedManualsState(parts), seen };
 }
@@ -280,6 +280,17 @@ describe('SavedManualsState', () => {
     expect(seen.opened).toEqual([handOverAddress('full.example', 'saved/a.kvm', '{"a":1}')]);
     expect(seen.readme).toBe(0);
   });
+
+  test.each(['', '  '])(
+    'without a configured host (%j) a tap opens nothing and offers nothing',
+    async (host) => {
+      const { state, seen } = savedManuals(await savedFolder({ 'a.kvm': GAME }), { host });
+      await state.initState();
+      expect(state.canHandOver).toBe(false);
+      await state.openManual(0);
+      expect([seen.opened, seen.readme]).toEqual([[], 0]);
+    },
+  );
 
   test.each([
     ['the platform cannot open it', { opens: false }, false],

@@ -4,6 +4,7 @@
 
 import { SAVED_FOLDER } from '../cchess/position';
 import { FileExtention } from '../common/file_extension';
+import { isConfigured } from '../config/app_config';
 import { prt } from '../common/prt';
 import { Observable } from '../game/observable';
 import type { Documents } from '../platform/documents';
@@ -248,10 +249,15 @@ export class SavedManualsState extends Observable {
     if (this._shown) this.notifyListeners();
   }
 
+  /** Whether the build names a full edition to hand a game to; without one a row opens nothing. */
+  get canHandOver(): boolean {
+    return isConfigured(this.parts.handOverHost);
+  }
+
   /** Hands the game to the full edition; when that cannot be opened, the version notes offer it. */
   async openManual(index: number): Promise<void> {
     const manual = this._manuals[index];
-    if (!manual) return;
+    if (!manual || !this.canHandOver) return;
     let opened = false;
     try {
       const text = await this.parts.documents().readText(manual.path);

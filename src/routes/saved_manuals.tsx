@@ -25,6 +25,7 @@ import { usePageState } from '../korvalin_app';
 import { assetUrl } from '../platform/assets';
 import { appDocuments } from '../platform/documents';
 import { openWebAddress } from '../platform/links';
+import { holdBackSwipe } from '../ui/back_swipe';
 import { createPageHeader } from '../ui/build_utils';
 import { GameFonts } from '../ui/game_fonts';
 import { openEditPage } from '../ui/settings/edit_page';
@@ -164,6 +165,8 @@ export function SavedManuals() {
       {createPageHeader(GameScene.gameNotation)}
       <div
         className="saved-manuals-panel"
+        // A row's swipe to the right works from anywhere on the row, its left edge too.
+        onTouchStartCapture={holdBackSwipe}
         style={{
           position: 'relative',
           flex: 1,

@@ -25,7 +25,7 @@ import { usePageState } from '../korvalin_app';
 import { assetUrl } from '../platform/assets';
 import { appDocuments } from '../platform/documents';
 import { openWebAddress } from '../platform/links';
-import { holdBackSwipe } from '../ui/back_swipe';
+import { installBackSwipeHold, ROW_SWIPES_AREA } from '../ui/back_swipe';
 import { createPageHeader } from '../ui/build_utils';
 import { GameFonts } from '../ui/game_fonts';
 import { openEditPage } from '../ui/settings/edit_page';
@@ -151,6 +151,7 @@ export function SavedManuals() {
     () => state.dispose(),
   );
   useEffect(() => () => state.dispose(), [state]);
+  useEffect(installBackSwipeHold, []);
 
   const refreshed = async (event: CustomEvent<RefresherEventDetail>) => {
     await state.refresh();
@@ -165,8 +166,8 @@ export function SavedManuals() {
       {createPageHeader(GameScene.gameNotation)}
       <div
         className="saved-manuals-panel"
-        // A row's swipe to the right works from anywhere on the row, its left edge too.
-        onTouchStartCapture={holdBackSwipe}
+        // A row's swipe to the right works from anywhere on the row, its left end too.
+        {...{ [ROW_SWIPES_AREA]: '' }}
         style={{
           position: 'relative',
           flex: 1,

@@ -108,7 +108,7 @@ describe('the first start', () => {
 
       // The link opens the policy, a page of the app, over the question; going back returns to it.
       await dialog.locator('.link-text', { hasText: '《隐私政策》' }).click();
-      const policy = page.locator('ion-modal.privacy-policy-page');
+      const policy = page.locator('ion-modal.privacy-policy-page.show-modal');
       await policy.getByText('发送出去的内容').waitFor({ state: 'visible' });
       await expect(policy.locator('.privacy-policy-page-text').textContent()).resolves.toContain('FEN');
       expect(page.context().pages()).toHaveLength(1);
@@ -324,7 +324,8 @@ describe('the saved games', () => {
       // This build names no full edition: a row offers no hand-over, and a tap opens nothing.
       expect(await list.getByText('在完整版中查看').count()).toBe(0);
       await rows(list).first().locator('ion-item').click();
-      await expect(page.locator('ion-modal.readme-dialog').count()).resolves.toBe(0);
+      await page.waitForTimeout(300); // a dialog or page opened by the tap would be on its way by now
+      await expect(page.locator('ion-modal.readme-dialog .app-dialog-box:visible').count()).resolves.toBe(0);
       expect(context.pages()).toHaveLength(1);
 
       // The swipe from the left edge still closes the screen when it starts on the header.
@@ -439,9 +440,9 @@ describe('the settings', () => {
 
       // "隐私政策" shows the policy itself, not the consent question.
       await settings.locator('ion-item', { hasText: '隐私政策' }).click();
-      const policy = page.locator('ion-modal.privacy-policy-page');
+      const policy = page.locator('ion-modal.privacy-policy-page.show-modal');
       await policy.getByText('我们不做的事').waitFor({ state: 'visible' });
-      expect(await page.locator('ion-modal.privacy-policy-dialog').count()).toBe(0);
+      expect(await page.locator('ion-modal.privacy-policy-dialog .app-dialog-box:visible').count()).toBe(0);
       await policy.getByRole('button', { name: '返回' }).click();
       await policy.waitFor({ state: 'hidden' });
     });

@@ -4,7 +4,7 @@
 import { GameResult } from '../../cchess/cc_base';
 import type { BoardState } from '../../game/board_state';
 import { sideName } from '../../game/game_end';
-import { useBoardState } from '../../korvalin_app';
+import { useBoardState, usePageState } from '../../korvalin_app';
 import { GameFonts } from '../../ui/game_fonts';
 
 export interface TurnMark {
@@ -30,6 +30,9 @@ const SIDE_COLORS = {
 } as const;
 
 export function TurnMarker() {
+  // The page state too: a game's end is recorded in the position with no redraw of the board, and the
+  // status line says it at the same moment.
+  usePageState();
   const mark = turnMark(useBoardState());
   const colors = SIDE_COLORS[mark.side ?? 'none'];
   return (

@@ -269,8 +269,12 @@ describe('a page hidden during the engine turn', () => {
 
       await setVisibility(page, 'visible');
       await waitForTurn(page, 2, endsWithYourMove);
-      const thinking = await page.evaluate(() => statusLog.filter((status) => status === '对方思考中...'));
-      expect(thinking.length).toBeGreaterThanOrEqual(2);
+      const asked = await page.evaluate(
+        (thinking) => statusLog.filter((status) => status === thinking),
+        THINKING,
+      );
+      // Once before the page was hidden, once again after it was shown.
+      expect(asked.length).toBeGreaterThanOrEqual(2);
       expect(problems()).toEqual([]);
     } finally {
       await context.close();
@@ -430,26 +434,25 @@ describe('whose turn, check and the end', () => {
       expect(await view(page)).toMatchObject({ status: '赢了（绝杀）', marker: '对局结束' });
       await saveScreenshot(page, 'battle-mate-status');
 
-      // A restart with that game kept: it shows how it ended, and no dialog. (A kept game is replayed from
-      // the standard opening; this one is written as it would be kept had it started there.)
-      await leaveBattle(page);
-      await page.evaluate(async (board) => {
-        const data = korvalin.LocalData();
-        data._profile.set('battlepage-init-board', board);
-        data._profile.set('battlepage-move-list', '8480');
-        await data.save();
-      }, RED_MATES_IN_ONE);
-      await page.reload();
-      await waitForFirstPage(page);
-      await openBattle(page);
-      expect(await view(page)).toMatchObject({
-        count: 1,
-        status: '赢了（绝杀）',
-        result: 'GameResult.win',
-        marker: '对局结束',
-      });
-      await page.waitForTimeout(TURN_PAUSE_MS * 2); // the dialog would have come by now
-      expect(await alert(page).locator('.alert-title').isVisible()).toBe(false);
+      // Coming back to the screen, and a restart: the game shows how it ended, and no dialog.
+      const reopenings = [
+        async () => {
+          await leaveBattle(page);
+          await openBattle(page);
+        },
+        () => reloadToBattle(page),
+      ];
+      for (const reopen of reopenings) {
+        await reopen();
+        expect(await view(page)).toMatchObject({
+          count: 1,
+          status: '赢了（绝杀）',
+          result: 'GameResult.win',
+          marker: '对局结束',
+        });
+        await page.waitForTimeout(TURN_PAUSE_MS * 2); // the dialog would have come by now
+        expect(await alert(page).locator('.alert-title').isVisible()).toBe(false);
+      }
       expect(problems()).toEqual([]);
     } finally {
       await context.close();

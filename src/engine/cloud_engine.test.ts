@@ -94,12 +94,21 @@ const replies: [string, CloudMode, boolean, unknown[], unknown][] = [
   ['invalid parameters', fixture('invalid-parameters.txt'), false, [], [cloud_, 'Error', 'Unknown error']],
   ['rate limit exceeded', fixture('rate-limit-exceeded.txt'), false, [], [cloud_, 'Error', 'Unknown error']],
   [
-    'our server: upstream timed out',
-    text('cloud database timed out'),
+    'our server: upstream timed out (504)',
+    { kind: 'text', text: 'cloud database timed out', status: 504 },
     false,
-    [],
-    [cloud_, 'Error', 'Unknown error'],
+    [[cloud_, 'Error', 'Network Error']],
+    [cloud_, 'Error', 'Network error'],
   ],
+  [
+    'our server: upstream unreachable (502)',
+    { kind: 'text', text: 'move:h2e2,score:1,winrate:50.00', status: 502 },
+    false,
+    [[cloud_, 'Error', 'Network Error']],
+    [cloud_, 'Error', 'Network error'],
+  ],
+  // The red rook cannot pass its own pawn on a3.
+  ['a move the rules refuse', text('move:a0a5,score:5,winrate:50.00'), false, [], expect.anything()],
   ['score:?? entries', fixture('unknown-scores.txt'), false, [], [cloud_, 'Error', 'no-result']],
   [
     'an entry without a score',

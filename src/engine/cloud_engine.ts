@@ -1,6 +1,8 @@
 // Chooses a move, or lists the candidate moves, from the cloud database's reply for a position.
 
+import { Move } from '../cchess/cc_base';
 import { Fen } from '../cchess/cc_fen';
+import { ChessRules } from '../cchess/cc_rules';
 import type { Position } from '../cchess/position';
 import { prt } from '../common/prt';
 import { AnalysisFetcher } from './analysis';
@@ -30,6 +32,12 @@ export class CloudEngineService {
     const entry = CloudEngineService._randomMove(reply);
     const move = entry?.get('move');
     if (move === undefined) return false;
+    // A move the rules refuse (a reply for another position, a corrupted line) is no cloud move: the
+    // local engine answers instead of a turn that could never be played.
+    if (!ChessRules.validate(position, Move.fromEngineMove(move))) {
+      prt(`CloudEngine.search: ${move} refused by the rules`);
+      return false;
+    }
     callback(new EngineResponse(EngineType.cloudLibrary, new Bestmove(move)));
     return true;
   }

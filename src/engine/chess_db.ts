@@ -32,22 +32,21 @@ export const ChessDB = {
   },
 
   /**
-   * The reply text without its terminator, or null on any failure (logged). The service answers every
-   * query with status 200, its refusals included; an error status is our route telling that the service
-   * could not be reached, and its body is no reply of the service's.
+   * The reply text without its terminator, or null on any failure (logged). The service answers 200 even
+   * for the positions it does not know; any other status (our server's 502 when the service cannot be
+   * reached) is a failure too, whatever its body says.
    */
   async query(fen: string): Promise<string | null> {
     try {
       const response = await fetch(ChessDB.queryUrl(fen), {
         signal: AbortSignal.timeout(ChessDB.timeLimitMs),
       });
-      if (!response.ok) {
-        await response.body?.cancel();
-        prt(`ChessDB.query: HTTP ${response.status} ${response.statusText}`.trimEnd());
-        return null;
-      }
       const bytes = await response.arrayBuffer();
       const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+      if (!response.ok) {
+        prt(`ChessDB.query: HTTP ${response.status} ${text.replace(REPLY_END, '').substring(0, 80)}`);
+        return null;
+      }
       return text.replace(REPLY_END, '');
     } catch (error) {
       prt(`ChessDB.query: ${describe(error)}`);

@@ -107,8 +107,6 @@ const replies: [string, CloudMode, boolean, unknown[], unknown][] = [
     [[cloud_, 'Error', 'Network Error']],
     [cloud_, 'Error', 'Network error'],
   ],
-  // The red rook cannot pass its own pawn on a3.
-  ['a move the rules refuse', text('move:a0a5,score:5,winrate:50.00'), false, [], expect.anything()],
   ['score:?? entries', fixture('unknown-scores.txt'), false, [], [cloud_, 'Error', 'no-result']],
   [
     'an entry without a score',

@@ -37,7 +37,7 @@ import { prepareBattleAt } from './battle/battle_record';
 import { useScreenOpened } from './main_menu/screen_opened';
 import { firstOfGamesMessage, type ImportOutcome, ImportTexts, RecordImportState } from './record_import';
 import { RecordImportSheet } from './record_import_sheet';
-import { type ManualRef, SavedManualsState } from './saved_manuals_state';
+import { type ManualRef, SavedManualsState, TOO_LARGE_NOTE } from './saved_manuals_state';
 
 const ICON_COLOR = 'rgba(70, 18, 32, 0.6)';
 // A deleted row folds away in this time before its file is deleted.
@@ -67,6 +67,8 @@ const swipeText: CSSProperties = { ...GameFonts.ui({ color: '#ffffff', fontSize:
 function ManualRow({ manual, index, state }: { manual: ManualRef; index: number; state: SavedManualsState }) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const [collapsing, setCollapsing] = useState(false);
+  // A tap hands the game over where the build names a full edition, or says why a file cannot open.
+  const opens = state.canHandOver || manual.tooLarge;
 
   const rename = async () => {
     await state.confirmEdit(manual);
@@ -103,10 +105,10 @@ function ManualRow({ manual, index, state }: { manual: ManualRef; index: number;
         </IonItemOption>
       </IonItemOptions>
       <IonItem
-        button={state.canHandOver}
+        button={opens}
         detail={false}
         lines="none"
-        onClick={state.canHandOver ? () => void state.openManual(index) : undefined}
+        onClick={opens ? () => void state.openManual(index) : undefined}
         style={{ '--background': 'transparent' } as CSSProperties}
       >
         <IonIcon slot="start" icon={bookOutline} style={{ color: ICON_COLOR }} />
@@ -114,9 +116,13 @@ function ManualRow({ manual, index, state }: { manual: ManualRef; index: number;
           <div className="manual-name" style={GameFonts.uicp({ fontSize: 16 })}>
             {manual.name}
           </div>
-          {state.canHandOver && <div style={GameFonts.uicp({ fontSize: 13 })}>在完整版中查看</div>}
+          {(manual.tooLarge || state.canHandOver) && (
+            <div className="manual-note" style={GameFonts.uicp({ fontSize: 13 })}>
+              {manual.tooLarge ? TOO_LARGE_NOTE : '在完整版中查看'}
+            </div>
+          )}
         </IonLabel>
-        {state.canHandOver && <IonIcon slot="end" icon={chevronForward} style={{ color: ICON_COLOR }} />}
+        {opens && <IonIcon slot="end" icon={chevronForward} style={{ color: ICON_COLOR }} />}
       </IonItem>
       <IonItemOptions side="end" onIonSwipe={() => void remove()}>
         <IonItemOption

@@ -11,6 +11,12 @@ import type { Documents } from '../platform/documents';
 
 const GAME_EXTENSION = '.kvm';
 
+// A game of a thousand moves takes a few kilobytes: a file larger than this is no game this app wrote,
+// and reading, decoding and handing it over would hold the screen for seconds.
+export const MAX_GAME_FILE_BYTES = 1024 * 1024;
+export const TOO_LARGE_NOTE = '文件过大，无法打开';
+export const TOO_LARGE_MESSAGE = '棋谱文件过大（超过 1 MB），无法打开';
+
 export const SAVED_MANUALS_STATUS = '左滑删除，右滑改名';
 export const EDIT_PAGE_TITLE = '棋谱名称';
 
@@ -22,6 +28,7 @@ export class ManualRef {
   constructor(
     public path: string, // relative to the documents directory: "saved/<file>"
     public name: string, // shown in the row
+    readonly tooLarge = false, // listed with a note, never read
   ) {}
 }
 
@@ -72,6 +79,12 @@ export async function loadManuals(documents: Documents): Promise<ManualRef[]> {
   const manuals: ManualRef[] = [];
   for (const path of paths) {
     try {
+      const size = await documents.length(path);
+      if (size > MAX_GAME_FILE_BYTES) {
+        prt(`loadManuals: ${path}: ${size} bytes, listed without reading`);
+        manuals.push(new ManualRef(path, manualName(path), true));
+        continue;
+      }
       await readGameRecord(documents, path);
       manuals.push(new ManualRef(path, manualName(path)));
     } catch (error) {
@@ -266,7 +279,12 @@ export class SavedManualsState extends Observable {
   /** Hands the game to the full edition; when that cannot be opened, the version notes offer it. */
   async openManual(index: number): Promise<void> {
     const manual = this._manuals[index];
-    if (!manual || !this.canHandOver) return;
+    if (!manual) return;
+    if (manual.tooLarge) {
+      this.parts.showSnackBar(TOO_LARGE_MESSAGE);
+      return;
+    }
+    if (!this.canHandOver) return;
     let opened = false;
     try {
       const text = await this.parts.documents().readText(manual.path);

@@ -5,6 +5,7 @@
 //   ChessDB.baseUrl = cloud.url;                     // or CHESSDB_UPSTREAM=cloud.url for the app's server
 //   cloud.setMode({ kind: 'fixture', name: 'two-moves.txt' });        // every board gets this reply
 //   cloud.setMode({ kind: 'fixture', name: 'start.txt', delayMs: 5000 }); // ... after a delay
+//   cloud.setMode({ kind: 'text', text: 'upstream failed', status: 502 }); // an error status
 //   cloud.setMode({ kind: 'never' });                // takes the request and never answers
 //   cloud.setMode({ kind: 'cut', name: 'start.txt', bytes: 40 });   // sends 40 bytes, then drops the line
 //   cloud.setMode({ kind: 'bytes', bytes: new Uint8Array([0xff]) }); // a body exactly as given

@@ -16,6 +16,7 @@ import { createPageHeader } from '../../ui/build_utils';
 import { GameFonts } from '../../ui/game_fonts';
 import { type ActionItem, OperationBar } from '../../ui/operation_bar';
 import { RecordExportSheet } from '../../ui/record_export_sheet';
+import { showSnackBar } from '../../ui/snack_bar';
 import { BattleAutosave } from './battle_autosave';
 import { BattleDialogHost } from './battle_dialog_host';
 import { AnalysisSheetView, BattleAlert, BattleChoiceDialog } from './battle_dialogs';
@@ -57,7 +58,9 @@ function BattleScreen() {
 
   useEffect(() => {
     controller.initState();
-    const autosave = new BattleAutosave(controller, boardState, [boardState, dialogs]);
+    const autosave = new BattleAutosave(controller, boardState, [boardState, dialogs], (text) =>
+      showSnackBar(text),
+    );
     void autosave.start();
     // Going to the background stops the engine's work (the app's life cycle); coming back carries it on.
     const stopObserving = observeLifeCycle((state) => {

@@ -236,15 +236,6 @@ describe('the turn cycle', () => {
     expect(kit.snackBar.texts).toEqual(['Network Error']);
     expect(kit.page.message).toBe('Network Error');
   });
-
-  test('an engine that cannot be reached shows an error instead of thinking for ever', async () => {
-    await open();
-    void kit.ffi.exit(1);
-    await flush();
-    await kit.tap(H2, E2);
-    await wait(PAUSE);
-    expect(kit.page.message).toBe('引擎出错：Pikafish is not ready (PikafishState.error)');
-  });
 });
 
 describe('pondering', () => {

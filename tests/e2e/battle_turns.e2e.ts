@@ -95,7 +95,9 @@ async function reloadToBattle(page: Page): Promise<void> {
   await page.waitForFunction(
     async () => {
       const { boardState } = korvalin.shared();
-      const kept = JSON.parse(await korvalin.documents.readText('local-profile.json'));
+      // The profile file may not be written yet.
+      const text = await korvalin.documents.readText('local-profile.json').catch(() => '{}');
+      const kept = JSON.parse(text);
       return (
         kept['battlepage-move-list'] === boardState.position.buildMoveListForManual() &&
         kept['battlepage-board-inversed'] === boardState.boardInversed &&

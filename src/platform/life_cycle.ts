@@ -61,3 +61,8 @@ export function observeLifeCycle(
     window.removeEventListener('pageshow', onPageShow);
   };
 }
+
+/** Whether the page is on screen now. */
+export function pageShown(document: Pick<LifeCycleHost, 'visibilityState'> = globalThis.document): boolean {
+  return document.visibilityState === 'visible';
+}

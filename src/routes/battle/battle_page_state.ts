@@ -127,6 +127,8 @@ export interface BattleServices {
   readonly frameClock?: FrameClock; // drives the move animation; the display's by default
   /** Opens the finished game in the viewer with its review started ("复盘"); absent where there is none. */
   readonly openReview?: (game: BattleRecord) => void;
+  /** Whether the page is on screen; absent: always. A hidden page starts no engine work. */
+  readonly pageShown?: () => boolean;
 }
 
 /** The game on the board as the viewer takes it: where it started, its moves, how it ended. */
@@ -840,11 +842,14 @@ export class BattlePageState extends PieceAnimationMixIn {
     this._pageState.changeStatus(text);
   }
 
-  /** Waits the turn pause; false when the screen closed or the game changed meanwhile. */
+  /**
+   * Waits the turn pause; false when the screen closed or the game changed meanwhile, or when the page
+   * went to the background: its return carries the turn on (continueInterruptedTurn).
+   */
   private async _pause(): Promise<boolean> {
     const turn = this._turn;
     await this._services.timers.delay(TURN_PAUSE_MS);
-    return this._mounted && turn === this._turn;
+    return this._mounted && turn === this._turn && (this._services.pageShown?.() ?? true);
   }
 
   /**

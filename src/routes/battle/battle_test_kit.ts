@@ -216,6 +216,8 @@ export interface BattleKit {
   reviews: RecordingReviews;
   navigator: ScriptedNavigator;
   frames: ManualFrameClock;
+  /** Whether the page is on screen, as the battle reads it; the test hides and shows it. */
+  shown: boolean;
   /** Prints reply lines of the engine and lets them arrive. */
   reply(...lines: string[]): Promise<void>;
   /** Engine command lines written since the last call. */
@@ -286,6 +288,7 @@ export async function openBattle(options: BattleKitOptions = {}): Promise<Battle
     navigator,
     frameClock: frames,
     ...(options.openReview ? { openReview: options.openReview } : {}),
+    pageShown: () => kit.shown,
   };
 
   let taken = written.length;
@@ -313,6 +316,7 @@ export async function openBattle(options: BattleKitOptions = {}): Promise<Battle
     reviews,
     navigator,
     frames,
+    shown: true,
     async reply(...lines) {
       for (const line of lines) void kit.ffi.print(`${line}\n`);
       await flush();

@@ -130,6 +130,29 @@ describe('coming back from the background', () => {
     expect(kit.board.position.moveList).toBe('炮二平五 马２进３');
   });
 
+  test('hidden before the pause ends, nothing starts; shown again, the turn is asked once', async () => {
+    LocalData().cloudEngineEnabled.value = true;
+    await open();
+    await kit.tap(H2, E2);
+    await wait(PAUSE / 2);
+    kit.shown = false;
+    await pauseApp();
+    await wait(PAUSE * 3);
+    // Nothing was under way when it was hidden: nothing to stop, and nothing starts.
+    expect(kit.takeWritten()).toEqual([]);
+    expect(kit.cloud.searches).toHaveLength(0);
+
+    kit.shown = true;
+    void kit.battle.continueInterruptedTurn();
+    await wait(PAUSE);
+    expect(kit.cloud.searches).toHaveLength(1);
+    kit.cloud.searches[0]!.answer(false);
+    await flush();
+    expect(kit.takeWritten()).toEqual([`position fen ${START_FEN} moves h2e2`, GO]);
+    await kit.reply('bestmove b9c7');
+    expect(kit.board.position.moveList).toBe('炮二平五 马２进３');
+  });
+
   test('cut off in the cloud window: the cloud is asked again, and the first answer is not played', async () => {
     LocalData().cloudEngineEnabled.value = true;
     await open();

@@ -10,6 +10,7 @@ import { PikafishEngine } from '../../engine/pikafish_engine';
 import type { BoardState } from '../../game/board_state';
 import type { PageState } from '../../game/page_state';
 import { KorvalinApp } from '../../korvalin_app';
+import { pageShown } from '../../platform/life_cycle';
 import { Audios } from '../../services/audios';
 import { ReviewPanel } from '../../ui/review_panel';
 import { showSnackBar } from '../../ui/snack_bar';
@@ -44,5 +45,6 @@ export function browserBattleServices(parts: {
       },
     },
     openReview: (record) => openBattleReview(record),
+    pageShown,
   };
 }

@@ -30,9 +30,16 @@ const STEPS: [Step, number | null, number | null][] = [
   ['timeLimitPlus', null, 4],
   ['timeLimitPlus', 89, 90],
   ['timeLimitPlus', 90, 90], // upper limit
-  ['timeLimitPlus', 120, 120], // above the limit (milliseconds, set by hand): left alone
+  // Above 90: milliseconds (set by hand or by an older version); a step goes to the whole second beside it.
+  ['timeLimitPlus', 120, 1],
+  ['timeLimitPlus', 1500, 2],
+  ['timeLimitPlus', 5000, 6],
+  ['timeLimitPlus', 90_000, 90_000], // already the longest search
   ['timeLimitReduce', null, 2],
   ['timeLimitReduce', 1, 1],
+  ['timeLimitReduce', 120, 1],
+  ['timeLimitReduce', 1500, 1],
+  ['timeLimitReduce', 5000, 4],
   ['levelPlus', null, null], // the default 20 is the limit: nothing stored
   ['levelPlus', 19, 20],
   ['levelReduce', null, 19],

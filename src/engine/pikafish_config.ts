@@ -47,12 +47,21 @@ export class PikafishConfig {
     return this.profile.getOr(PONDER_KEY, false);
   }
 
+  /** The time limit in seconds, whichever unit it is stored in. */
+  get timeLimitSeconds(): number {
+    const t = this.timeLimit;
+    return t <= MAX_TIME_LIMIT ? t : t / 1000;
+  }
+
+  // A limit stored in milliseconds steps to the whole second next to it, and is stored in seconds then.
   timeLimitPlus(): void {
-    this.stepUp(TIME_LIMIT_KEY, this.timeLimit, MAX_TIME_LIMIT);
+    const next = Math.floor(this.timeLimitSeconds) + 1;
+    if (next <= MAX_TIME_LIMIT) this.profile.set(TIME_LIMIT_KEY, next);
   }
 
   timeLimitReduce(): void {
-    this.stepDown(TIME_LIMIT_KEY, this.timeLimit);
+    const next = Math.max(1, Math.ceil(this.timeLimitSeconds) - 1);
+    if (next !== this.timeLimit) this.profile.set(TIME_LIMIT_KEY, next);
   }
 
   levelPlus(): void {

@@ -20,11 +20,26 @@ test('with nothing stored the rows show the engine defaults', async () => {
   expect(state.ponder).toBe(false);
 });
 
+test.each([
+  [3, '3 秒'],
+  [90, '90 秒'],
+  [91, '0.09 秒'], // above 90 the limit is stored in milliseconds
+  [1500, '1.5 秒'],
+  [5000, '5 秒'],
+  [250, '0.25 秒'],
+  [90_000, '90 秒'],
+])('a time limit stored as %i shows as %s', async (stored, text) => {
+  const { shown } = await paramsPage({ pikafish_timeLimit: stored });
+  expect(shown()['思考时间']).toBe(text);
+});
+
 describe('the steppers', () => {
   test.each([
     ['思考时间', 'pikafish_timeLimit', 90, 'plus', '90 秒'],
     ['思考时间', 'pikafish_timeLimit', 1, 'reduce', '1 秒'],
     ['思考时间', 'pikafish_timeLimit', 89, 'plus', '90 秒'],
+    ['思考时间', 'pikafish_timeLimit', 5000, 'plus', '6 秒'],
+    ['思考时间', 'pikafish_timeLimit', 5000, 'reduce', '4 秒'],
     ['难度等级', 'pikafish_level', 20, 'plus', '20 级'],
     ['难度等级', 'pikafish_level', 1, 'reduce', '1 级'],
     ['线程数', 'pikafish_threads', 16, 'plus', '16 线程'],

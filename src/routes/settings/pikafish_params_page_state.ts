@@ -28,7 +28,12 @@ export class PikafishParamsPageState extends Observable {
   get spinnerRows(): SpinnerRow[] {
     const config = this.config;
     return [
-      this.row('思考时间', `${config.timeLimit} 秒`, config.timeLimitReduce, config.timeLimitPlus),
+      this.row(
+        '思考时间',
+        `${secondsText(config.timeLimitSeconds)} 秒`,
+        config.timeLimitReduce,
+        config.timeLimitPlus,
+      ),
       this.row('难度等级', `${config.level} 级`, config.levelReduce, config.levelPlus),
       this.row('线程数', `${config.threads} 线程`, config.threadsReduce, config.threadsPlus),
       this.row('Hash尺寸', `${config.hashSize} MB`, config.hashSizeReduce, config.hashSizePlus),
@@ -56,4 +61,9 @@ export class PikafishParamsPageState extends Observable {
     };
     return { text, value, reduce: step(reduce), plus: step(plus) };
   }
+}
+
+// Seconds as read: whole ones bare, a limit stored in milliseconds to two places at most (1.5, 0.25).
+function secondsText(seconds: number): string {
+  return String(Number(seconds.toFixed(2)));
 }

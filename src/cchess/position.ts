@@ -226,8 +226,8 @@ export class Position {
     return allPlayed;
   }
 
-  /** The saved-game file's JSON text for this game. */
-  manualJson(title: string): string {
+  /** The saved-game file's JSON text for this game; `result` is red's (the files' own view). */
+  manualJson(title: string, result: GameResult = this.result): string {
     return JSON.stringify({
       id: '0',
       title,
@@ -235,7 +235,7 @@ export class Position {
       clazz: '人机练习',
       red: '',
       black: '枰川-楸枰书院',
-      result: RESULT_TEXTS[this.result] ?? RESULT_TEXTS[GameResult.pending],
+      result: RESULT_TEXTS[result] ?? RESULT_TEXTS[GameResult.pending],
       init_board: this.initBoard,
       move_list: `[DhtmlXQ_movelist]${this.buildMoveListForManual()}[/DhtmlXQ_movelist]`,
       comment_list: '',
@@ -247,10 +247,14 @@ export class Position {
    * "saveManual: " log line, when no directory is available or the write fails; it never throws, and
    * the write is atomic, so a failure leaves no half-written file.
    */
-  async saveManual(documents?: Documents, now: Date = new Date()): Promise<boolean> {
+  async saveManual(
+    documents?: Documents,
+    now: Date = new Date(),
+    result: GameResult = this.result,
+  ): Promise<boolean> {
     const title = manualTitle(now);
     try {
-      const json = this.manualJson(title);
+      const json = this.manualJson(title, result);
       const folder = documents ?? appDocuments();
       await folder.createFolder(SAVED_FOLDER);
       await folder.writeText(`${SAVED_FOLDER}/${title}${SAVED_EXTENSION}`, json);

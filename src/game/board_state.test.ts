@@ -220,4 +220,27 @@ describe('the other operations', () => {
     const saved = JSON.parse(await documents.readText(`saved/${entry!.name}`));
     expect(saved.move_list).toBe('[DhtmlXQ_movelist]77477062[/DhtmlXQ_movelist]');
   });
+
+  // [the user's side, the result as the battle keeps it (the user's), the file's result (red's)]
+  test.each([
+    ['w', GameResult.win, '红胜'],
+    ['w', GameResult.lose, '黑胜'],
+    ['b', GameResult.win, '黑胜'],
+    ['b', GameResult.lose, '红胜'],
+    ['b', GameResult.draw, '和棋'],
+    ['b', GameResult.pending, '未知'],
+  ] as const)('the user playing %s with the result %s saves %s', async (side, result, text) => {
+    const { state } = recorded();
+    // Black is the user's when the board is turned with the user at the bottom.
+    state.inverseBoard(side === 'b', { notify: false });
+    expect(state.oppositeSide).toBe(side === 'w' ? 'b' : 'w');
+    play(state, 'h2e2');
+    state.position.result = result;
+    const documents = new MemoryDocuments();
+    expect(await state.saveManual(documents)).toBe(true);
+    const [entry] = await documents.list('saved');
+    expect(JSON.parse(await documents.readText(`saved/${entry!.name}`)).result).toBe(text);
+    // The battle's own result stays the user's.
+    expect(state.position.result).toBe(result);
+  });
 });

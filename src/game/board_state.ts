@@ -5,6 +5,7 @@
 import { GameResult, startPosition } from '../cchess/cc_base';
 import type { Move } from '../cchess/cc_base';
 import { Fen } from '../cchess/cc_fen';
+import { redResult } from '../cchess/record/game_record';
 import { ChessRules } from '../cchess/cc_rules';
 import type { Position } from '../cchess/position';
 import type { Bestmove, EngineInfo } from '../engine/engine';
@@ -173,8 +174,12 @@ export class BoardState extends Observable {
     return this._position.buildMoveListForManual();
   }
 
-  /** Saves the game as a file; the documents directory defaults to the app's. */
+  /**
+   * Saves the game as a file; the documents directory defaults to the app's. The position's result is the
+   * user's, the file's is red's.
+   */
   saveManual(documents?: Documents): Promise<boolean> {
-    return this._position.saveManual(documents);
+    const humanSide = this.oppositeSide === 'w' ? 'b' : 'w';
+    return this._position.saveManual(documents, undefined, redResult(this._position.result, humanSide));
   }
 }

@@ -48,6 +48,17 @@ export const RESULT_TEXTS: Record<GameResult, string> = {
   [GameResult.draw]: '和棋',
 };
 
+/**
+ * A result as records write it, red's, from one seen by the player of `humanSide` ("w" or "b"): the battle
+ * decides it for the user, so a user who plays black and wins has a black win.
+ */
+export function redResult(result: GameResult, humanSide: string): GameResult {
+  if (humanSide !== 'b') return result;
+  if (result === GameResult.win) return GameResult.lose;
+  if (result === GameResult.lose) return GameResult.win;
+  return result;
+}
+
 /** A result written in Chinese ("红胜", "红先胜", "黑方胜", "和棋"...); pending when it says none. */
 export function resultFromChinese(text: string): GameResult {
   const t = text.trim();

@@ -1,9 +1,9 @@
 // The battle's game as a record for the export sheet, and a battle made ready at a position of a record.
 
-import { GameResult, PieceColor } from '../../cchess/cc_base';
+import { PieceColor } from '../../cchess/cc_base';
 import type { Profile } from '../../config/profile';
 import type { BoardState } from '../../game/board_state';
-import { recordFromPosition } from '../../cchess/record/game_record';
+import { recordFromPosition, redResult } from '../../cchess/record/game_record';
 import type { ExportSource } from '../../ui/record_export';
 import { BattleKeys } from './battle_page_state';
 
@@ -11,17 +11,6 @@ import { BattleKeys } from './battle_page_state';
 export function pgnDate(now: Date): string {
   const two = (n: number) => String(n).padStart(2, '0');
   return `${now.getFullYear()}.${two(now.getMonth() + 1)}.${two(now.getDate())}`;
-}
-
-/**
- * The game's result as records write it, red's: the battle decides it for the user, so a user who
- * plays black and wins has a black win.
- */
-export function redResult(result: GameResult, humanSide: string): GameResult {
-  if (humanSide !== 'b') return result;
-  if (result === GameResult.win) return GameResult.lose;
-  if (result === GameResult.lose) return GameResult.win;
-  return result;
 }
 
 /** The game on the board, dated today, its last position shown. */

@@ -3,7 +3,7 @@
 
 import { prt } from '../../common/prt';
 import type { BattleRecord } from '../battle/battle_page_state';
-import { redResult } from '../battle/battle_record';
+import { redResult } from '../../cchess/record/game_record';
 import { openViewer } from './open_viewer';
 import { gameFromMoves } from './viewer_game';
 

@@ -482,4 +482,37 @@ describe('a wide screen', () => {
       await wide.close();
     }
   });
+
+  // The bar is split once, against the width it has when the screen first lays it out.
+  test.each([
+    [1024, 768],
+    [1280, 800],
+  ])('at %i × %i every button of the operation bar is whole, beside "•••"', async (width, height) => {
+    const wide = await browser.newContext({ viewport: { width, height }, locale: 'zh-CN' });
+    try {
+      const page = await wide.newPage();
+      await page.goto(`${stack.url}/`);
+      await waitForFirstPage(page);
+      await page.locator('.first-page').getByText('人机练习', { exact: true }).click();
+      await page.locator('.battle-page .operation-bar[data-measured="true"]').waitFor({ timeout: 10_000 });
+      await page.waitForFunction(() =>
+        document.querySelector('.first-page')?.classList.contains('ion-page-hidden'),
+      );
+      const bar = await page.evaluate(() => {
+        const area = document.querySelector('.battle-page .operation-bar-area')!.getBoundingClientRect();
+        const buttons = [...document.querySelectorAll('.battle-page .operation-bar-button')];
+        return {
+          shown: buttons.length,
+          cut: buttons
+            .filter((button) => button.getBoundingClientRect().right > area.right + 0.5)
+            .map((button) => button.textContent),
+        };
+      });
+      await saveScreenshot(page, `battle-bar-${width}x${height}`);
+      expect(bar.cut).toEqual([]);
+      expect(bar.shown).toBeGreaterThanOrEqual(4);
+    } finally {
+      await wide.close();
+    }
+  });
 });

@@ -65,10 +65,13 @@ export function BoardColumn({ className, children }: { className?: string; child
   useLayoutEffect(() => {
     const element = column.current;
     if (!element) return;
-    setWidth(element.clientWidth);
+    // A column not laid out yet (a screen still being attached) reads 0 wide: that width is not known yet,
+    // and a row measured against it would keep the wrong split for good.
+    const known = (width: number) => (width > 0 ? width : null);
+    setWidth(known(element.clientWidth));
     const observer = new ResizeObserver((entries) => {
       const entry = entries[entries.length - 1];
-      if (entry) setWidth(entry.contentRect.width);
+      if (entry) setWidth((last) => known(entry.contentRect.width) ?? last);
     });
     observer.observe(element);
     return () => observer.disconnect();

@@ -175,6 +175,7 @@ export function SavedManuals() {
   useScreenOpened(
     () => void state.initState(),
     () => state.dispose(),
+    () => void state.uncovered(),
   );
   useEffect(() => () => state.dispose(), [state]);
   useEffect(installBackSwipeHold, []);

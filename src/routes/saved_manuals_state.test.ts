@@ -251,6 +251,33 @@ describe('SavedManualsState', () => {
     expect(state.manuals.map((m) => m.name)).toEqual(['a']);
   });
 
+  test('uncovered after a battle: its status back, a game saved there listed, an unchanged list left as shown', async () => {
+    const documents = await savedFolder({ 'a.kvm': GAME, 'b.kvm': GAME });
+    const { state, seen } = savedManuals(documents);
+    await state.initState();
+    await state.refreshWithFirst('saved/a.kvm');
+    expect(state.manuals.map((m) => m.name)).toEqual(['a', 'b']);
+    let redraws = 0;
+    state.subscribe(() => redraws++);
+
+    // Back from the viewer, nothing new: the rows stay in their order, drawn once already.
+    await state.uncovered();
+    expect([state.manuals.map((m) => m.name), redraws]).toEqual([['a', 'b'], 0]);
+
+    // The battle over it wrote its own status and saved a game.
+    await documents.writeText('saved/c.kvm', GAME);
+    seen.status.length = 0;
+    await state.uncovered();
+    expect(seen.status).toEqual([SAVED_MANUALS_STATUS]);
+    expect([state.manuals.map((m) => m.name), redraws]).toEqual([['c', 'b', 'a'], 1]);
+
+    // A closed screen is not listed again.
+    state.dispose();
+    await documents.writeText('saved/d.kvm', GAME);
+    await state.uncovered();
+    expect(state.manuals.map((m) => m.name)).toEqual(['c', 'b', 'a']);
+  });
+
   test('a rename the user confirms and types renames the file and the row, which keeps its place', async () => {
     const documents = await savedFolder({ 'b.kvm': GAME, 'a.kvm': GAME });
     const { state } = savedManuals(documents, { edit: true, typed: 'c' });

@@ -218,6 +218,25 @@ export class SavedManualsState extends Observable {
     this.notifyListeners();
   }
 
+  /**
+   * A screen above this one has closed (a battle, where a game may have been saved): the status is this
+   * screen's again and games saved meanwhile are listed. The rows stay on screen while the folder is read,
+   * and keep their order when the same games are there.
+   */
+  async uncovered(): Promise<void> {
+    if (!this._shown) return;
+    this.parts.setStatus(SAVED_MANUALS_STATUS);
+    if (this._loading) return;
+    this._loading = true;
+    const manuals = await loadManuals(this.parts.documents());
+    this._loading = false;
+    if (!this._shown) return;
+    const shown = new Set(this._manuals.map((manual) => manual.path));
+    if (manuals.length === shown.size && manuals.every((manual) => shown.has(manual.path))) return;
+    this._manuals = manuals;
+    this.notifyListeners();
+  }
+
   /** Reads the list again with the game at `path` first (a game just imported). */
   async refreshWithFirst(path: string): Promise<void> {
     await this.refresh();

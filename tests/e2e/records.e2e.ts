@@ -177,6 +177,51 @@ describe('import', () => {
       await saveScreenshot(page, 'records-fen-battle');
     });
   });
+
+  test('a game won with black there is saved as a black win, listed on coming back and read so in the viewer', async () => {
+    await withPhone(async ({ page }) => {
+      await page.locator('.main-menu-button', { hasText: '我的对局' }).click();
+      const list = await settledOn(page, 'saved-manuals');
+      const sheet = await openImport(page, list);
+      // Black to move mates with 车１进４ (a4a0).
+      await sheet.locator('.record-import-text').fill('3k5/9/9/9/9/r8/9/9/8r/4K4 b - - 0 1');
+      await sheet.locator('.record-import-confirm').tap();
+      const battle = await settledOn(page, 'battle-page');
+      await page.waitForFunction(() => korvalin.shared().pageState.message === '请走棋', undefined, SETTLED);
+      // Black is drawn at the bottom: model cells a4 (45) and a0 (81) are screen cells 44 and 8.
+      const box = (await battle.locator('[data-testid="board"]').boundingBox())!;
+      const s = (box.width - 10) / 9;
+      for (const cell of [44, 8]) {
+        await page.touchscreen.tap(
+          box.x + 5 + s / 2 + (cell % 9) * s,
+          box.y + 25 + s / 2 + Math.floor(cell / 9) * s,
+        );
+      }
+      const won = page.locator('ion-alert', { hasText: '赢了' });
+      await won.waitFor({ state: 'visible', ...SETTLED });
+      await won.getByRole('button', { name: '关闭' }).tap();
+      await won.waitFor({ state: 'hidden', ...SETTLED });
+      await battle.locator('.operation-bar').getByRole('button', { name: '更多' }).tap();
+      const more = page.locator('ion-modal.operation-sheet');
+      await more.getByRole('button', { name: '保存棋谱', exact: true }).tap();
+      await snackBar(page, '保存成功！');
+      const [file] = await savedFiles(page);
+      const saved = JSON.parse(
+        await page.evaluate((name) => korvalin.documents.readText(`saved/${name}`), file!),
+      );
+      expect(saved.result).toBe('黑胜');
+
+      await battle.getByRole('button', { name: '返回' }).tap();
+      await settledOn(page, 'saved-manuals');
+      const name = file!.replace(/\.kvm$/, '');
+      await expect.poll(() => rowNames(list), SETTLED).toEqual([name]);
+      await expect(list.locator('.page-header-status').textContent()).resolves.toBe('左滑删除，右滑改名');
+      await saveScreenshot(page, 'records-black-win-listed');
+      await list.locator('.manual-row', { hasText: name }).locator('ion-item').click();
+      const viewer = await settledOn(page, 'viewer-page');
+      await expect.poll(() => viewer.locator('.viewer-players').textContent(), SETTLED).toMatch(/黑胜$/);
+    });
+  });
 });
 
 describe('export', () => {

@@ -428,8 +428,13 @@ export class BattlePageState extends PieceAnimationMixIn {
   async afterEngineMove(state: EngineState): Promise<void> {
     const board = this._boardState;
     if (state !== EngineState.searching) {
-      // A hint's move, or one of a search cut short: the engine's own turn may come next.
-      if (board.isOpponentTurn && !this.oppoHuman && (await this._pause())) await this.engineGo();
+      // A hint's move, or one of a search cut short: the engine's own turn may come next; with both sides
+      // the user's, the other side is the user's to move.
+      if (board.isOpponentTurn && !this.oppoHuman) {
+        if (await this._pause()) await this.engineGo();
+      } else {
+        this._status(BattleTexts.yourMove);
+      }
       return;
     }
     const info = board.engineInfo;

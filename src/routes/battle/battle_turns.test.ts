@@ -209,6 +209,18 @@ describe('coming back from the background', () => {
     ]);
   });
 
+  test("with both sides the user's, a hint's move leaves the other side to move, and says so", async () => {
+    await open({ profile: { [BattleKeys.oppoHuman]: true } });
+    void kit.battle.engineGoHint();
+    await wait(PAUSE);
+    expect(kit.takeWritten()).toEqual([`position fen ${START_FEN}`, GO]);
+    await kit.reply('info depth 8 score cp 15 pv h2e2 h9g7', 'bestmove h2e2');
+    await wait(PAUSE * 3);
+    expect(kit.board.position.moveList).toBe('炮二平五');
+    expect(kit.page.message).toBe(BattleTexts.yourMove);
+    expect(kit.takeWritten()).toEqual([]);
+  });
+
   test.each<[string, Record<string, JsonValue>, (kit: BattleKit) => Promise<void>]>([
     ["on the user's turn with nothing cut off", {}, async () => {}],
     ["with both sides the user's", { [BattleKeys.oppoHuman]: true }, async (k) => k.tap(H2, E2)],

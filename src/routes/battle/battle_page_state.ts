@@ -428,11 +428,11 @@ export class BattlePageState extends PieceAnimationMixIn {
   async afterEngineMove(state: EngineState): Promise<void> {
     const board = this._boardState;
     if (state !== EngineState.searching) {
-      // A hint's move, or one of a search cut short: the engine's own turn may come next; with both sides
-      // the user's, the other side is the user's to move.
+      // A hint's move, or one of a search cut short: the engine's own turn may come next. With both sides
+      // the user's, a hint leaves the other side to move, and the hint's thinking text must go.
       if (board.isOpponentTurn && !this.oppoHuman) {
         if (await this._pause()) await this.engineGo();
-      } else {
+      } else if (state === EngineState.hinting) {
         this._status(BattleTexts.yourMove);
       }
       return;

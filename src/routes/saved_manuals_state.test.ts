@@ -162,6 +162,7 @@ describe('the hand-over address', () => {
 function savedManuals(
   documents: MemoryDocuments,
   answers: { edit?: boolean; delete?: boolean; typed?: string; opens?: boolean; host?: string } = {},
+  onEditClosed: () => void = () => {},
 ) {
   const seen = {
     snackBars: [] as string[],
@@ -174,7 +175,10 @@ function savedManuals(
     documents: () => documents,
     setStatus: (message) => seen.status.push(message),
     showSnackBar: (message) => seen.snackBars.push(message),
-    openEditPage: async () => answers.typed,
+    openEditPage: async () => {
+      onEditClosed();
+      return answers.typed;
+    },
     confirmDelete: async () => answers.delete ?? false,
     confirmEdit: async () => answers.edit ?? false,
     openAddress: (address) => {
@@ -276,6 +280,21 @@ describe('SavedManualsState', () => {
     await documents.writeText('saved/d.kvm', GAME);
     await state.uncovered();
     expect(state.manuals.map((m) => m.name)).toEqual(['c', 'b', 'a']);
+  });
+
+  test("the rename's edit screen closing uncovers the list: the renamed row keeps its new name", async () => {
+    const documents = await savedFolder({ 'b.kvm': GAME, 'a.kvm': GAME });
+    let uncovering: Promise<void> = Promise.resolve();
+    const { state } = savedManuals(documents, { edit: true, typed: 'c' }, () => {
+      uncovering = state.uncovered();
+    });
+    await state.initState();
+    await state.confirmEdit(state.manuals[0]!);
+    await uncovering;
+    expect(listed(state.manuals)).toEqual([
+      ['saved/c.kvm', 'c'],
+      ['saved/a.kvm', 'a'],
+    ]);
   });
 
   test('a rename the user confirms and types renames the file and the row, which keeps its place', async () => {

@@ -181,6 +181,7 @@ export class SavedManualsState extends Observable {
   _loading = false; // a listing is under way
   _manuals: ManualRef[] = []; // in display order
   private _shown = false;
+  private _renaming = false; // a rename's edit screen is open or its file is being renamed
 
   constructor(private readonly parts: SavedManualsParts) {
     super();
@@ -226,11 +227,14 @@ export class SavedManualsState extends Observable {
   async uncovered(): Promise<void> {
     if (!this._shown) return;
     this.parts.setStatus(SAVED_MANUALS_STATUS);
-    if (this._loading) return;
+    // The rename's own edit screen closing: the rename updates its row itself.
+    if (this._loading || this._renaming) return;
     this._loading = true;
+    const version = this.getVersion();
     const manuals = await loadManuals(this.parts.documents());
     this._loading = false;
-    if (!this._shown) return;
+    // A row renamed or deleted meanwhile: the listing may be older than the rows.
+    if (!this._shown || this.getVersion() !== version) return;
     const shown = new Set(this._manuals.map((manual) => manual.path));
     if (manuals.length === shown.size && manuals.every((manual) => shown.has(manual.path))) return;
     this._manuals = manuals;
@@ -275,6 +279,15 @@ export class SavedManualsState extends Observable {
   }
 
   async editManualName(manual: ManualRef): Promise<void> {
+    this._renaming = true;
+    try {
+      await this._editManualName(manual);
+    } finally {
+      this._renaming = false;
+    }
+  }
+
+  private async _editManualName(manual: ManualRef): Promise<void> {
     const typed = await this.parts.openEditPage(EDIT_PAGE_TITLE, manual.name);
     if (typed === undefined) return;
     let result: RenameResult;

@@ -5,6 +5,7 @@ import type { ServerResponse } from 'node:http';
 import * as nodePath from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { precompressFolder } from './scripts/precompress.mjs';
 
 // The engine runs its threads on SharedArrayBuffer, which only a cross-origin isolated page gets.
 const ISOLATION_HEADERS = {
@@ -93,8 +94,9 @@ function isolatedServer(): Plugin {
 }
 
 /**
- * After the build: copies assets/ into dist/assets/ and writes dist/sw.js, the service worker that
- * keeps every file of this build (the engine's included) so that the app starts offline.
+ * After the build: copies assets/ into dist/assets/, writes dist/sw.js, the service worker that
+ * keeps every file of this build (the engine's included) so that the app starts offline, and then the
+ * brotli and gzip copies of every text file and of the engine's wasm, which the server sends instead.
  */
 function offlineBuild(): Plugin {
   return {
@@ -107,7 +109,10 @@ function offlineBuild(): Plugin {
         await fs.mkdir(nodePath.dirname(target), { recursive: true });
         await fs.copyFile(nodePath.join(assetsDir, name), target);
       }
-      const files = (await filesUnder(outDir)).filter((name) => name !== 'sw.js' && !name.endsWith('.map'));
+      // The compressed copies are the same files to the browser: never fetched by name.
+      const files = (await filesUnder(outDir)).filter(
+        (name) => name !== 'sw.js' && !/\.(map|br|gz)$/.test(name),
+      );
       const hash = createHash('sha256');
       for (const name of files) hash.update(name).update(await fs.readFile(nodePath.join(outDir, name)));
       const template = await fs.readFile(nodePath.join(root, 'src/platform/service_worker.js'), 'utf8');
@@ -115,6 +120,7 @@ function offlineBuild(): Plugin {
         .replace("'__BUILD_ID__'", JSON.stringify(hash.digest('hex').slice(0, 16)))
         .replace("['__PRECACHE_FILES__']", JSON.stringify(files.map((name) => `./${name}`)));
       await fs.writeFile(nodePath.join(outDir, 'sw.js'), worker);
+      await precompressFolder(outDir);
     },
   };
 }

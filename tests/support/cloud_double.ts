@@ -8,6 +8,7 @@
 //   cloud.setMode({ kind: 'never' });                // takes the request and never answers
 //   cloud.setMode({ kind: 'cut', name: 'start.txt', bytes: 40 });   // sends 40 bytes, then drops the line
 //   cloud.setMode({ kind: 'bytes', bytes: new Uint8Array([0xff]) }); // a body exactly as given
+//   cloud.setMode({ kind: 'text', text: 'busy', status: 503 });      // a text with another status
 //   cloud.requests                                    // what was asked: path and parameters, in order
 //   await cloud.close();
 //
@@ -32,7 +33,7 @@ export const cloudFixtureDir = path.join(
 export type CloudMode =
   | { kind: 'book'; entries?: Record<string, string>; delayMs?: number }
   | { kind: 'fixture'; name: string; delayMs?: number }
-  | { kind: 'text'; text: string; delayMs?: number }
+  | { kind: 'text'; text: string; delayMs?: number; status?: number }
   | { kind: 'bytes'; bytes: Uint8Array; delayMs?: number }
   | { kind: 'cut'; name: string; bytes: number }
   | { kind: 'never' };
@@ -116,7 +117,8 @@ export async function startCloudDouble(port = 0): Promise<CloudDouble> {
       return;
     }
     const body = bodyFor(current, url.searchParams.get('board') ?? '');
-    const reply = () => res.writeHead(200, { 'Content-Type': 'text/plain' }).end(body);
+    const status = current.kind === 'text' ? (current.status ?? 200) : 200;
+    const reply = () => res.writeHead(status, { 'Content-Type': 'text/plain' }).end(body);
     if (!current.delayMs) {
       reply();
       return;

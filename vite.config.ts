@@ -14,6 +14,7 @@ const ISOLATION_HEADERS = {
 };
 
 const root = import.meta.dirname;
+const IONIC_SCRIPT = /[\\/]node_modules[\\/](@ionic[\\/](core|react|react-router)|ionicons)[\\/].*\.js$/;
 const assetsDir = nodePath.join(root, 'assets');
 const outDir = nodePath.join(root, 'dist');
 
@@ -93,6 +94,40 @@ function isolatedServer(): Plugin {
   };
 }
 
+// The art font the menu's title and buttons use by default: fetched with the page instead of once the
+// menu's style asks for it.
+const MENU_FONT = 'assets/fonts/XiaoLi.woff2';
+
+/** Preloads the menu's font under the name the build gave it. */
+function preloadMenuFont(): Plugin {
+  return {
+    name: 'korvalin-preload-menu-font',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const font = Object.values(context.bundle ?? {}).find(
+          (output) => output.type === 'asset' && output.originalFileNames.includes(MENU_FONT),
+        );
+        if (!font) throw new Error(`the build has no ${MENU_FONT}`);
+        return [
+          {
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              href: `/${font.fileName}`,
+              as: 'font',
+              type: 'font/woff2',
+              crossorigin: '',
+            },
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}
+
 /**
  * After the build: copies assets/ into dist/assets/, writes dist/sw.js, the service worker that
  * keeps every file of this build (the engine's included) so that the app starts offline, and then the
@@ -128,7 +163,7 @@ function offlineBuild(): Plugin {
 export default defineConfig({
   base: '/',
   publicDir: 'public',
-  plugins: [react(), isolatedServer(), offlineBuild()],
+  plugins: [react(), isolatedServer(), preloadMenuFont(), offlineBuild()],
   define: {
     __APP_VERSION__: JSON.stringify(appVersion()),
     __BUILD_COMMIT__: JSON.stringify(buildCommit()),
@@ -139,8 +174,15 @@ export default defineConfig({
     outDir,
     emptyOutDir: true,
     target: 'es2022',
-    // The engine's files are copied verbatim from public/; nothing else is big enough to split.
+    // The engine's files are copied verbatim from public/.
     chunkSizeWarningLimit: 2048,
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's scripts only define things when imported (no package says so for the bundler): with
+        // this, only the components the screens use are shipped, each in the chunk of its screen.
+        moduleSideEffects: (id: string) => !IONIC_SCRIPT.test(id),
+      },
+    },
   },
   worker: { format: 'es' },
 });

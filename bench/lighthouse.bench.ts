@@ -1,10 +1,12 @@
 // A first visit on a phone, as Lighthouse (mobile: simulated slow 4G, a four times slower CPU) sees it:
 // the app built and served as `npm start` does, audited in Debian's Chromium with an empty cache and no
-// service worker. Median of LIGHTHOUSE_RUNS runs (default 3; a busy machine makes single runs noisy).
+// service worker. Median of LIGHTHOUSE_RUNS runs (default 3; a busy machine makes single runs noisy);
+// each run's report is left in .tmp/lighthouse/.
 // Targets: performance score ≥ 0.95, first contentful paint ≤ 1.5 s, largest contentful paint ≤ 2.5 s,
 // total blocking time ≤ 150 ms; the bytes moved are printed, as small as the engine allows.
 
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
@@ -12,6 +14,8 @@ import { findChromium } from '../scripts/chromium.mjs';
 
 const root = path.join(import.meta.dirname, '..');
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
+// Each run's full report, for a look at what held a figure back.
+const reportDir = path.join(root, '.tmp', 'lighthouse');
 
 interface Figures {
   score: number;
@@ -60,7 +64,7 @@ function startServer(): Promise<{ url: string; child: ChildProcess }> {
   });
 }
 
-async function audit(url: string, port: number): Promise<Figures> {
+async function audit(url: string, port: number, run: number): Promise<Figures> {
   const result = await lighthouse(
     `${url}/`,
     { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
@@ -68,6 +72,8 @@ async function audit(url: string, port: number): Promise<Figures> {
   );
   if (!result) throw new Error('Lighthouse gave no result');
   const { lhr } = result;
+  mkdirSync(reportDir, { recursive: true });
+  writeFileSync(path.join(reportDir, `run-${run}.json`), JSON.stringify(lhr));
   if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
   const value = (id: string) => {
     const number = lhr.audits[id]?.numericValue;
@@ -104,7 +110,7 @@ async function main(): Promise<void> {
         chromeFlags: ['--headless=new', '--no-sandbox', '--lang=zh-CN'],
       });
       try {
-        const figures = await audit(server.url, chrome.port);
+        const figures = await audit(server.url, chrome.port, i + 1);
         runs.push(figures);
         console.log(`run ${i + 1}: ${line(figures)}`);
       } finally {

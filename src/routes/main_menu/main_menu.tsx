@@ -25,6 +25,8 @@ import { useReadme } from './readme';
 export const MENU_SHOWN_MARK = 'menu:shown';
 
 const BUTTON_COLOR = '#461220';
+// The loading page that index.html paints before any script runs.
+const STATIC_LOADING_PAGE = 'boot-loading';
 
 // The start-up runs once per process; the menu is the navigator's root and is not made twice, but the
 // state outlives any remount all the same.
@@ -108,7 +110,10 @@ export function MainMenu() {
 
   const loading = state.loading;
   useEffect(() => {
-    if (!loading) requestAnimationFrame(() => performance.mark(MENU_SHOWN_MARK));
+    if (loading) return;
+    // The page's own loading page (index.html) has covered the start-up until now.
+    document.getElementById(STATIC_LOADING_PAGE)?.remove();
+    requestAnimationFrame(() => performance.mark(MENU_SHOWN_MARK));
   }, [loading]);
   const title = useRef<HTMLHeadingElement>(null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: each new titleRun replays the entrance

@@ -5,6 +5,7 @@ import type { ServerResponse } from 'node:http';
 import * as nodePath from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { paintFirst } from './scripts/paint_first.mjs';
 import { precompressFolder } from './scripts/precompress.mjs';
 
 // The engine runs its threads on SharedArrayBuffer, which only a cross-origin isolated page gets.
@@ -163,7 +164,7 @@ function offlineBuild(): Plugin {
 export default defineConfig({
   base: '/',
   publicDir: 'public',
-  plugins: [react(), isolatedServer(), preloadMenuFont(), offlineBuild()],
+  plugins: [react(), isolatedServer(), preloadMenuFont(), paintFirst(), offlineBuild()],
   define: {
     __APP_VERSION__: JSON.stringify(appVersion()),
     __BUILD_COMMIT__: JSON.stringify(buildCommit()),

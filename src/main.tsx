@@ -9,6 +9,7 @@ import '../assets/fonts/fonts.css';
 import './ui/theme.css';
 
 import { setupIonicReact } from '@ionic/react';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Fen } from './cchess/cc_fen';
 import { prt } from './common/prt';
@@ -72,8 +73,7 @@ async function main(): Promise<void> {
   const documents = await openDocuments();
   setAppDocuments(documents);
   setFfiFactory(() => createBrowserFfi('/engine_worker.js'));
-  // The engine's worker starts now: it takes more than a second before it answers.
-  PikafishEngine();
+  // The engine's worker is started by the menu, as soon as the first screen is up (main_menu.tsx).
   if (BrowserAudioBackend.isSupported())
     setAudioBackend(new BrowserAudioBackend({ audioBase: assetUrl('audios/') }));
 
@@ -100,7 +100,10 @@ async function main(): Promise<void> {
 
   const root = document.getElementById('root');
   if (!root) throw new Error('index.html has no #root');
-  createRoot(root).render(<KorvalinApp services={services} routes={routes} />);
+  // As a transition the first render yields to the browser every few milliseconds instead of holding
+  // a slow phone's main thread in one long task (the loading page is on the screen meanwhile).
+  const app = createRoot(root);
+  startTransition(() => app.render(<KorvalinApp services={services} routes={routes} />));
   prefetchWhenIdle(routes, MENU_SHOWN_MARK);
   lockPortrait();
   if (import.meta.env.PROD) registerServiceWorker();

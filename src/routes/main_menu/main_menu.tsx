@@ -47,11 +47,23 @@ function bridgeStarted(): Promise<void> {
   });
 }
 
+// The engine takes more than a second to start, and its worker first fetches a large module: it starts
+// as soon as the first screen is up, but never before, so that its download does not share a slow line
+// with that screen's own files. With the consent stored that is once the settings are read; on a first
+// visit, once the privacy dialog is shown (the engine loads while the user reads).
+const startEngineWorker = () => void PikafishEngine();
+
 function theMenuState(): MainMenuState {
   menuState ??= new MainMenuState({
-    loadSettings: () => LocalData().load(),
+    loadSettings: async () => {
+      await LocalData().load();
+      if (LocalData().acceptedPrivacyPolicy.value) startEngineWorker();
+    },
     acceptedPrivacyPolicy: () => LocalData().acceptedPrivacyPolicy.value,
-    openPrivacyPolicy: () => askPrivacyPolicy(),
+    openPrivacyPolicy: () => {
+      document.addEventListener('ionModalDidPresent', startEngineWorker, { once: true });
+      return askPrivacyPolicy();
+    },
     ad: () => Ad.instance,
     initAudios: () => Audios.init(),
     startEngine: async () => {

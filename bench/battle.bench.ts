@@ -123,6 +123,8 @@ async function newGame(page: Page): Promise<void> {
   await page.locator('.battle-page .operation-bar').getByRole('button', { name: '新局' }).tap();
   await page.locator('ion-modal.battle-choice-dialog').getByRole('button', { name: '确定' }).tap();
   await page.waitForFunction(() => korvalin.shared().boardState.position.buildMoveListForManual() === '');
+  // The dialog fades out over the board: a tap before it has gone would land on it.
+  await page.locator('ion-modal.battle-choice-dialog').waitFor({ state: 'hidden' });
 }
 
 async function main(): Promise<void> {
@@ -185,11 +187,20 @@ async function main(): Promise<void> {
         });
       await clearProbe();
       await tapCell(page, move.from);
-      await page.waitForFunction(
-        (cell) => benchProbe.paints.some((paint) => paint.focus === cell),
-        move.from,
-        { timeout: 10_000 },
-      );
+      await page
+        .waitForFunction((cell) => benchProbe.paints.some((paint) => paint.focus === cell), move.from, {
+          timeout: 10_000,
+        })
+        .catch(async (error) => {
+          const seen = await page.evaluate(() => ({
+            focus: korvalin.shared().boardState.focusIndex,
+            paints: benchProbe.paints.slice(-3),
+            touches: benchProbe.touchEnds,
+          }));
+          throw new Error(
+            `round ${round}, ${move.move}: no selection drawn (${JSON.stringify(seen)}): ${error}`,
+          );
+        });
       const selected = await page.evaluate((cell) => {
         const paint = benchProbe.paints.find((p) => p.focus === cell);
         return paint && benchProbe.touchEnds.length ? paint.t - benchProbe.touchEnds.at(-1)! : null;

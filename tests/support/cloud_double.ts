@@ -5,10 +5,10 @@
 //   ChessDB.baseUrl = cloud.url;                     // or CHESSDB_UPSTREAM=cloud.url for the app's server
 //   cloud.setMode({ kind: 'fixture', name: 'two-moves.txt' });        // every board gets this reply
 //   cloud.setMode({ kind: 'fixture', name: 'start.txt', delayMs: 5000 }); // ... after a delay
+//   cloud.setMode({ kind: 'text', text: 'upstream failed', status: 502 }); // an error status
 //   cloud.setMode({ kind: 'never' });                // takes the request and never answers
 //   cloud.setMode({ kind: 'cut', name: 'start.txt', bytes: 40 });   // sends 40 bytes, then drops the line
 //   cloud.setMode({ kind: 'bytes', bytes: new Uint8Array([0xff]) }); // a body exactly as given
-//   cloud.setMode({ kind: 'text', text: 'busy', status: 503 });      // a text with another status
 //   cloud.requests                                    // what was asked: path and parameters, in order
 //   await cloud.close();
 //
@@ -33,7 +33,7 @@ export const cloudFixtureDir = path.join(
 export type CloudMode =
   | { kind: 'book'; entries?: Record<string, string>; delayMs?: number }
   | { kind: 'fixture'; name: string; delayMs?: number }
-  | { kind: 'text'; text: string; delayMs?: number; status?: number }
+  | { kind: 'text'; text: string; delayMs?: number; status?: number } // status 200 unless given
   | { kind: 'bytes'; bytes: Uint8Array; delayMs?: number }
   | { kind: 'cut'; name: string; bytes: number }
   | { kind: 'never' };

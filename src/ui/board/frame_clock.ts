@@ -14,6 +14,9 @@ export interface FrameClock {
   now?(): number;
 }
 
+// How long ago the event being handled may have happened to count as the start of what it causes.
+const MAX_EVENT_AGE_MS = 50;
+
 // The frame whose callback is running, with the tasks deferred to its end.
 let runningFrame: { time: number; tasks: ((time: number) => void)[] } | null = null;
 
@@ -31,7 +34,15 @@ export const browserFrameClock: FrameClock = {
       }
     }),
   cancelFrame: (handle) => cancelAnimationFrame(handle),
-  now: () => performance.now(),
+  now: () => {
+    // Inside the handler of an event (a tap that plays a move, the engine's message), the event's own
+    // time: a slide then ends 200 ms after the finger, the handler's work included. An event older
+    // than a few frames is not the cause of what happens now.
+    const now = performance.now();
+    const event = (globalThis as { event?: Event }).event;
+    const age = event ? now - event.timeStamp : Number.POSITIVE_INFINITY;
+    return age >= 0 && age <= MAX_EVENT_AGE_MS ? now - age : now;
+  },
   deferInFrame: (task) => {
     if (!runningFrame) return false;
     runningFrame.tasks.push(task);

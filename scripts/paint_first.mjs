@@ -42,20 +42,45 @@ const ENTRY = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/g;
 const MODULE = /<link rel="modulepreload" crossorigin href="([^"]+)">\s*/g;
 const STYLE = /<link rel="stylesheet" crossorigin href="([^"]+)">\s*/g;
 
-/** Takes the build's script and style tags out of `html` and puts the loader in their place. */
-export function paintFirstHtml(html) {
+/**
+ * Takes the build's script and style tags out of `html` and puts the loader in their place; `startup`
+ * names more modules to fetch beside the entry (paths from the root).
+ */
+export function paintFirstHtml(html, startup = []) {
   const take = (pattern) => [...html.matchAll(pattern)].map((match) => match[1]);
   const scripts = take(ENTRY);
   if (scripts.length !== 1) throw new Error(`index.html has ${scripts.length} entry scripts, not one`);
-  const files = { script: scripts[0], modules: take(MODULE), styles: take(STYLE) };
+  const modules = [...new Set([...take(MODULE), ...startup])];
+  const files = { script: scripts[0], modules, styles: take(STYLE) };
   const stripped = html.replace(ENTRY, '').replace(MODULE, '').replace(STYLE, '');
   return stripped.replace('</head>', `<script>${loaderScript(files)}</script>\n  </head>`);
+}
+
+/**
+ * The modules that the entry imports on demand from packages (the UI library's gestures, tap and focus
+ * handling, page transitions, all loaded as the app starts): fetched with the entry instead of one
+ * round trip after it. The app's own screens are left to their idle prefetch.
+ */
+export function startupModules(entry, bundle) {
+  return entry.dynamicImports
+    .filter((name) => {
+      const chunk = bundle[name];
+      return chunk?.type === 'chunk' && chunk.moduleIds.every((id) => /[\\/]node_modules[\\/]/.test(id));
+    })
+    .map((name) => `/${name}`);
 }
 
 export function paintFirst() {
   return {
     name: 'korvalin-paint-first',
     apply: 'build',
-    transformIndexHtml: { order: 'post', handler: (html) => paintFirstHtml(html) },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, context) =>
+        paintFirstHtml(
+          html,
+          context.chunk && context.bundle ? startupModules(context.chunk, context.bundle) : [],
+        ),
+    },
   };
 }

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { paintFirstHtml } from './paint_first.mjs';
+import { paintFirstHtml, startupModules } from './paint_first.mjs';
 
 const head = (tags: string) =>
   `<!doctype html><html><head><title>t</title><style>#boot{}</style>\n    ${tags}\n  </head><body><div id="boot">加载中</div></body></html>`;
@@ -32,4 +32,35 @@ test.each([
   ],
 ])('%s is refused: the build changed in a way the loader does not know', (_label, tags) => {
   expect(() => paintFirstHtml(head(tags))).toThrow(/entry scripts/);
+});
+
+test('the modules fetched with the entry: what packages load on demand at start, never the screens', () => {
+  const chunk = (moduleIds: string[]) => ({ type: 'chunk', moduleIds }) as never;
+  const bundle = {
+    'assets/p-swipe.js': chunk(['/app/node_modules/@ionic/core/components/p-swipe.js']),
+    'assets/p-tap.js': chunk(['C:\\app\\node_modules\\@ionic\\core\\components\\p-tap.js']),
+    'assets/battle_page.js': chunk(['/app/src/routes/battle/battle_page.tsx']),
+    // A chunk that holds the app's code beside a package's is a screen's.
+    'assets/settings_page.js': chunk([
+      '/app/src/routes/settings/settings_page.tsx',
+      '/app/node_modules/x/y.js',
+    ]),
+    'assets/picture.png': { type: 'asset' } as never,
+  };
+  const entry = {
+    dynamicImports: [
+      'assets/p-swipe.js',
+      'assets/battle_page.js',
+      'assets/p-tap.js',
+      'assets/settings_page.js',
+      'assets/picture.png',
+      'assets/gone.js',
+    ],
+  } as never;
+  expect(startupModules(entry, bundle)).toEqual(['/assets/p-swipe.js', '/assets/p-tap.js']);
+  const html = paintFirstHtml(
+    head('<script type="module" crossorigin src="/assets/index-A1.js"></script>'),
+    startupModules(entry, bundle),
+  );
+  expect(html).toContain('"modules":["/assets/p-swipe.js","/assets/p-tap.js"]');
 });

@@ -10,6 +10,7 @@ const heavy = [
   'src/pikafish_engine/src/pikafish.test.ts',
   'src/platform/audio_backend_browser.test.ts',
   'src/routes/battle/battle_engine.test.ts',
+  'src/routes/viewer/review_engine.test.ts',
 ];
 
 export default defineConfig({

@@ -64,6 +64,7 @@ const routes: AppRoute[] = [
     import('./routes/settings/pikafish_params_page').then((m) => m.PikafishParamsPage),
   ),
   lazyRoute(AppPaths.editPage, () => import('./ui/settings/edit_page').then((m) => m.EditPage)),
+  lazyRoute(AppPaths.viewer, () => import('./routes/viewer/viewer_page').then((m) => m.ViewerPage)),
 ];
 
 async function main(): Promise<void> {

@@ -2,7 +2,7 @@
 // swiped left to delete and right to rename, tapped to hand the game to the full edition.
 
 import { IonContent, IonIcon, IonPage, type RefresherEventDetail, useIonAlert } from '@ionic/react';
-import { bookOutline, chevronForward } from 'ionicons/icons';
+import { bookOutline, chevronForward, openOutline } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { appConfig } from '../config/app_config';
 import { Profile } from '../config/profile';
@@ -33,8 +33,11 @@ import { useScreenOpened } from './main_menu/screen_opened';
 import { firstOfGamesMessage, type ImportOutcome, ImportTexts, RecordImportState } from './record_import';
 import { RecordImportSheet } from './record_import_sheet';
 import { type ManualRef, SavedManualsState, TOO_LARGE_NOTE } from './saved_manuals_state';
+import { openViewer } from './viewer/open_viewer';
 
 const ICON_COLOR = 'rgba(70, 18, 32, 0.6)';
+const OPEN_HINT = '点按打谱';
+const HAND_OVER_LABEL = '在完整版中查看';
 // A deleted row folds away in this time before its file is deleted.
 const COLLAPSE_MS = 300;
 
@@ -110,9 +113,24 @@ function ManualRow({ manual, index, state }: { manual: ManualRef; index: number;
             {manual.name}
           </div>
           <div className="manual-note" style={GameFonts.uicp({ fontSize: 13 })}>
-            {manual.tooLarge ? TOO_LARGE_NOTE : '在完整版中查看'}
+            {manual.tooLarge ? TOO_LARGE_NOTE : OPEN_HINT}
           </div>
         </IonLabel>
+        {state.canHandOver && (
+          <button
+            type="button"
+            slot="end"
+            className="manual-hand-over"
+            aria-label={HAND_OVER_LABEL}
+            onClick={(event) => {
+              event.stopPropagation();
+              void state.handOverManual(index);
+            }}
+            style={{ background: 'none', border: 'none', padding: 8, color: ICON_COLOR, fontSize: 20 }}
+          >
+            <IonIcon icon={openOutline} />
+          </button>
+        )}
         <IonIcon slot="end" icon={chevronForward} style={{ color: ICON_COLOR }} />
       </IonItem>
       <IonItemOptions side="end" onIonSwipe={() => void remove()}>
@@ -145,6 +163,7 @@ export function SavedManuals() {
         openAddress: (address) => openWebAddress(address),
         showReadme: () => void readme.open(),
         handOverHost: appConfig.handOverHost,
+        openViewer: (manual) => openViewer({ kind: 'file', path: manual.path, name: manual.name }),
       }),
   );
   useSyncExternalStore(state.subscribe, state.getVersion);
@@ -162,6 +181,7 @@ export function SavedManuals() {
     if (outcome.kind === 'saved') {
       showSnackBar(outcome.gameCount > 1 ? firstOfGamesMessage(outcome.gameCount) : ImportTexts.imported);
       await state.refreshWithFirst(outcome.path);
+      openViewer({ kind: 'file', path: outcome.path, name: outcome.name });
     } else if (outcome.kind === 'position' && (await prepareBattleAt(Profile.local, outcome.fen))) {
       await KorvalinApp.context.push(AppPaths.battle);
     }

@@ -56,6 +56,7 @@ import type {
 } from './battle_ports';
 import type { AnalysisItem } from '../../engine/analysis';
 import { recordFromPosition } from '../../cchess/record/game_record';
+import { takeBattleHandoff } from './battle_handoff';
 
 /** The keys of the running game in the local profile. */
 export const BattleKeys = {
@@ -83,6 +84,7 @@ export const BattleTexts = {
   cancel: '取消',
   playAgain: '再来一局',
   close: '关闭',
+  review: '复盘',
   retry: '重试',
   engineRetrying: '引擎启动中...',
   engineFailureCloudOn: '本地引擎无法使用，对方由云库走棋。',
@@ -117,6 +119,16 @@ export interface BattleServices {
   readonly reviewPanel: ReviewPrompt;
   readonly navigator: SettingsNavigator;
   readonly frameClock?: FrameClock; // drives the move animation; the display's by default
+  /** Opens the finished game in the viewer with its review started ("复盘"); absent where there is none. */
+  readonly openReview?: (game: BattleRecord) => void;
+}
+
+/** The game on the board as the viewer takes it: where it started, its moves, how it ended. */
+export interface BattleRecord {
+  initFen: string;
+  moves: string[]; // engine notation, oldest first
+  result: GameResult; // from the user's side: win is the user's
+  humanSide: string; // "w" or "b"
 }
 
 export class BattlePageState extends PieceAnimationMixIn {
@@ -172,11 +184,20 @@ export class BattlePageState extends PieceAnimationMixIn {
 
   /** Restores the running game from the local profile, silently and without marks. */
   async loadBattle(): Promise<void> {
+    // Taken at once, before any wait: a screen opened for a handed-over game must not miss it.
+    const handoff = takeBattleHandoff();
     const profile = await this._services.profile.load();
-    const initBoard = profile.getOr(BattleKeys.initBoard, startPosition);
-    const moveList = profile.getOr(BattleKeys.moveList, '');
-    const inversed = profile.getOr(BattleKeys.boardInversed, false);
+    let initBoard: string = profile.getOr(BattleKeys.initBoard, startPosition);
+    let moveList: string = profile.getOr(BattleKeys.moveList, '');
+    let inversed: boolean = profile.getOr(BattleKeys.boardInversed, false);
     this.oppoHuman = profile.getOr(BattleKeys.oppoHuman, false);
+    if (handoff) {
+      initBoard = handoff.initFen;
+      moveList = handoff.moveList;
+      // The user takes the side to move, drawn at the bottom.
+      inversed = this._boardState.humanAtBottom ? handoff.humanSide === 'b' : handoff.humanSide === 'w';
+      this.oppoHuman = false;
+    }
     let position = Fen.positionFromFen(initBoard);
     if (!position) {
       prt(`loadBattle: unreadable opening ${initBoard}; the standard opening instead`);
@@ -186,6 +207,23 @@ export class BattlePageState extends PieceAnimationMixIn {
     position.replayManualMoves(moveList);
     this._boardState.inverseBoard(inversed, { notify: false });
     this._boardState.setPosition(position);
+  }
+
+  /**
+   * A game handed over while the screen was covered replaces the one on the board, as if the screen had
+   * just opened with it. A screen still opening takes it itself.
+   */
+  async takeOver(): Promise<void> {
+    if (!this._loaded) return;
+    this._loaded = false;
+    this._turn++;
+    await this._engineCall('newGame', () => this._services.engine.newGame());
+    this._clearEngineOutput();
+    await this.loadBattle();
+    if (!this._mounted) return;
+    this._loaded = true;
+    if (!this._boardState.isOpponentTurn || this.oppoHuman) this._status(BattleTexts.yourMove);
+    else void this.engineGo();
   }
 
   /** Keeps the running game in the local profile; false when the profile could not be written. */
@@ -436,9 +474,23 @@ export class BattlePageState extends PieceAnimationMixIn {
       message: dialog.message,
       buttons: [
         { text: BattleTexts.playAgain, onPressed: () => this.confirmNewGame() },
+        ...(this._services.openReview
+          ? [{ text: BattleTexts.review, onPressed: () => this.openReview() }]
+          : []),
         { text: BattleTexts.close, onPressed: () => {} },
       ],
       barrierDismissible: false,
+    });
+  }
+
+  /** "复盘": the game on the board, to the viewer. */
+  openReview(): void {
+    const position = this._boardState.position;
+    this._services.openReview?.({
+      initFen: recordFromPosition(position).initFen,
+      moves: position.recorder.history.map((move) => move.move),
+      result: position.result,
+      humanSide: this._humanSide,
     });
   }
 

@@ -91,7 +91,14 @@ test('text and the engine come compressed; the other screens come after the menu
       () => performance.getEntriesByName('menu:shown')[0]?.startTime ?? Number.NaN,
     );
     // Prefetched when the browser is idle after the menu shows.
-    const screens = ['battle_page', 'saved_manuals', 'settings_page', 'pikafish_params_page', 'edit_page'];
+    const screens = [
+      'battle_page',
+      'saved_manuals',
+      'settings_page',
+      'pikafish_params_page',
+      'edit_page',
+      'viewer_page',
+    ];
     await expect
       .poll(
         async () => {

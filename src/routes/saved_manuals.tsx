@@ -1,22 +1,7 @@
 // The saved-games screen ("我的对局"): the list of saved_manuals_state.ts, pulled down to refresh, a row
 // swiped left to delete and right to rename, tapped to hand the game to the full edition.
 
-import {
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonLabel,
-  IonList,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  type RefresherEventDetail,
-  useIonAlert,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonPage, type RefresherEventDetail, useIonAlert } from '@ionic/react';
 import { bookOutline, chevronForward, openOutline } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { appConfig } from '../config/app_config';
@@ -29,6 +14,17 @@ import { openWebAddress } from '../platform/links';
 import { installBackSwipeHold, ROW_SWIPES_AREA } from '../ui/back_swipe';
 import { createPageHeader } from '../ui/build_utils';
 import { GameFonts } from '../ui/game_fonts';
+import {
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+} from '../ui/ionic_components';
 import { openEditPage } from '../ui/settings/edit_page';
 import { showSnackBar } from '../ui/snack_bar';
 import { useReadme } from './main_menu/readme';

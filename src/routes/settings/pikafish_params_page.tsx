@@ -1,10 +1,11 @@
 // The engine parameters screen ("引擎"): four steppers and the pondering switch over the local
 // profile; the changes are saved when the screen closes, and the settings screen then sends them on.
 
-import { IonContent, IonItem, IonLabel, IonPage, IonToggle } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { type CSSProperties, useState, useSyncExternalStore } from 'react';
 import { LocalData } from '../../config/local_data';
 import { GameFonts } from '../../ui/game_fonts';
+import { IonItem, IonLabel, IonToggle } from '../../ui/ionic_components';
 import { useScreenOpened } from '../main_menu/screen_opened';
 import { PikafishParamsPageState, type SpinnerRow } from './pikafish_params_page_state';
 import { SETTINGS_BACKGROUND, SettingsBar, SettingsSection } from './settings_page';

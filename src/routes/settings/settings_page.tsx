@@ -1,23 +1,7 @@
 // The settings screen ("设置"): the switches and choices of settings_page_state.ts in cards under
 // section titles, the font sheet, and the review, privacy and about rows.
 
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonModal,
-  IonPage,
-  IonRadio,
-  IonRadioGroup,
-  IonTitle,
-  IonToggle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonBackButton, IonContent, IonIcon, IonModal, IonPage } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { type CSSProperties, Fragment, type ReactNode, useState, useSyncExternalStore } from 'react';
 import { LocalData } from '../../config/local_data';
@@ -27,6 +11,18 @@ import { platformName } from '../../platform/app_info';
 import { reviewService } from '../../platform/review';
 import { Audios } from '../../services/audios';
 import { GameFonts } from '../../ui/game_fonts';
+import {
+  IonButtons,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRadio,
+  IonRadioGroup,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+} from '../../ui/ionic_components';
 import { ReviewPanel } from '../../ui/review_panel';
 import { showSnackBar } from '../../ui/snack_bar';
 import { AppPaths } from '../app_paths';

@@ -7,6 +7,7 @@ const heavy = [
   'src/engine/pikafish_engine.test.ts',
   'src/pikafish_engine/src/engine_host.test.ts',
   'src/pikafish_engine/src/pikafish.test.ts',
+  'src/pikafish_engine/src/skill_levels.test.ts',
   'src/platform/audio_backend_browser.test.ts',
   'src/routes/battle/battle_engine.test.ts',
 ];
@@ -22,7 +23,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'unit',
-          include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts', 'bench/**/*.test.ts'],
           exclude: heavy,
           sequence: { groupOrder: 0 },
         },

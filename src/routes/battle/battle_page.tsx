@@ -20,6 +20,7 @@ import { AnalysisSheetView, BattleAlert, BattleChoiceDialog } from './battle_dia
 import { buildFooter } from './battle_footer';
 import { BattlePageState } from './battle_page_state';
 import { browserBattleServices } from './browser_battle_services';
+import { OpponentLevelLabel } from './opponent_level_label';
 
 const localEngineState = (): EngineState => PikafishEngine().state;
 
@@ -71,6 +72,7 @@ function BattleScreen() {
       <IonContent fullscreen scrollY={false} style={background}>
         <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
           {createPageHeader(GameScene.battle, { rightAction: openSettings })}
+          <OpponentLevelLabel level={controller.opponentLevel} />
           <ChessBoard boardState={boardState} onBoardTap={onBoardTap} />
           <OperationBar items={items} />
           <BattleInfoPanel boardState={boardState} engineState={localEngineState} />

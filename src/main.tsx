@@ -71,6 +71,11 @@ async function main(): Promise<void> {
   setupIonicReact({ mode: 'ios', swipeBackEnabled: true });
   const documents = await openDocuments();
   setAppDocuments(documents);
+  // A write cut off by a closed tab or a crash leaves its temporary file: nothing reads it, so it goes.
+  documents.removeWriteLeftovers().then(
+    (removed) => removed.length > 0 && prt(`Documents: removed leftovers ${removed.join(' ')}`),
+    (error: unknown) => prt(`Documents.removeWriteLeftovers: ${error}`),
+  );
   setFfiFactory(() => createBrowserFfi('/engine_worker.js'));
   // The engine's worker starts now: it takes more than a second before it answers.
   PikafishEngine();

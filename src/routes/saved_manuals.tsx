@@ -20,8 +20,9 @@ import {
 import { bookOutline, chevronForward } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { appConfig } from '../config/app_config';
+import { Profile } from '../config/profile';
 import { GameScene } from '../game/game_scene';
-import { usePageState } from '../korvalin_app';
+import { KorvalinApp, usePageState } from '../korvalin_app';
 import { assetUrl } from '../platform/assets';
 import { appDocuments } from '../platform/documents';
 import { openWebAddress } from '../platform/links';
@@ -30,8 +31,12 @@ import { GameFonts } from '../ui/game_fonts';
 import { openEditPage } from '../ui/settings/edit_page';
 import { showSnackBar } from '../ui/snack_bar';
 import { useReadme } from './main_menu/readme';
+import { AppPaths } from './app_paths';
+import { prepareBattleAt } from './battle/battle_record';
 import { useScreenOpened } from './main_menu/screen_opened';
-import { type ManualRef, SavedManualsState } from './saved_manuals_state';
+import { firstOfGamesMessage, type ImportOutcome, ImportTexts, RecordImportState } from './record_import';
+import { RecordImportSheet } from './record_import_sheet';
+import { type ManualRef, SavedManualsState, TOO_LARGE_NOTE } from './saved_manuals_state';
 
 const ICON_COLOR = 'rgba(70, 18, 32, 0.6)';
 // A deleted row folds away in this time before its file is deleted.
@@ -108,7 +113,9 @@ function ManualRow({ manual, index, state }: { manual: ManualRef; index: number;
           <div className="manual-name" style={GameFonts.uicp({ fontSize: 16 })}>
             {manual.name}
           </div>
-          <div style={GameFonts.uicp({ fontSize: 13 })}>在完整版中查看</div>
+          <div className="manual-note" style={GameFonts.uicp({ fontSize: 13 })}>
+            {manual.tooLarge ? TOO_LARGE_NOTE : '在完整版中查看'}
+          </div>
         </IonLabel>
         <IonIcon slot="end" icon={chevronForward} style={{ color: ICON_COLOR }} />
       </IonItem>
@@ -151,6 +158,19 @@ export function SavedManuals() {
   );
   useEffect(() => () => state.dispose(), [state]);
 
+  const [importing, setImporting] = useState(false);
+  const [importState] = useState(() => new RecordImportState(appDocuments));
+  const imported = async (outcome: ImportOutcome) => {
+    setImporting(false);
+    importState.reset();
+    if (outcome.kind === 'saved') {
+      showSnackBar(outcome.gameCount > 1 ? firstOfGamesMessage(outcome.gameCount) : ImportTexts.imported);
+      await state.refreshWithFirst(outcome.path);
+    } else if (outcome.kind === 'position' && (await prepareBattleAt(Profile.local, outcome.fen))) {
+      await KorvalinApp.context.push(AppPaths.battle);
+    }
+  };
+
   const refreshed = async (event: CustomEvent<RefresherEventDetail>) => {
     await state.refresh();
     event.detail.complete();
@@ -162,6 +182,24 @@ export function SavedManuals() {
       style={{ background: `#000000 url(${assetUrl('images/bg.jpg')}) center / cover no-repeat` }}
     >
       {createPageHeader(GameScene.gameNotation)}
+      <div style={{ display: 'flex', justifyContent: 'flex-end', margin: '12px 16px -4px' }}>
+        <button
+          type="button"
+          className="record-import-open"
+          style={{
+            ...GameFonts.uicp({ fontSize: 16 }),
+            color: '#461220',
+            background: '#ebc38d',
+            border: 'none',
+            borderRadius: 5,
+            minHeight: 40,
+            padding: '0 16px',
+          }}
+          onClick={() => setImporting(true)}
+        >
+          {ImportTexts.title}
+        </button>
+      </div>
       <div
         className="saved-manuals-panel"
         style={{
@@ -206,6 +244,12 @@ export function SavedManuals() {
           )}
         </IonContent>
       </div>
+      <RecordImportSheet
+        isOpen={importing}
+        state={importState}
+        onClose={() => setImporting(false)}
+        onImported={(outcome) => void imported(outcome)}
+      />
       {readme.element}
     </IonPage>
   );

@@ -10,9 +10,11 @@ import {
   nameTakenMessage,
   RenameRefusal,
   renameManual,
+  MAX_GAME_FILE_BYTES,
   SAVED_MANUALS_STATUS,
   SavedManualsState,
   type SavedManualsParts,
+  TOO_LARGE_MESSAGE,
 } from './saved_manuals_state';
 
 const GAME = '{"title":"t","init_board":"b","move_list":"","comment_list":""}';
@@ -178,6 +180,43 @@ function savedManuals(
   };
   return { state: new SavedManualsState(parts), seen };
 }
+
+describe('a saved game larger than 1 MB', () => {
+  // A game whose text is padded with spaces to `bytes`: valid JSON, so only its size can keep it out.
+  const padded = (bytes: number) => `${GAME}${' '.repeat(bytes - GAME.length)}`;
+
+  test.each([
+    ['exactly 1 MB: read and listed as a game', MAX_GAME_FILE_BYTES, false],
+    ['one byte more: listed with a note, never read', MAX_GAME_FILE_BYTES + 1, true],
+    ['20 MB', 20 * MAX_GAME_FILE_BYTES, true],
+  ])('%s', async (_, bytes, tooLarge) => {
+    const documents = await savedFolder({ 'big.kvm': padded(bytes), 'a.kvm': GAME });
+    const reads: string[] = [];
+    const readText = documents.readText.bind(documents);
+    documents.readText = (path) => {
+      reads.push(path);
+      return readText(path);
+    };
+    const manuals = await loadManuals(documents);
+    expect(manuals.map((m) => [m.name, m.tooLarge])).toEqual([
+      ['big', tooLarge],
+      ['a', false],
+    ]);
+    expect(reads).toEqual(tooLarge ? ['saved/a.kvm'] : ['saved/big.kvm', 'saved/a.kvm']);
+  });
+
+  test('a tap on it says why it does not open, and hands nothing over', async () => {
+    const documents = await savedFolder({ 'big.kvm': padded(MAX_GAME_FILE_BYTES + 1), 'a.kvm': GAME });
+    const { state, seen } = savedManuals(documents);
+    await state.initState();
+    await state.openManual(0);
+    expect(seen.snackBars).toEqual([TOO_LARGE_MESSAGE]);
+    expect(seen.opened).toEqual([]);
+    expect(seen.readme).toBe(0);
+    await state.openManual(1);
+    expect(seen.opened).toHaveLength(1);
+  });
+});
 
 describe('SavedManualsState', () => {
   test('starts with its status and the list; a refresh asked for during a listing is ignored', async () => {

@@ -10,6 +10,12 @@ import type { Documents } from '../platform/documents';
 
 const GAME_EXTENSION = '.kvm';
 
+// A game of a thousand moves takes a few kilobytes: a file larger than this is no game this app wrote,
+// and reading, decoding and handing it over would hold the screen for seconds.
+export const MAX_GAME_FILE_BYTES = 1024 * 1024;
+export const TOO_LARGE_NOTE = '文件过大，无法打开';
+export const TOO_LARGE_MESSAGE = '棋谱文件过大（超过 1 MB），无法打开';
+
 export const SAVED_MANUALS_STATUS = '左滑删除，右滑改名';
 export const EDIT_PAGE_TITLE = '棋谱名称';
 
@@ -21,6 +27,7 @@ export class ManualRef {
   constructor(
     public path: string, // relative to the documents directory: "saved/<file>"
     public name: string, // shown in the row
+    readonly tooLarge = false, // listed with a note, never read
   ) {}
 }
 
@@ -71,6 +78,12 @@ export async function loadManuals(documents: Documents): Promise<ManualRef[]> {
   const manuals: ManualRef[] = [];
   for (const path of paths) {
     try {
+      const size = await documents.length(path);
+      if (size > MAX_GAME_FILE_BYTES) {
+        prt(`loadManuals: ${path}: ${size} bytes, listed without reading`);
+        manuals.push(new ManualRef(path, manualName(path), true));
+        continue;
+      }
       await readGameRecord(documents, path);
       manuals.push(new ManualRef(path, manualName(path)));
     } catch (error) {
@@ -201,6 +214,15 @@ export class SavedManualsState extends Observable {
     this.notifyListeners();
   }
 
+  /** Reads the list again with the game at `path` first (a game just imported). */
+  async refreshWithFirst(path: string): Promise<void> {
+    await this.refresh();
+    const first = this._manuals.find((manual) => manual.path === path);
+    if (!first || !this._shown) return;
+    this._manuals = [first, ...this._manuals.filter((manual) => manual !== first)];
+    this.notifyListeners();
+  }
+
   /** The left swipe: asks, and answers whether the row is to go (the screen then calls `deleteManual`). */
   confirmDelete(): Promise<boolean> {
     return this.parts.confirmDelete();
@@ -252,6 +274,10 @@ export class SavedManualsState extends Observable {
   async openManual(index: number): Promise<void> {
     const manual = this._manuals[index];
     if (!manual) return;
+    if (manual.tooLarge) {
+      this.parts.showSnackBar(TOO_LARGE_MESSAGE);
+      return;
+    }
     let opened = false;
     try {
       const text = await this.parts.documents().readText(manual.path);

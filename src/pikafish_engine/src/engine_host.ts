@@ -52,15 +52,23 @@ const MANY_THREADS = 8; // more than this takes the smaller cap
 const HELD_DURING_SEARCH = new Set(['setoption', 'ucinewgame', 'go', 'uci', 'quit']);
 
 const DEFAULT_LIMITS = {
-  loadLimitMs: 60_000, // fetching and compiling the WebAssembly on a slow phone
+  // Fetching and compiling the WebAssembly on a slow phone; beyond this the app goes on without the
+  // engine (the cloud still plays) and offers a retry, rather than keep the user waiting.
+  loadLimitMs: 15_000,
   readyLimitMs: 30_000, // a Hash of 1 GB with 8 threads takes about 3 s here
-  stopLimitMs: 5_000, // the engine answers a stop within about 10 ms
-  searchMarginMs: 15_000, // over a search's movetime: the engine overshoots and may start late
+  // The engine answers a stop within about 10 ms and ends a timed search a few ms past its movetime: an
+  // engine silent for this long beyond either has ended (a worker that closes itself says nothing), and
+  // is replaced by a new one.
+  stopLimitMs: 3_000,
+  searchMarginMs: 3_000,
   quitLimitMs: 5_000,
   // A fresh engine searches slower until the WebAssembly code has warmed up; a short search of its own,
   // whose output nobody sees, does that while the app is still setting up.
   warmupMs: 500,
 };
+
+// The warm-up runs while the engine is still starting its threads, which a busy phone may take long for.
+const WARMUP_MARGIN_MS = 15_000;
 
 const WARMUP_POSITION = 'position fen rnbakabnr/9/1c5c1/p1p1p1p1p/9/9/P1P1P1P1P/1C5C1/9/RNBAKABNR w - - 0 1';
 
@@ -216,7 +224,10 @@ export class EngineHost implements Ffi {
     this.worker.post(WARMUP_POSITION);
     this.worker.post(`go movetime ${movetime}`);
     this.search = { infinite: false, stopSent: false, silent: true };
-    this.armSearchTimer(movetime + this.limits.searchMarginMs, 'the warm-up search');
+    this.armSearchTimer(
+      movetime + Math.max(WARMUP_MARGIN_MS, this.limits.searchMarginMs),
+      'the warm-up search',
+    );
   }
 
   private sendStop(): void {

@@ -14,11 +14,14 @@ import { browserFrameClock, FrameCoalescer } from '../../ui/board/frame_clock';
 import { createPageHeader } from '../../ui/build_utils';
 import { GameFonts } from '../../ui/game_fonts';
 import { type ActionItem, OperationBar } from '../../ui/operation_bar';
+import { RecordExportSheet } from '../../ui/record_export_sheet';
+import { showSnackBar } from '../../ui/snack_bar';
 import { BattleAutosave } from './battle_autosave';
 import { BattleDialogHost } from './battle_dialog_host';
 import { AnalysisSheetView, BattleAlert, BattleChoiceDialog } from './battle_dialogs';
 import { buildFooter } from './battle_footer';
 import { BattlePageState } from './battle_page_state';
+import { battleExportSource } from './battle_record';
 import { browserBattleServices } from './browser_battle_services';
 import { OpponentLevelLabel } from './opponent_level_label';
 
@@ -54,7 +57,9 @@ function BattleScreen() {
 
   useEffect(() => {
     controller.initState();
-    const autosave = new BattleAutosave(controller, boardState, [boardState, dialogs]);
+    const autosave = new BattleAutosave(controller, boardState, [boardState, dialogs], (text) =>
+      showSnackBar(text),
+    );
     void autosave.start();
     return () => {
       autosave.dispose();
@@ -65,7 +70,12 @@ function BattleScreen() {
 
   const onBoardTap = useCallback((index: number) => void controller.onBoardTap(index), [controller]);
   const openSettings = useCallback(() => void controller.openSettings(), [controller]);
-  const items = useMemo(() => battleActions(controller), [controller]);
+  const [exporting, setExporting] = useState(false);
+  const items = useMemo(
+    () => [...battleActions(controller), { label: '导出棋谱', action: () => setExporting(true) }],
+    [controller],
+  );
+  const exportSource = useCallback(() => battleExportSource(boardState), [boardState]);
 
   return (
     <>
@@ -81,6 +91,7 @@ function BattleScreen() {
       <BattleAlert host={dialogs} />
       <BattleChoiceDialog host={dialogs} />
       <AnalysisSheetView host={dialogs} />
+      <RecordExportSheet isOpen={exporting} onClose={() => setExporting(false)} source={exportSource} />
     </>
   );
 }

@@ -27,6 +27,7 @@ export function browserBattleServices(parts: {
     pageState: parts.pageState,
     engine: HybridEngine(),
     localEngine: PikafishEngine(),
+    engineHealth: PikafishEngine(),
     cloud: CloudEngine(),
     profile: Profile.local,
     localData: LocalData(),

@@ -5,6 +5,7 @@ import { defineConfig } from 'vitest/config';
 const heavy = [
   'src/engine/hybrid_engine.test.ts',
   'src/engine/pikafish_engine.test.ts',
+  'src/pikafish_engine/src/engine_check.test.ts',
   'src/pikafish_engine/src/engine_host.test.ts',
   'src/pikafish_engine/src/pikafish.test.ts',
   'src/pikafish_engine/src/skill_levels.test.ts',

@@ -11,6 +11,7 @@ const heavy = [
   'src/pikafish_engine/src/skill_levels.test.ts',
   'src/platform/audio_backend_browser.test.ts',
   'src/routes/battle/battle_engine.test.ts',
+  'src/routes/viewer/review_engine.test.ts',
 ];
 
 export default defineConfig({

@@ -37,6 +37,7 @@ import { MainMenu } from './routes/main_menu/main_menu';
 import { SavedManuals } from './routes/saved_manuals';
 import { PikafishParamsPage } from './routes/settings/pikafish_params_page';
 import { SettingsPage } from './routes/settings/settings_page';
+import { ViewerPage } from './routes/viewer/viewer_page';
 import { Audios } from './services/audios';
 import { EditPage } from './ui/settings/edit_page';
 import { showSnackBar } from './ui/snack_bar';
@@ -63,6 +64,7 @@ const routes: AppRoute[] = [
   { path: AppPaths.settings, element: <SettingsPage /> },
   { path: AppPaths.pikafishParams, element: <PikafishParamsPage /> },
   { path: AppPaths.editPage, element: <EditPage /> },
+  { path: AppPaths.viewer, element: <ViewerPage /> },
 ];
 
 async function main(): Promise<void> {

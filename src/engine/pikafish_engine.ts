@@ -308,6 +308,17 @@ export class PikafishEngineDriver {
     return true;
   }
 
+  /** Searches the position for `movetimeMs` to judge it (a game's review); the replies go to `callback`. */
+  async analyse(position: Position, movetimeMs: number, callback: EngineCallback): Promise<boolean> {
+    this._callback = callback;
+    let command = EngineCommand.positionFen(position.lastCapturedPosition);
+    const moves = position.movesAfterLastCaptured;
+    if (moves !== '') command += ` moves ${moves}`;
+    this.state = EngineState.searching;
+    this._startSearch(command, EngineCommand.goMovetime(movetimeMs));
+    return true;
+  }
+
   private _movetimeMs(): number {
     const t = this._config.timeLimit;
     return t <= MOVETIME_SECONDS_LIMIT ? t * 1000 : t;

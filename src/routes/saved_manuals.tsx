@@ -17,7 +17,7 @@ import {
   type RefresherEventDetail,
   useIonAlert,
 } from '@ionic/react';
-import { bookOutline, chevronForward } from 'ionicons/icons';
+import { bookOutline, chevronForward, openOutline } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { appConfig } from '../config/app_config';
 import { Profile } from '../config/profile';
@@ -26,6 +26,7 @@ import { KorvalinApp, usePageState } from '../korvalin_app';
 import { assetUrl } from '../platform/assets';
 import { appDocuments } from '../platform/documents';
 import { openWebAddress } from '../platform/links';
+import { installBackSwipeHold, ROW_SWIPES_AREA } from '../ui/back_swipe';
 import { createPageHeader } from '../ui/build_utils';
 import { GameFonts } from '../ui/game_fonts';
 import { openEditPage } from '../ui/settings/edit_page';
@@ -37,14 +38,17 @@ import { useScreenOpened } from './main_menu/screen_opened';
 import { firstOfGamesMessage, type ImportOutcome, ImportTexts, RecordImportState } from './record_import';
 import { RecordImportSheet } from './record_import_sheet';
 import { type ManualRef, SavedManualsState, TOO_LARGE_NOTE } from './saved_manuals_state';
+import { openViewer } from './viewer/open_viewer';
 
 const ICON_COLOR = 'rgba(70, 18, 32, 0.6)';
+const OPEN_HINT = '点按打谱';
+const HAND_OVER_LABEL = '在完整版中查看';
 // A deleted row folds away in this time before its file is deleted.
 const COLLAPSE_MS = 300;
 
 type PresentAlert = ReturnType<typeof useIonAlert>[0];
 
-/** A question with "OK" and "CANCEL" that only its buttons close; true for "OK". */
+/** A question with "确定" and "取消" that only its buttons close; true for "确定". */
 function ask(present: PresentAlert, header: string, message: string): Promise<boolean> {
   return new Promise((resolve) => {
     void present({
@@ -53,8 +57,8 @@ function ask(present: PresentAlert, header: string, message: string): Promise<bo
       backdropDismiss: false,
       cssClass: 'saved-manuals-question',
       buttons: [
-        { text: 'OK', handler: () => resolve(true) },
-        { text: 'CANCEL', role: 'cancel' },
+        { text: '确定', handler: () => resolve(true) },
+        { text: '取消', role: 'cancel' },
       ],
       onDidDismiss: () => resolve(false),
     });
@@ -114,9 +118,24 @@ function ManualRow({ manual, index, state }: { manual: ManualRef; index: number;
             {manual.name}
           </div>
           <div className="manual-note" style={GameFonts.uicp({ fontSize: 13 })}>
-            {manual.tooLarge ? TOO_LARGE_NOTE : '在完整版中查看'}
+            {manual.tooLarge ? TOO_LARGE_NOTE : OPEN_HINT}
           </div>
         </IonLabel>
+        {state.canHandOver && (
+          <button
+            type="button"
+            slot="end"
+            className="manual-hand-over"
+            aria-label={HAND_OVER_LABEL}
+            onClick={(event) => {
+              event.stopPropagation();
+              void state.handOverManual(index);
+            }}
+            style={{ background: 'none', border: 'none', padding: 8, color: ICON_COLOR, fontSize: 20 }}
+          >
+            <IonIcon icon={openOutline} />
+          </button>
+        )}
         <IonIcon slot="end" icon={chevronForward} style={{ color: ICON_COLOR }} />
       </IonItem>
       <IonItemOptions side="end" onIonSwipe={() => void remove()}>
@@ -126,7 +145,7 @@ function ManualRow({ manual, index, state }: { manual: ManualRef; index: number;
           style={{ '--background': '#f44336' } as CSSProperties}
           onClick={() => void remove()}
         >
-          <span style={swipeText}>DELETE</span>
+          <span style={swipeText}>删除</span>
         </IonItemOption>
       </IonItemOptions>
     </IonItemSliding>
@@ -144,11 +163,12 @@ export function SavedManuals() {
         setStatus: (message) => pageState.changeStatus(message, { notify: false }),
         showSnackBar: (message) => showSnackBar(message),
         openEditPage,
-        confirmDelete: () => ask(presentAlert, 'DELETE', '删除棋谱？'),
+        confirmDelete: () => ask(presentAlert, '删除', '删除棋谱？'),
         confirmEdit: () => ask(presentAlert, '改名', '现在去修改棋谱名称吗？'),
         openAddress: (address) => openWebAddress(address),
         showReadme: () => void readme.open(),
         handOverHost: appConfig.handOverHost,
+        openViewer: (manual) => openViewer({ kind: 'file', path: manual.path, name: manual.name }),
       }),
   );
   useSyncExternalStore(state.subscribe, state.getVersion);
@@ -157,6 +177,7 @@ export function SavedManuals() {
     () => state.dispose(),
   );
   useEffect(() => () => state.dispose(), [state]);
+  useEffect(installBackSwipeHold, []);
 
   const [importing, setImporting] = useState(false);
   const [importState] = useState(() => new RecordImportState(appDocuments));
@@ -166,6 +187,7 @@ export function SavedManuals() {
     if (outcome.kind === 'saved') {
       showSnackBar(outcome.gameCount > 1 ? firstOfGamesMessage(outcome.gameCount) : ImportTexts.imported);
       await state.refreshWithFirst(outcome.path);
+      openViewer({ kind: 'file', path: outcome.path, name: outcome.name });
     } else if (outcome.kind === 'position' && (await prepareBattleAt(Profile.local, outcome.fen))) {
       await KorvalinApp.context.push(AppPaths.battle);
     }
@@ -202,6 +224,8 @@ export function SavedManuals() {
       </div>
       <div
         className="saved-manuals-panel"
+        // A row's swipe to the right works from anywhere on the row, its left end too.
+        {...{ [ROW_SWIPES_AREA]: '' }}
         style={{
           position: 'relative',
           flex: 1,

@@ -161,9 +161,15 @@ describe('the hand-over address', () => {
 /** A saved-games state over the documents, with the screen's questions answered from `answers`. */
 function savedManuals(
   documents: MemoryDocuments,
-  answers: { edit?: boolean; delete?: boolean; typed?: string; opens?: boolean } = {},
+  answers: { edit?: boolean; delete?: boolean; typed?: string; opens?: boolean; host?: string } = {},
 ) {
-  const seen = { snackBars: [] as string[], status: [] as string[], readme: 0, opened: [] as string[] };
+  const seen = {
+    snackBars: [] as string[],
+    status: [] as string[],
+    readme: 0,
+    opened: [] as string[],
+    viewed: [] as string[],
+  };
   const parts: SavedManualsParts = {
     documents: () => documents,
     setStatus: (message) => seen.status.push(message),
@@ -176,7 +182,8 @@ function savedManuals(
       return answers.opens ?? true;
     },
     showReadme: () => seen.readme++,
-    handOverHost: 'full.example',
+    handOverHost: answers.host ?? 'full.example',
+    openViewer: (manual) => seen.viewed.push(manual.path),
   };
   return { state: new SavedManualsState(parts), seen };
 }
@@ -205,16 +212,17 @@ describe('a saved game larger than 1 MB', () => {
     expect(reads).toEqual(tooLarge ? ['saved/a.kvm'] : ['saved/big.kvm', 'saved/a.kvm']);
   });
 
-  test('a tap on it says why it does not open, and hands nothing over', async () => {
+  test('a tap on it or its hand-over says why it does not open, and opens nothing', async () => {
     const documents = await savedFolder({ 'big.kvm': padded(MAX_GAME_FILE_BYTES + 1), 'a.kvm': GAME });
     const { state, seen } = savedManuals(documents);
     await state.initState();
-    await state.openManual(0);
-    expect(seen.snackBars).toEqual([TOO_LARGE_MESSAGE]);
-    expect(seen.opened).toEqual([]);
-    expect(seen.readme).toBe(0);
-    await state.openManual(1);
-    expect(seen.opened).toHaveLength(1);
+    state.openManual(0);
+    await state.handOverManual(0);
+    expect(seen.snackBars).toEqual([TOO_LARGE_MESSAGE, TOO_LARGE_MESSAGE]);
+    expect([seen.viewed, seen.opened, seen.readme]).toEqual([[], [], 0]);
+    state.openManual(1);
+    await state.handOverManual(1);
+    expect([seen.viewed, seen.opened.length]).toEqual([['saved/a.kvm'], 1]);
   });
 });
 
@@ -311,14 +319,36 @@ describe('SavedManualsState', () => {
     expect(log.some((line) => line.startsWith('deleteManual: saved/b.kvm: '))).toBe(true);
   });
 
-  test('a tap opens the hand-over address of its game', async () => {
+  test('a tap opens its game in the viewer and hands nothing over', async () => {
     const documents = await savedFolder({ 'b.kvm': '{"b":1}', 'a.kvm': '{"a":1}' });
     const { state, seen } = savedManuals(documents);
     await state.initState();
-    await state.openManual(1);
+    state.openManual(1);
+    expect(seen.viewed).toEqual(['saved/a.kvm']);
+    expect(seen.opened).toEqual([]);
+  });
+
+  test('the second action opens the hand-over address of its game', async () => {
+    const documents = await savedFolder({ 'b.kvm': '{"b":1}', 'a.kvm': '{"a":1}' });
+    const { state, seen } = savedManuals(documents);
+    await state.initState();
+    expect(state.canHandOver).toBe(true);
+    await state.handOverManual(1);
     expect(seen.opened).toEqual([handOverAddress('full.example', 'saved/a.kvm', '{"a":1}')]);
     expect(seen.readme).toBe(0);
+    expect(seen.viewed).toEqual([]);
   });
+
+  test.each(['', '  '])(
+    'without a configured host (%j) a tap opens nothing and offers nothing',
+    async (host) => {
+      const { state, seen } = savedManuals(await savedFolder({ 'a.kvm': GAME }), { host });
+      await state.initState();
+      expect(state.canHandOver).toBe(false);
+      await state.openManual(0);
+      expect([seen.opened, seen.readme]).toEqual([[], 0]);
+    },
+  );
 
   test.each([
     ['the platform cannot open it', { opens: false }, false],
@@ -328,7 +358,7 @@ describe('SavedManualsState', () => {
     const { state, seen } = savedManuals(documents, answers);
     await state.initState();
     if (removeFile) await documents.delete('saved/a.kvm');
-    await state.openManual(0);
+    await state.handOverManual(0);
     expect(seen.readme).toBe(1);
   });
 });

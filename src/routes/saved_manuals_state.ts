@@ -1,9 +1,10 @@
 // The saved-games list and what the user does to it: which files of the "saved" folder are listed and
-// under what name, rename, delete and the hand-over to the full edition. The screen (saved_manuals.tsx)
+// under what name, rename, delete, opening in the viewer and the hand-over to the full edition. The screen (saved_manuals.tsx)
 // draws this state and asks the user its questions through the parts it gives.
 
 import { SAVED_FOLDER } from '../cchess/position';
 import { FileExtention } from '../common/file_extension';
+import { isConfigured } from '../config/app_config';
 import { prt } from '../common/prt';
 import { Observable } from '../game/observable';
 import type { Documents } from '../platform/documents';
@@ -170,7 +171,10 @@ export interface SavedManualsParts {
   /** Opens a web address; false when the platform cannot. */
   openAddress: (address: string) => boolean;
   showReadme: () => void;
+  /** The full edition's host; empty when the build has none, and the hand-over is then not offered. */
   handOverHost: string;
+  /** Shows the game in the app's own viewer. */
+  openViewer: (manual: ManualRef) => void;
 }
 
 export class SavedManualsState extends Observable {
@@ -270,14 +274,28 @@ export class SavedManualsState extends Observable {
     if (this._shown) this.notifyListeners();
   }
 
+  /** A tap on a row: the game opens in the viewer; a file too large to read says so instead. */
+  openManual(index: number): void {
+    const manual = this._manuals[index];
+    if (!manual) return;
+    if (manual.tooLarge) this.parts.showSnackBar(TOO_LARGE_MESSAGE);
+    else this.parts.openViewer(manual);
+  }
+
+  /** Whether the row offers the hand-over to the full edition as its second action. */
+  get canHandOver(): boolean {
+    return isConfigured(this.parts.handOverHost);
+  }
+
   /** Hands the game to the full edition; when that cannot be opened, the version notes offer it. */
-  async openManual(index: number): Promise<void> {
+  async handOverManual(index: number): Promise<void> {
     const manual = this._manuals[index];
     if (!manual) return;
     if (manual.tooLarge) {
       this.parts.showSnackBar(TOO_LARGE_MESSAGE);
       return;
     }
+    if (!this.canHandOver) return;
     let opened = false;
     try {
       const text = await this.parts.documents().readText(manual.path);

@@ -310,11 +310,10 @@ describe('storage', () => {
 
       await cdp.send('Storage.overrideQuotaForOrigin', { origin });
       await play(page, 'b2e2');
+      // A read that meets the file while the browser moves its new copy over it is tried again.
       await page.waitForFunction(async () => {
-        const file = JSON.parse(await korvalin.documents.readText('local-profile.json')) as Record<
-          string,
-          unknown
-        >;
+        const text = await korvalin.documents.readText('local-profile.json').catch(() => '{}');
+        const file = JSON.parse(text) as Record<string, unknown>;
         return file['battlepage-move-list'] === '774770621747';
       });
       expect((await snackBarsSeen(page)).filter((text) => text === '自动保存失败')).toHaveLength(1);

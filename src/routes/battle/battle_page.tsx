@@ -9,7 +9,8 @@ import type { BoardState } from '../../game/board_state';
 import { GameScene } from '../../game/game_scene';
 import { useBoardState, usePageState } from '../../korvalin_app';
 import { assetUrl } from '../../platform/assets';
-import { ChessBoard } from '../../ui/board/create_chess_board';
+import { AppLifecycleState, observeLifeCycle } from '../../platform/life_cycle';
+import { BoardColumn, ChessBoard } from '../../ui/board/create_chess_board';
 import { browserFrameClock, FrameCoalescer } from '../../ui/board/frame_clock';
 import { createPageHeader } from '../../ui/build_utils';
 import { GameFonts } from '../../ui/game_fonts';
@@ -18,12 +19,15 @@ import { RecordExportSheet } from '../../ui/record_export_sheet';
 import { showSnackBar } from '../../ui/snack_bar';
 import { BattleAutosave } from './battle_autosave';
 import { BattleDialogHost } from './battle_dialog_host';
+import { hasBattleHandoff } from './battle_handoff';
 import { AnalysisSheetView, BattleAlert, BattleChoiceDialog } from './battle_dialogs';
 import { buildFooter } from './battle_footer';
+import { BattleRecordPanel } from './battle_move_list';
 import { BattlePageState } from './battle_page_state';
 import { battleExportSource } from './battle_record';
 import { browserBattleServices } from './browser_battle_services';
 import { OpponentLevelLabel } from './opponent_level_label';
+import { TurnMarker } from './turn_marker';
 
 const localEngineState = (): EngineState => PikafishEngine().state;
 
@@ -61,12 +65,22 @@ function BattleScreen() {
       showSnackBar(text),
     );
     void autosave.start();
+    // Going to the background stops the engine's work (the app's life cycle); coming back carries it on.
+    const stopObserving = observeLifeCycle((state) => {
+      if (state === AppLifecycleState.resumed) void controller.continueInterruptedTurn();
+    });
     return () => {
+      stopObserving();
       autosave.dispose();
       dialogs.closeAll();
       void controller.dispose();
     };
   }, [controller, boardState, dialogs]);
+
+  // Uncovered with a game handed over from the viewer: it replaces the one on the board.
+  useIonViewWillEnter(() => {
+    if (hasBattleHandoff()) void controller.takeOver();
+  });
 
   const onBoardTap = useCallback((index: number) => void controller.onBoardTap(index), [controller]);
   const openSettings = useCallback(() => void controller.openSettings(), [controller]);
@@ -81,11 +95,18 @@ function BattleScreen() {
     <>
       <IonContent fullscreen scrollY={false} style={background}>
         <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-          {createPageHeader(GameScene.battle, { rightAction: openSettings })}
+          {createPageHeader(GameScene.battle, { rightAction: openSettings, statusAccessory: <TurnMarker /> })}
           <OpponentLevelLabel level={controller.opponentLevel} />
-          <ChessBoard boardState={boardState} onBoardTap={onBoardTap} />
-          <OperationBar items={items} />
-          <BattleInfoPanel boardState={boardState} engineState={localEngineState} />
+          <div className="battle-body">
+            <BoardColumn className="battle-board-column">
+              <ChessBoard boardState={boardState} onBoardTap={onBoardTap} />
+              <OperationBar items={items} />
+            </BoardColumn>
+            <BattleRecordPanel
+              boardState={boardState}
+              infoPanel={<BattleInfoPanel boardState={boardState} engineState={localEngineState} />}
+            />
+          </div>
         </div>
       </IonContent>
       <BattleAlert host={dialogs} />

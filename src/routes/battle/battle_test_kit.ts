@@ -183,6 +183,8 @@ export interface BattleKitOptions {
   adTrigger?: AdChance; // the app's trigger by default
   /** The engine library: a scripted one by default, whose replies the test prints. */
   backend?: Ffi;
+  /** Takes the finished game to the viewer ("复盘"); without it the result dialog does not offer it. */
+  openReview?: BattleServices['openReview'];
   /** False: the first scripted engine fails to load, as a blocked WebAssembly file does. */
   engineLoads?: boolean;
 }
@@ -283,6 +285,7 @@ export async function openBattle(options: BattleKitOptions = {}): Promise<Battle
     reviewPanel: reviews,
     navigator,
     frameClock: frames,
+    ...(options.openReview ? { openReview: options.openReview } : {}),
   };
 
   let taken = written.length;

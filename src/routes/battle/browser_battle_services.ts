@@ -16,6 +16,7 @@ import { showSnackBar } from '../../ui/snack_bar';
 import { AppPaths } from '../app_paths';
 import type { BattleServices } from './battle_page_state';
 import { type BattleDialogs, realTimers } from './battle_ports';
+import { openBattleReview } from '../viewer/battle_review';
 
 export function browserBattleServices(parts: {
   boardState: BoardState;
@@ -42,5 +43,6 @@ export function browserBattleServices(parts: {
         await KorvalinApp.context.push(AppPaths.settings);
       },
     },
+    openReview: (record) => openBattleReview(record),
   };
 }

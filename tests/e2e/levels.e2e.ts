@@ -136,7 +136,7 @@ describe('the difficulty level', () => {
         const shown = document.querySelector('.ion-page.settings-page:not(.ion-page-hidden)');
         return shown instanceof HTMLElement && shown.style.pointerEvents !== 'none';
       });
-      await settings.locator('ion-item', { hasText: '皮卡鱼参数' }).click();
+      await settings.locator('ion-item', { hasText: '引擎参数' }).click();
       const params = page.locator('.ion-page.pikafish-params-page:not(.ion-page-hidden)');
       const row = params.locator('.spinner-row[data-row="难度等级"]');
       await row.waitFor({ state: 'visible' });

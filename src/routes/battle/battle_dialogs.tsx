@@ -9,6 +9,7 @@ import { type CSSProperties, Fragment, useRef, useSyncExternalStore } from 'reac
 import { CheckboxListTileEx } from '../../ui/checkbox_list_tile_ex';
 import { GameFonts } from '../../ui/game_fonts';
 import type { BattleDialogHost, OpenDialog, OpenSheet } from './battle_dialog_host';
+import { DialogStepperRow } from './dialog_stepper_row';
 
 function useHost(host: BattleDialogHost): void {
   useSyncExternalStore(host.subscribe, host.getVersion);
@@ -120,6 +121,9 @@ export function BattleChoiceDialog({ host }: { host: BattleDialogHost }) {
                 onChanged={row.onChanged}
                 title={<span style={GameFonts.ui({ fontSize: 16 })}>{row.title}</span>}
               />
+            ))}
+            {(dialog.steppers ?? []).map((stepper) => (
+              <DialogStepperRow key={stepper.title} stepper={stepper} />
             ))}
           </div>
           <div className="battle-dialog-actions">

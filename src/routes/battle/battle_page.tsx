@@ -26,6 +26,7 @@ import { BattleRecordPanel } from './battle_move_list';
 import { BattlePageState } from './battle_page_state';
 import { battleExportSource } from './battle_record';
 import { browserBattleServices } from './browser_battle_services';
+import { OpponentLevelLabel } from './opponent_level_label';
 import { TurnMarker } from './turn_marker';
 
 const localEngineState = (): EngineState => PikafishEngine().state;
@@ -95,6 +96,7 @@ function BattleScreen() {
       <IonContent fullscreen scrollY={false} style={background}>
         <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
           {createPageHeader(GameScene.battle, { rightAction: openSettings, statusAccessory: <TurnMarker /> })}
+          <OpponentLevelLabel level={controller.opponentLevel} />
           <div className="battle-body">
             <BoardColumn className="battle-board-column">
               <ChessBoard boardState={boardState} onBoardTap={onBoardTap} />

@@ -10,11 +10,18 @@ import { useScreenOpened } from '../main_menu/screen_opened';
 import { PikafishParamsPageState, type SpinnerRow } from './pikafish_params_page_state';
 import { SETTINGS_BACKGROUND, SettingsBar, SettingsSection } from './settings_page';
 
+const NOTE_COLOR = '#8c6d4f'; // muted beside the value, which stays the row's figure
+
 function spinnerListTitle(row: SpinnerRow) {
   return (
     <IonItem key={row.text} className="spinner-row" data-row={row.text}>
       <IonLabel style={GameFonts.ui({ fontSize: 16 })}>{row.text}</IonLabel>
       <div slot="end" style={{ display: 'flex', alignItems: 'center' }}>
+        {row.note !== undefined && (
+          <span className="spinner-note" style={GameFonts.ui({ fontSize: 13, color: NOTE_COLOR })}>
+            {row.note}
+          </span>
+        )}
         <button
           type="button"
           className="spinner-button spinner-reduce"

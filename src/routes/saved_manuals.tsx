@@ -103,14 +103,14 @@ function ManualRow({ manual, index, state }: { manual: ManualRef; index: number;
         onClick={() => void state.openManual(index)}
         style={{ '--background': 'transparent' } as CSSProperties}
       >
-        <IonIcon slot="start" icon={bookOutline} style={{ color: ICON_COLOR }} />
+        <IonIcon slot="start" icon={bookOutline} aria-hidden="true" style={{ color: ICON_COLOR }} />
         <IonLabel>
           <div className="manual-name" style={GameFonts.uicp({ fontSize: 16 })}>
             {manual.name}
           </div>
           <div style={GameFonts.uicp({ fontSize: 13 })}>在完整版中查看</div>
         </IonLabel>
-        <IonIcon slot="end" icon={chevronForward} style={{ color: ICON_COLOR }} />
+        <IonIcon slot="end" icon={chevronForward} aria-hidden="true" style={{ color: ICON_COLOR }} />
       </IonItem>
       <IonItemOptions side="end" onIonSwipe={() => void remove()}>
         <IonItemOption

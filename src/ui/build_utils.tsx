@@ -84,7 +84,7 @@ export function PageHeader({ scene, rightAction }: PageHeaderProps) {
     >
       <div style={{ display: 'flex', alignItems: 'center', width: '100%' }}>
         <button type="button" aria-label="返回" style={iconButton} onClick={() => KorvalinApp.context.pop()}>
-          <IonIcon icon={arrowBack} />
+          <IonIcon icon={arrowBack} aria-hidden="true" />
         </button>
         <div style={{ flex: 1 }} />
         {showsTitle ? (
@@ -96,7 +96,7 @@ export function PageHeader({ scene, rightAction }: PageHeaderProps) {
         )}
         <div style={{ flex: 1 }} />
         <button type="button" aria-label="设置" style={iconButton} onClick={openSettings}>
-          <IonIcon icon={settingsSharp} />
+          <IonIcon icon={settingsSharp} aria-hidden="true" />
         </button>
       </div>
       {showsTitle && (

@@ -91,6 +91,8 @@ export function OperationBar({ items }: OperationBarProps) {
   return (
     <div
       className="operation-bar"
+      role="toolbar"
+      aria-label="操作"
       data-measured={visible !== null}
       style={{
         height: BAR_HEIGHT,
@@ -145,10 +147,11 @@ export function OperationBar({ items }: OperationBarProps) {
           if (layout.kind !== 'none') setSheetOpen(true);
         }}
       >
-        <IonIcon icon={ellipsisHorizontal} style={{ color: LABEL_COLOR }} />
+        <IonIcon icon={ellipsisHorizontal} aria-hidden="true" style={{ color: LABEL_COLOR }} />
       </button>
       <IonModal
         className="operation-sheet bottom-sheet"
+        aria-label="更多"
         isOpen={sheetOpen}
         breakpoints={[0, 1]}
         initialBreakpoint={1}

@@ -98,6 +98,9 @@ export function BattleChoiceDialog({ host }: { host: BattleDialogHost }) {
   const dialog = shown?.dialog;
   return (
     <IonModal
+      // The modal takes its name when it is made: a dialog with another title gets a modal of its own.
+      key={dialog?.title ?? ''}
+      aria-label={dialog?.title}
       className="battle-choice-dialog"
       isOpen={open !== null}
       backdropDismiss={dialog?.barrierDismissible ?? false}
@@ -149,6 +152,7 @@ export function AnalysisSheetView({ host }: { host: BattleDialogHost }) {
   return (
     <IonModal
       className="analysis-sheet bottom-sheet"
+      aria-label="云库分析"
       isOpen={open !== null}
       breakpoints={[0, 1]}
       initialBreakpoint={1}

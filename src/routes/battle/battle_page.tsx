@@ -4,7 +4,7 @@
 
 import { IonContent, IonPage, useIonRouter, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
 import { type CSSProperties, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { type EngineState, PikafishEngine } from '../../engine/pikafish_engine';
+import { EngineState, PikafishEngine } from '../../engine/pikafish_engine';
 import type { BoardState } from '../../game/board_state';
 import { GameScene } from '../../game/game_scene';
 import { useBoardState, usePageState } from '../../korvalin_app';
@@ -13,7 +13,9 @@ import { ChessBoard } from '../../ui/board/create_chess_board';
 import { browserFrameClock, FrameCoalescer } from '../../ui/board/frame_clock';
 import { createPageHeader } from '../../ui/build_utils';
 import { GameFonts } from '../../ui/game_fonts';
+import { Announcements, LiveRegion } from '../../ui/live_region';
 import { type ActionItem, OperationBar } from '../../ui/operation_bar';
+import { announceBattle } from './battle_announcements';
 import { BattleAutosave } from './battle_autosave';
 import { BattleDialogHost } from './battle_dialog_host';
 import { AnalysisSheetView, BattleAlert, BattleChoiceDialog } from './battle_dialogs';
@@ -50,6 +52,18 @@ function BattleScreen() {
   const [controller] = useState(
     () => new BattlePageState(browserBattleServices({ boardState, pageState, dialogs })),
   );
+  const [announcements] = useState(() => new Announcements());
+
+  useEffect(
+    () =>
+      announceBattle({
+        boardState,
+        dialogs,
+        announce: announcements.announce,
+        isHint: () => PikafishEngine().state === EngineState.hinting,
+      }),
+    [boardState, dialogs, announcements],
+  );
 
   useEffect(() => {
     controller.initState();
@@ -63,6 +77,7 @@ function BattleScreen() {
   }, [controller, boardState, dialogs]);
 
   const onBoardTap = useCallback((index: number) => void controller.onBoardTap(index), [controller]);
+  const onClearSelection = useCallback(() => void boardState.unselect(), [boardState]);
   const openSettings = useCallback(() => void controller.openSettings(), [controller]);
   const items = useMemo(() => battleActions(controller), [controller]);
 
@@ -71,11 +86,12 @@ function BattleScreen() {
       <IonContent fullscreen scrollY={false} style={background}>
         <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
           {createPageHeader(GameScene.battle, { rightAction: openSettings })}
-          <ChessBoard boardState={boardState} onBoardTap={onBoardTap} />
+          <ChessBoard boardState={boardState} onBoardTap={onBoardTap} onClearSelection={onClearSelection} />
           <OperationBar items={items} />
           <BattleInfoPanel boardState={boardState} engineState={localEngineState} />
         </div>
       </IonContent>
+      <LiveRegion announcements={announcements} />
       <BattleAlert host={dialogs} />
       <BattleChoiceDialog host={dialogs} />
       <AnalysisSheetView host={dialogs} />

@@ -210,7 +210,7 @@ export function MainMenu() {
                 lineHeight: 0,
               }}
             >
-              <IonIcon icon={settingsSharp} />
+              <IonIcon icon={settingsSharp} aria-hidden="true" />
             </button>
           </div>
         )}

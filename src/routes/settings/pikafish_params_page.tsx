@@ -13,7 +13,8 @@ function spinnerListTitle(row: SpinnerRow) {
   return (
     <IonItem key={row.text} className="spinner-row" data-row={row.text}>
       <IonLabel style={GameFonts.ui({ fontSize: 16 })}>{row.text}</IonLabel>
-      <div slot="end" style={{ display: 'flex', alignItems: 'center' }}>
+      {/* A group named by its row; the value is read out again whenever a button changes it. */}
+      <fieldset slot="end" aria-label={row.text} className="spinner">
         <button
           type="button"
           className="spinner-button spinner-reduce"
@@ -22,13 +23,18 @@ function spinnerListTitle(row: SpinnerRow) {
         >
           −
         </button>
-        <span className="spinner-value" style={GameFonts.ui({ fontSize: 16 })}>
+        <span
+          className="spinner-value"
+          aria-live="polite"
+          aria-atomic="true"
+          style={GameFonts.ui({ fontSize: 16 })}
+        >
           {row.value}
         </span>
         <button type="button" className="spinner-button spinner-plus" aria-label="增加" onClick={row.plus}>
           +
         </button>
-      </div>
+      </fieldset>
     </IonItem>
   );
 }

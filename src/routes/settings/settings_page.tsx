@@ -99,7 +99,12 @@ function LinkRow({ text, end, onClick }: { text: string; end?: string; onClick: 
           {end}
         </span>
       )}
-      <IonIcon slot="end" icon={chevronForward} style={{ color: 'rgba(0, 0, 0, 0.35)', marginLeft: 4 }} />
+      <IonIcon
+        slot="end"
+        icon={chevronForward}
+        aria-hidden="true"
+        style={{ color: 'rgba(0, 0, 0, 0.35)', marginLeft: 4 }}
+      />
     </IonItem>
   );
 }
@@ -110,7 +115,7 @@ export function SettingsBar({ title }: { title: string }) {
     <IonHeader>
       <IonToolbar color="primary">
         <IonButtons slot="start">
-          <IonBackButton text="" defaultHref={AppPaths.mainMenu} />
+          <IonBackButton text="" aria-label="返回" defaultHref={AppPaths.mainMenu} />
         </IonButtons>
         <IonTitle>{title}</IonTitle>
       </IonToolbar>
@@ -213,6 +218,7 @@ export function SettingsPage() {
       </IonContent>
       <IonModal
         className="font-sheet"
+        aria-label="字体"
         isOpen={fontSheetOpen}
         breakpoints={[0, FONT_SHEET_HEIGHT]}
         initialBreakpoint={FONT_SHEET_HEIGHT}

@@ -95,7 +95,7 @@ function LinkRow({ text, end, onClick }: { text: string; end?: string; onClick: 
     <IonItem className="settings-row" button detail={false} onClick={onClick}>
       <IonLabel style={rowText()}>{text}</IonLabel>
       {end && (
-        <span slot="end" className="settings-row-end" style={GameFonts.ui({ color: 'rgba(0, 0, 0, 0.5)' })}>
+        <span slot="end" className="settings-row-end" style={GameFonts.ui({ color: 'rgba(0, 0, 0, 0.6)' })}>
           {end}
         </span>
       )}

@@ -246,7 +246,7 @@ describe('accessibility', () => {
       expect(played.names[0]).toBe('炮二平五');
       const said = await waitHeard(page, 6);
       expect(said).toHaveLength(6);
-      said.forEach((text, i) => expect(text).toMatch(spoken(played)[i]!));
+      for (const [i, pattern] of spoken(played).entries()) expect(said[i]).toMatch(pattern);
       await expect(board(page).getAttribute('aria-label')).resolves.toBe('棋盘，红方走棋，未选中棋子');
       await expectAccessible(page, 'battle');
 
@@ -322,6 +322,25 @@ describe('accessibility', () => {
       // A saved game, so that the saved-games screen has a row.
       await page.evaluate(() => korvalin.shared().boardState.saveManual());
       await expectAccessible(page, 'menu');
+
+      // The page may be zoomed: a pinch enlarges it (a trackpad's pinch: this headless Chromium does not
+      // synthesise one of two fingers).
+      const viewport = (await page.locator('meta[name="viewport"]').getAttribute('content')) ?? '';
+      expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)/);
+      const maximumScale = /maximum-scale\s*=\s*([\d.]+)/.exec(viewport)?.[1];
+      if (maximumScale !== undefined) expect(Number(maximumScale)).toBeGreaterThanOrEqual(5);
+      const session = await context.newCDPSession(page);
+      await session.send('Input.synthesizePinchGesture', {
+        x: 195,
+        y: 600,
+        scaleFactor: 2,
+        gestureSourceType: 'mouse',
+      });
+      await page.waitForFunction(() => (visualViewport?.scale ?? 1) > 1.5, undefined, SETTLED);
+      // Back to the page's own size for the rest of the flow.
+      await session.send('Emulation.setPageScaleFactor', { pageScaleFactor: 1 });
+      await page.waitForFunction(() => (visualViewport?.scale ?? 1) < 1.01, undefined, SETTLED);
+      await session.detach();
 
       await tabTo(page, page.locator('.first-page .main-menu-settings'));
       await expectFocusRing(page.locator('.first-page .main-menu-settings'));

@@ -43,7 +43,14 @@ export function ChessBoard({ onClearSelection, ...props }: ChessBoardProps) {
   return (
     <div ref={wrapper} className="chess-board" style={{ width: '100%' }}>
       {size && size.width > 0 && (
-        <div style={{ padding: `${size.paddingV}px ${size.paddingH}px`, position: 'relative' }}>
+        // A finger on the board neither scrolls nor zooms the page; a pinch beside it still zooms.
+        <div
+          style={{
+            padding: `${size.paddingV}px ${size.paddingH}px`,
+            position: 'relative',
+            touchAction: 'none',
+          }}
+        >
           <ThinkingBoardWidget width={size.width} {...props} />
           {props.onBoardTap && (
             // Over the board, in its margins: the keyboard's and screen readers' way to the cells.

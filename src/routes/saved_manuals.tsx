@@ -18,7 +18,14 @@ import {
   useIonAlert,
 } from '@ionic/react';
 import { bookOutline, chevronForward } from 'ionicons/icons';
-import { type CSSProperties, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  type CSSProperties,
+  type KeyboardEvent,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { appConfig } from '../config/app_config';
 import { GameScene } from '../game/game_scene';
 import { usePageState } from '../korvalin_app';
@@ -56,11 +63,51 @@ function ask(present: PresentAlert, header: string, message: string): Promise<bo
   });
 }
 
+// The keys that stand for a row's swipes: to the right shows "改名", to the left the delete option.
+const swipeKeys: Readonly<Record<string, 'start' | 'end'>> = { ArrowRight: 'start', ArrowLeft: 'end' };
+const SWIPE_KEYS_HINT = '右方向键改名，左方向键删除';
+
+/** Focuses the first focusable thing in an element, looking into the shadow roots of Ionic's parts. */
+function focusInside(element: Element | null | undefined): void {
+  const target =
+    element?.shadowRoot?.querySelector<HTMLElement>('button, a') ?? (element as HTMLElement | null);
+  target?.focus();
+}
+
+// The options are shown a few frames after the row starts to slide; a hidden button takes no focus.
+const OPTION_FOCUS_FRAMES = 30;
+
+async function openOptions(sliding: HTMLIonItemSlidingElement | null, side: 'start' | 'end'): Promise<void> {
+  if (!sliding) return;
+  await sliding.open(side);
+  const options = [...sliding.querySelectorAll('ion-item-options')].find((item) => item.side === side);
+  const option = options?.querySelector('ion-item-option');
+  for (let frame = 0; option && frame < OPTION_FOCUS_FRAMES; frame++) {
+    focusInside(option);
+    if (document.activeElement === option) return;
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  }
+}
+
 const swipeText: CSSProperties = { ...GameFonts.ui({ color: '#ffffff', fontSize: 17 }), padding: '0 16px' };
 
 function ManualRow({ manual, index, state }: { manual: ManualRef; index: number; state: SavedManualsState }) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const [collapsing, setCollapsing] = useState(false);
+
+  // The keyboard's swipe: an arrow key opens that side's option and hands it the focus.
+  const onKeyDown = (event: KeyboardEvent) => {
+    const side = swipeKeys[event.key];
+    if (!side) return;
+    event.preventDefault();
+    void openOptions(sliding.current, side);
+  };
+  const onOptionKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape') return;
+    event.preventDefault();
+    void sliding.current?.close();
+    focusInside(sliding.current?.querySelector('ion-item'));
+  };
 
   const rename = async () => {
     await state.confirmEdit(manual);
@@ -86,11 +133,11 @@ function ManualRow({ manual, index, state }: { manual: ManualRef; index: number;
         opacity: collapsing ? 0 : 1,
       }}
     >
-      <IonItemOptions side="start" onIonSwipe={() => void rename()}>
+      <IonItemOptions side="start" onIonSwipe={() => void rename()} onKeyDown={onOptionKeyDown}>
         <IonItemOption
           expandable
           className="manual-rename"
-          style={{ '--background': '#448aff' } as CSSProperties}
+          style={{ '--background': '#1565c0' } as CSSProperties}
           onClick={() => void rename()}
         >
           <span style={swipeText}>改名</span>
@@ -101,6 +148,8 @@ function ManualRow({ manual, index, state }: { manual: ManualRef; index: number;
         detail={false}
         lines="none"
         onClick={() => void state.openManual(index)}
+        onKeyDown={onKeyDown}
+        aria-description={SWIPE_KEYS_HINT}
         style={{ '--background': 'transparent' } as CSSProperties}
       >
         <IonIcon slot="start" icon={bookOutline} aria-hidden="true" style={{ color: ICON_COLOR }} />
@@ -112,11 +161,11 @@ function ManualRow({ manual, index, state }: { manual: ManualRef; index: number;
         </IonLabel>
         <IonIcon slot="end" icon={chevronForward} aria-hidden="true" style={{ color: ICON_COLOR }} />
       </IonItem>
-      <IonItemOptions side="end" onIonSwipe={() => void remove()}>
+      <IonItemOptions side="end" onIonSwipe={() => void remove()} onKeyDown={onOptionKeyDown}>
         <IonItemOption
           expandable
           className="manual-delete"
-          style={{ '--background': '#f44336' } as CSSProperties}
+          style={{ '--background': '#d32f2f' } as CSSProperties}
           onClick={() => void remove()}
         >
           <span style={swipeText}>DELETE</span>

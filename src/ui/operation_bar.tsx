@@ -11,6 +11,7 @@ import { flushSync } from 'react-dom';
 import { useBoardPaddingH } from './board/create_chess_board';
 import { GameFonts } from './game_fonts';
 import { type ActionItem, calcWeightPosition, moreSheetLayout } from './operation_bar_layout';
+import { hideSheetHandle } from './sheet_handle';
 
 export type { ActionItem } from './operation_bar_layout';
 
@@ -152,6 +153,7 @@ export function OperationBar({ items }: OperationBarProps) {
       <IonModal
         className="operation-sheet bottom-sheet"
         aria-label="更多"
+        onWillPresent={hideSheetHandle}
         isOpen={sheetOpen}
         breakpoints={[0, 1]}
         initialBreakpoint={1}

@@ -13,7 +13,7 @@ import { Move } from '../../src/cchess/cc_base';
 import { Fen } from '../../src/cchess/cc_fen';
 import { ChessRules } from '../../src/cchess/cc_rules';
 import { resultsDir } from './support/app_stack';
-import { launchChromium, openPhone, saveScreenshot } from './support/phone';
+import { launchChromium, newPhoneContext, openPhone, saveScreenshot, watchProblems } from './support/phone';
 
 const appUrl = inject('appUrl');
 // A stored time limit above 90 is read as milliseconds: engine moves come quickly.
@@ -98,16 +98,17 @@ async function tabTo(page: Page, target: Locator, { backwards = false } = {}): P
   throw new Error(`Tab never reached ${target}`);
 }
 
-/** The focused element draws a ring: an outline or a shadow that it has not without the focus. */
+/** The focused element draws a ring: an outline or a shadow, on itself or on the native part of an Ionic row. */
 async function expectFocusRing(target: Locator): Promise<void> {
-  const ring = await target.evaluate((element) => {
-    const style = getComputedStyle(element);
-    return {
-      outline: style.outlineStyle !== 'none' && style.outlineWidth !== '0px',
-      shadow: style.boxShadow,
-    };
+  const ringed = await target.evaluate((element) => {
+    const native = element.shadowRoot?.querySelector('[part~="native"]');
+    return [element, native].some((part) => {
+      if (!part) return false;
+      const style = getComputedStyle(part);
+      return (style.outlineStyle !== 'none' && style.outlineWidth !== '0px') || style.boxShadow !== 'none';
+    });
   });
-  expect(ring.outline || ring.shadow !== 'none').toBe(true);
+  expect(ringed).toBe(true);
 }
 
 const board = (page: Page) => page.locator('.battle-page .board-access');
@@ -316,12 +317,34 @@ describe('accessibility', () => {
     }
   });
 
-  test('the menu, the settings, the engine parameters and the saved games, with the keyboard alone', async () => {
-    const { context, page, problems } = await openApp();
+  test('the first start, the menu, the settings, the engine parameters and the saved games, by keyboard', async () => {
+    const context = await newPhoneContext(browser);
+    const problems = watchProblems(context);
+    const page = await context.newPage();
     try {
+      // The privacy question of the first start, answered with the keyboard.
+      await page.goto(`${appUrl}/`);
+      const privacy = page.locator('ion-modal.privacy-policy-dialog');
+      const agree = privacy.locator('button', { hasText: '同意' });
+      await agree.waitFor({ state: 'visible', timeout: 30_000 });
+      await expectAccessible(page, 'privacy-dialog');
+      await tabTo(page, agree);
+      await expectFocusRing(agree);
+      await page.keyboard.press('Enter');
+      await privacy.waitFor({ state: 'hidden', ...SETTLED });
+      await page.locator('.first-page .menu').waitFor({ state: 'visible', timeout: 30_000 });
       // A saved game, so that the saved-games screen has a row.
       await page.evaluate(() => korvalin.shared().boardState.saveManual());
       await expectAccessible(page, 'menu');
+
+      await tabTo(page, page.locator('.first-page .main-menu-button', { hasText: '版本说明' }));
+      await page.keyboard.press('Enter');
+      const readme = page.locator('ion-modal.readme-dialog');
+      await readme.locator('button', { hasText: '知道了' }).waitFor({ state: 'visible', ...SETTLED });
+      await expectAccessible(page, 'readme-dialog');
+      await tabTo(page, readme.locator('button', { hasText: '知道了' }));
+      await page.keyboard.press('Enter');
+      await readme.waitFor({ state: 'hidden', ...SETTLED });
 
       // The page may be zoomed: a pinch enlarges it (a trackpad's pinch: this headless Chromium does not
       // synthesise one of two fingers).
@@ -355,9 +378,7 @@ describe('accessibility', () => {
       await tabTo(page, contrast);
       await page.keyboard.press('Space');
       await page.waitForFunction(() => korvalin.LocalData().highContrast.value === true, undefined, SETTLED);
-      await expect(
-        contrast.evaluate((toggle) => toggle.shadowRoot?.querySelector('input')?.checked ?? null),
-      ).resolves.toBe(true);
+      await expect(settings.getByRole('switch', { name: '使用强对比色' }).isChecked()).resolves.toBe(true);
       await expectAccessible(page, 'settings-high-contrast');
 
       // The engine parameters: a stepper's "增加" changes the value it says.
@@ -391,6 +412,27 @@ describe('accessibility', () => {
       await manuals.locator('.manual-row').first().waitFor(SETTLED);
       await settled(page);
       await expectAccessible(page, 'saved-games');
+
+      // A row's swipes by the arrow keys: to the left the delete option, whose question is cancelled;
+      // to the right "改名", put away again with Escape.
+      const row = manuals.locator('.manual-row').first();
+      await tabTo(page, row.locator('ion-item'));
+      await expectFocusRing(row.locator('ion-item'));
+      await page.keyboard.press('ArrowLeft');
+      await expect.poll(() => hasFocus(row.locator('.manual-delete')), SETTLED).toBe(true);
+      await page.keyboard.press('Enter');
+      const question = page.locator('ion-alert.saved-manuals-question');
+      await question.locator('.alert-button-role-cancel').waitFor({ state: 'visible', ...SETTLED });
+      await expectAccessible(page, 'saved-games-delete-question');
+      await tabTo(page, question.locator('.alert-button-role-cancel'));
+      await page.keyboard.press('Enter');
+      await question.waitFor({ state: 'detached', ...SETTLED });
+      expect(await manuals.locator('.manual-row').count()).toBe(1);
+      await tabTo(page, row.locator('ion-item'), { backwards: true });
+      await page.keyboard.press('ArrowRight');
+      await expect.poll(() => hasFocus(row.locator('.manual-rename')), SETTLED).toBe(true);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => hasFocus(row.locator('ion-item')), SETTLED).toBe(true);
       await tabTo(page, manuals.getByRole('button', { name: '返回' }));
       await page.keyboard.press('Enter');
       await manuals.waitFor({ state: 'hidden', ...SETTLED });

@@ -8,6 +8,7 @@ import { createAnimation, IonAlert, IonModal } from '@ionic/react';
 import { type CSSProperties, Fragment, useRef, useSyncExternalStore } from 'react';
 import { CheckboxListTileEx } from '../../ui/checkbox_list_tile_ex';
 import { GameFonts } from '../../ui/game_fonts';
+import { hideSheetHandle } from '../../ui/sheet_handle';
 import type { BattleDialogHost, OpenDialog, OpenSheet } from './battle_dialog_host';
 
 function useHost(host: BattleDialogHost): void {
@@ -153,6 +154,7 @@ export function AnalysisSheetView({ host }: { host: BattleDialogHost }) {
     <IonModal
       className="analysis-sheet bottom-sheet"
       aria-label="云库分析"
+      onWillPresent={hideSheetHandle}
       isOpen={open !== null}
       breakpoints={[0, 1]}
       initialBreakpoint={1}

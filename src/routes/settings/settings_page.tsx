@@ -29,6 +29,7 @@ import { Audios } from '../../services/audios';
 import { GameFonts } from '../../ui/game_fonts';
 import { ReviewPanel } from '../../ui/review_panel';
 import { showSnackBar } from '../../ui/snack_bar';
+import { hideSheetHandle } from '../../ui/sheet_handle';
 import { AppPaths } from '../app_paths';
 import { usePrivacyPolicy } from '../main_menu/privacy_policy';
 import { useScreenOpened } from '../main_menu/screen_opened';
@@ -219,6 +220,7 @@ export function SettingsPage() {
       <IonModal
         className="font-sheet"
         aria-label="字体"
+        onWillPresent={hideSheetHandle}
         isOpen={fontSheetOpen}
         breakpoints={[0, FONT_SHEET_HEIGHT]}
         initialBreakpoint={FONT_SHEET_HEIGHT}

@@ -1,0 +1,163 @@
+// A game as the exchange formats hold it: the starting position, the moves in engine notation, the
+// text tags and the result; with the replay that checks every move by the rules.
+
+import { GameResult, Move, PieceColor, startPosition } from '../cc_base';
+import { boardToFen, Fen } from '../cc_fen';
+import { ChessRules } from '../cc_rules';
+import { MoveRecorder } from '../move_recorder';
+import { Position } from '../position';
+
+export interface GameRecord {
+  /** FEN of the position before the first move. */
+  readonly initFen: string;
+  /** The moves in engine notation (as `Move.move`), oldest first; each legal where it is played. */
+  readonly moves: readonly string[];
+  /** Event, Site, Date, Round, Red, Black, Title... as PGN names them. */
+  readonly tags: Readonly<Record<string, string>>;
+  /** `win` is a red win and `lose` a black win, as in saved games. */
+  readonly result: GameResult;
+  /** How many games the text held; the record is the first of them. */
+  readonly gameCount: number;
+}
+
+/** The first thing in a text that cannot be read: its line (from 1), the ply (from 1, 0 when not a move). */
+export class RecordError {
+  constructor(
+    readonly line: number,
+    readonly ply: number,
+    readonly message: string,
+  ) {}
+}
+
+export function isRecordError(value: GameRecord | RecordError): value is RecordError {
+  return value instanceof RecordError;
+}
+
+export function emptyRecord(initFen = startPosition): GameRecord {
+  return { initFen, moves: [], tags: {}, result: GameResult.pending, gameCount: 1 };
+}
+
+/** Tags that the formats keep in fields of their own, never in `tags`. */
+export const RESERVED_TAGS = new Set(['Game', 'FEN', 'Result', 'Format']);
+
+/** The Chinese result texts of saved games and DhtmlXQ. */
+export const RESULT_TEXTS: Record<GameResult, string> = {
+  [GameResult.pending]: '未知',
+  [GameResult.win]: '红胜',
+  [GameResult.lose]: '黑胜',
+  [GameResult.draw]: '和棋',
+};
+
+/** A result written in Chinese ("红胜", "红先胜", "黑方胜", "和棋"...); pending when it says none. */
+export function resultFromChinese(text: string): GameResult {
+  const t = text.trim();
+  if (/^红(先|方)?(胜|勝)/.test(t)) return GameResult.win;
+  if (/^黑(先|方)?(胜|勝)/.test(t)) return GameResult.lose;
+  if (/^(和|红先和|黑先和|双方和)/.test(t)) return GameResult.draw;
+  return GameResult.pending;
+}
+
+const PALACE_COLUMNS = [3, 4, 5];
+
+function isInPalace(cell: number, side: 'w' | 'b'): boolean {
+  const row = Math.floor(cell / 9);
+  const inRows = side === 'w' ? row >= 7 : row <= 2;
+  return inRows && PALACE_COLUMNS.includes(cell % 9);
+}
+
+/**
+ * Why a board cannot start a game, or undefined when it can: each side needs one king in its own
+ * palace, the kings may not face each other, and the side that has just moved may not stand in check.
+ */
+export function setupFault(position: Position): string | undefined {
+  const red: number[] = [];
+  const black: number[] = [];
+  for (let cell = 0; cell < 90; cell++) {
+    if (position.pieceAt(cell) === 'K') red.push(cell);
+    if (position.pieceAt(cell) === 'k') black.push(cell);
+  }
+  if (red.length !== 1 || black.length !== 1) return '双方须各有一个帅（将）';
+  if (!isInPalace(red[0]!, 'w') || !isInPalace(black[0]!, 'b')) return '帅（将）不在九宫内';
+  const [k, K] = [black[0]!, red[0]!];
+  if (k % 9 === K % 9) {
+    let between = false;
+    for (let cell = k + 9; cell < K; cell += 9) if (position.pieceAt(cell) !== ' ') between = true;
+    if (!between) return '将帅不能照面';
+  }
+  const waiting = Position.clone(position);
+  waiting.turnSide();
+  if (ChessRules.beChecked(waiting)) return '不走棋的一方正被将军';
+  return undefined;
+}
+
+/** Board letters that some writers use for the elephant and the horse. */
+const LETTER_ALIASES: Record<string, string> = { E: 'B', H: 'N', e: 'b', h: 'n' };
+
+/**
+ * The position of a FEN as exchanged: the board, then optionally the side ("w", "r" or "b") and the
+ * counters, in either the "w - - 0 1" or the short "w 0 1" form. Undefined when it cannot be read.
+ */
+export function positionFromAnyFen(text: string): Position | undefined {
+  const fields = text.trim().split(/\s+/);
+  const board = fields[0]?.replace(/[EHeh]/g, (c) => LETTER_ALIASES[c]!);
+  if (!board) return undefined;
+  const pieces = Fen.loadPieces(board);
+  if (!pieces) return undefined;
+  const sideField = (fields[1] ?? 'w').toLowerCase();
+  const side = sideField === 'b' ? 'b' : sideField === 'w' || sideField === 'r' ? 'w' : undefined;
+  if (!side) return undefined;
+  const numbers = fields.slice(2).filter((field) => field !== '-');
+  const counters = numbers.length >= 2 ? `${numbers[0]} ${numbers[1]}` : '0 1';
+  if (!/^\d{1,6} \d{1,6}$/.test(counters)) return undefined;
+  return Fen.positionFromFen(boardToFen(pieces, side, counters));
+}
+
+/** Which position a record starts from; undefined when its FEN cannot be read. */
+export function startOf(record: GameRecord): Position | undefined {
+  return positionFromAnyFen(record.initFen);
+}
+
+/**
+ * Plays the record's moves from its start and returns the position after `plies` of them (all by
+ * default). Throws when the record does not hold up: records come from the readers, which check them.
+ */
+export function playRecord(record: GameRecord, plies = record.moves.length): Position {
+  const position = startOf(record);
+  if (!position) throw new Error(`playRecord: unreadable FEN ${record.initFen}`);
+  for (const text of record.moves.slice(0, plies)) {
+    if (!Move.isOK(text) || !position.move(Move.fromEngineMove(text))) {
+      throw new Error(`playRecord: illegal move ${text}`);
+    }
+  }
+  return position;
+}
+
+/** FEN of the position after `ply` moves of the record (0: the start). */
+export function recordFenAt(record: GameRecord, ply: number): string {
+  return Fen.positionToFen(playRecord(record, Math.max(0, Math.min(ply, record.moves.length))));
+}
+
+/**
+ * The record of the game played on a position: the start is found by walking its history back, so it
+ * holds the side and counters the game began with.
+ */
+export function recordFromPosition(position: Position, tags: Record<string, string> = {}): GameRecord {
+  const history = position.recorder.history;
+  const board: string[] = [];
+  for (let cell = 0; cell < 90; cell++) board.push(position.pieceAt(cell));
+  let side = position.sideToMove;
+  for (let i = history.length - 1; i >= 0; i--) {
+    const move = history[i]!;
+    board[move.from] = board[move.to]!;
+    board[move.to] = move.captured;
+    side = PieceColor.opponent(side);
+  }
+  const counters = history.length > 0 ? history[0]!.counterMarks : position.moveCount;
+  return {
+    initFen: boardToFen(board, side, MoveRecorder.fromCounterMarks(counters).toString()),
+    moves: history.map((move) => move.move),
+    tags: { ...tags },
+    result: position.result,
+    gameCount: 1,
+  };
+}

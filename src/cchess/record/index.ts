@@ -1,0 +1,15 @@
+// Game records: the formats players exchange, read and written.
+
+export { readDhtmlXQ, writeDhtmlXQ } from './dhtmlxq';
+export {
+  type GameRecord,
+  isRecordError,
+  playRecord,
+  RecordError,
+  recordFenAt,
+  recordFromPosition,
+} from './game_record';
+export { moveListLines, writeMoveList } from './move_list';
+export { parseGameRecord } from './parse_game_record';
+export { type PgnNotation, readPgn, writePgn } from './pgn';
+export { readSavedGame, writeSavedGame } from './saved_game';

@@ -1,0 +1,25 @@
+// The plain numbered move list in Chinese notation: "1. 炮二平五　马８进７", one move number a line.
+
+import { GameResult } from '../cc_base';
+import { type GameRecord, playRecord, RESULT_TEXTS } from './game_record';
+import { moveNames, numberedLines } from './pgn';
+
+/** Between the red and the black move of a line: a full-width space, as Chinese lists align them. */
+const PAIR_SEPARATOR = '\u3000';
+/** Stands for red's move in the first line of a game that black begins. */
+export const BLACK_FIRST_SKIP = '…';
+
+/** The numbered lines of the record's moves (numbered from 1), without the result. */
+export function moveListLines(record: GameRecord): string[] {
+  const blackFirst = playRecord(record, 0).sideToMove === 'b';
+  const lines = numberedLines(moveNames(record, 'chinese'), blackFirst, BLACK_FIRST_SKIP, PAIR_SEPARATOR);
+  // "1. … 马８进７": the placeholder takes an ordinary space.
+  if (blackFirst) lines[0] = lines[0]!.replace(BLACK_FIRST_SKIP + PAIR_SEPARATOR, `${BLACK_FIRST_SKIP} `);
+  return lines;
+}
+
+export function writeMoveList(record: GameRecord): string {
+  const lines = moveListLines(record);
+  if (record.result !== GameResult.pending) lines.push(RESULT_TEXTS[record.result]);
+  return lines.join('\n');
+}

@@ -7,7 +7,7 @@ import '../access.css';
 import { type KeyboardEvent, useEffect, useId, useState } from 'react';
 import type { BoardState } from '../../game/board_state';
 import { boardColumns, boardHeight, boardRows, cellBoxOrigin, gridStep } from './board_geometry';
-import { boardKeyAction, boardLabel, cellLabel, START_CURSOR } from './board_keyboard';
+import { boardKeyAction, boardLabel, cellLabel, rowName, START_CURSOR } from './board_keyboard';
 
 export interface BoardAccessProps {
   width: number;
@@ -95,7 +95,7 @@ export function BoardAccess({ width, boardState, onTap, onClearSelection }: Boar
       {rows.map((row) => (
         // biome-ignore lint/a11y/useFocusableInteractive: the grid takes the focus; its cells are its active descendants
         // biome-ignore lint/a11y/useSemanticElements: as the grid
-        <div key={row} role="row">
+        <div key={row} role="row" aria-label={rowName(row)}>
           {columns.map((column) => {
             const index = row * boardColumns + column;
             const box = cellBoxOrigin(width, column, row, false);

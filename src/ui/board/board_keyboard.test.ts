@@ -1,5 +1,13 @@
 import { describe, expect, test } from 'vitest';
-import { boardKeyAction, boardLabel, cellLabel, cellName, pieceName, START_CURSOR } from './board_keyboard';
+import {
+  boardKeyAction,
+  boardLabel,
+  cellLabel,
+  cellName,
+  pieceName,
+  rowName,
+  START_CURSOR,
+} from './board_keyboard';
 
 describe('keys on the board', () => {
   test.each([
@@ -40,6 +48,13 @@ describe('names of cells', () => {
     { index: 85, inversed: true, code: 'k', label: '５路第一行 黑将' },
   ])('cell $index, inversed $inversed', ({ index, inversed, code, label }) => {
     expect(cellLabel(index, code, inversed)).toBe(label);
+  });
+
+  test.each([
+    [0, '第十行'],
+    [9, '第一行'],
+  ])('row %i as drawn is %s', (row, name) => {
+    expect(rowName(row)).toBe(name);
   });
 
   test.each([

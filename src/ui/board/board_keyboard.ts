@@ -45,15 +45,19 @@ const BOTTOM_FILES_RED = '九八七六五四三二一';
 const BOTTOM_FILES_BLACK = '９８７６５４３２１';
 const ROW_NUMBERS = ['一', '二', '三', '四', '五', '六', '七', '八', '九', '十'];
 
+/** An on-screen row's name, counted from the bottom edge: "第一行" is the bottom row. */
+export function rowName(screenRow: number): string {
+  return `第${ROW_NUMBERS[boardRows - 1 - screenRow]}行`;
+}
+
 /**
  * A spoken name of an on-screen cell, from the bottom player's side: the file as printed under the board
  * ("二路", or "２路" with black at the bottom) and the row counted from the bottom edge.
  */
 export function cellName(screenIndex: number, inversed: boolean): string {
   const column = screenIndex % boardColumns;
-  const rowFromBottom = boardRows - 1 - Math.floor(screenIndex / boardColumns);
   const files = inversed ? BOTTOM_FILES_BLACK : BOTTOM_FILES_RED;
-  return `${files[column]}路第${ROW_NUMBERS[rowFromBottom]}行`;
+  return `${files[column]}路${rowName(Math.floor(screenIndex / boardColumns))}`;
 }
 
 /** "红炮", "黑将", or "空" for an empty cell. */

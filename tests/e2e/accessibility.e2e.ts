@@ -235,6 +235,13 @@ describe('accessibility', () => {
       await page.keyboard.press('Escape');
       await page.waitForFunction(() => korvalin.shared().boardState.focusIndex === -1, undefined, SETTLED);
       await expect(board(page).getAttribute('aria-label')).resolves.toBe('棋盘，红方走棋，未选中棋子');
+      // A screen reader's activation of a named cell (a click on it) picks the piece up as a tap does.
+      const cannon = board(page).getByRole('gridcell', { name: '二路第三行 红炮' });
+      await cannon.dispatchEvent('click');
+      await page.waitForFunction(() => korvalin.shared().boardState.focusIndex === 70, undefined, SETTLED);
+      await expect(cannon.getAttribute('aria-selected')).resolves.toBe('true');
+      await page.keyboard.press('Escape');
+      await page.waitForFunction(() => korvalin.shared().boardState.focusIndex === -1, undefined, SETTLED);
 
       // Three moves of red's, each answered by the engine.
       const openings = [['h2e2'], ['h0g2', 'b0c2'], ['i0h0', 'a0a1', 'c3c4']];

@@ -35,6 +35,7 @@ import { openWebAddress } from '../platform/links';
 import { createPageHeader } from '../ui/build_utils';
 import { GameFonts } from '../ui/game_fonts';
 import { openEditPage } from '../ui/settings/edit_page';
+import '../ui/access.css';
 import { showSnackBar } from '../ui/snack_bar';
 import { useReadme } from './main_menu/readme';
 import { useScreenOpened } from './main_menu/screen_opened';
@@ -149,7 +150,6 @@ function ManualRow({ manual, index, state }: { manual: ManualRef; index: number;
         lines="none"
         onClick={() => void state.openManual(index)}
         onKeyDown={onKeyDown}
-        aria-description={SWIPE_KEYS_HINT}
         style={{ '--background': 'transparent' } as CSSProperties}
       >
         <IonIcon slot="start" icon={bookOutline} aria-hidden="true" style={{ color: ICON_COLOR }} />
@@ -158,6 +158,8 @@ function ManualRow({ manual, index, state }: { manual: ManualRef; index: number;
             {manual.name}
           </div>
           <div style={GameFonts.uicp({ fontSize: 13 })}>在完整版中查看</div>
+          {/* Heard with the row's name: the row's own button is in the toolkit's shadow, out of reach of a description. */}
+          <span className="visually-hidden">{SWIPE_KEYS_HINT}</span>
         </IonLabel>
         <IonIcon slot="end" icon={chevronForward} aria-hidden="true" style={{ color: ICON_COLOR }} />
       </IonItem>

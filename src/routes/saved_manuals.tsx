@@ -27,8 +27,9 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { appConfig } from '../config/app_config';
+import { Profile } from '../config/profile';
 import { GameScene } from '../game/game_scene';
-import { usePageState } from '../korvalin_app';
+import { KorvalinApp, usePageState } from '../korvalin_app';
 import { assetUrl } from '../platform/assets';
 import { appDocuments } from '../platform/documents';
 import { openWebAddress } from '../platform/links';
@@ -38,7 +39,11 @@ import { openEditPage } from '../ui/settings/edit_page';
 import '../ui/access.css';
 import { showSnackBar } from '../ui/snack_bar';
 import { useReadme } from './main_menu/readme';
+import { AppPaths } from './app_paths';
+import { prepareBattleAt } from './battle/battle_record';
 import { useScreenOpened } from './main_menu/screen_opened';
+import { firstOfGamesMessage, type ImportOutcome, ImportTexts, RecordImportState } from './record_import';
+import { RecordImportSheet } from './record_import_sheet';
 import { type ManualRef, SavedManualsState } from './saved_manuals_state';
 
 const ICON_COLOR = 'rgba(70, 18, 32, 0.6)';
@@ -202,6 +207,19 @@ export function SavedManuals() {
   );
   useEffect(() => () => state.dispose(), [state]);
 
+  const [importing, setImporting] = useState(false);
+  const [importState] = useState(() => new RecordImportState(appDocuments));
+  const imported = async (outcome: ImportOutcome) => {
+    setImporting(false);
+    importState.reset();
+    if (outcome.kind === 'saved') {
+      showSnackBar(outcome.gameCount > 1 ? firstOfGamesMessage(outcome.gameCount) : ImportTexts.imported);
+      await state.refreshWithFirst(outcome.path);
+    } else if (outcome.kind === 'position' && (await prepareBattleAt(Profile.local, outcome.fen))) {
+      await KorvalinApp.context.push(AppPaths.battle);
+    }
+  };
+
   const refreshed = async (event: CustomEvent<RefresherEventDetail>) => {
     await state.refresh();
     event.detail.complete();
@@ -213,6 +231,24 @@ export function SavedManuals() {
       style={{ background: `#000000 url(${assetUrl('images/bg.jpg')}) center / cover no-repeat` }}
     >
       {createPageHeader(GameScene.gameNotation)}
+      <div style={{ display: 'flex', justifyContent: 'flex-end', margin: '12px 16px -4px' }}>
+        <button
+          type="button"
+          className="record-import-open"
+          style={{
+            ...GameFonts.uicp({ fontSize: 16 }),
+            color: '#461220',
+            background: '#ebc38d',
+            border: 'none',
+            borderRadius: 5,
+            minHeight: 40,
+            padding: '0 16px',
+          }}
+          onClick={() => setImporting(true)}
+        >
+          {ImportTexts.title}
+        </button>
+      </div>
       <div
         className="saved-manuals-panel"
         style={{
@@ -257,6 +293,12 @@ export function SavedManuals() {
           )}
         </IonContent>
       </div>
+      <RecordImportSheet
+        isOpen={importing}
+        state={importState}
+        onClose={() => setImporting(false)}
+        onImported={(outcome) => void imported(outcome)}
+      />
       {readme.element}
     </IonPage>
   );

@@ -201,6 +201,15 @@ export class SavedManualsState extends Observable {
     this.notifyListeners();
   }
 
+  /** Reads the list again with the game at `path` first (a game just imported). */
+  async refreshWithFirst(path: string): Promise<void> {
+    await this.refresh();
+    const first = this._manuals.find((manual) => manual.path === path);
+    if (!first || !this._shown) return;
+    this._manuals = [first, ...this._manuals.filter((manual) => manual !== first)];
+    this.notifyListeners();
+  }
+
   /** The left swipe: asks, and answers whether the row is to go (the screen then calls `deleteManual`). */
   confirmDelete(): Promise<boolean> {
     return this.parts.confirmDelete();

@@ -70,6 +70,7 @@ describe('parseGameRecord: the move styles of one game', () => {
       SAMPLE_CHINESE.replace(/(\d+)\. (\S+) /g, '$1．$2\u3000'),
     ],
     ["the app's own list, four names a line", SAMPLE_CHINESE.replace(/\d+\. /g, '')],
+    ['numbers glued to the moves', SAMPLE_CHINESE.replace(/(\d+)\. /g, '$1.')],
     ['the move list of a saved file', `[DhtmlXQ_movelist]${SAMPLE_DIGITS}[/DhtmlXQ_movelist]`],
   ])('plain: %s', (_style, text) => {
     const read = record(text);

@@ -15,12 +15,14 @@ import { createPageHeader } from '../../ui/build_utils';
 import { GameFonts } from '../../ui/game_fonts';
 import { Announcements, LiveRegion } from '../../ui/live_region';
 import { type ActionItem, OperationBar } from '../../ui/operation_bar';
+import { RecordExportSheet } from '../../ui/record_export_sheet';
 import { announceBattle } from './battle_announcements';
 import { BattleAutosave } from './battle_autosave';
 import { BattleDialogHost } from './battle_dialog_host';
 import { AnalysisSheetView, BattleAlert, BattleChoiceDialog } from './battle_dialogs';
 import { buildFooter } from './battle_footer';
 import { BattlePageState } from './battle_page_state';
+import { battleExportSource } from './battle_record';
 import { browserBattleServices } from './browser_battle_services';
 
 const localEngineState = (): EngineState => PikafishEngine().state;
@@ -79,7 +81,12 @@ function BattleScreen() {
   const onBoardTap = useCallback((index: number) => void controller.onBoardTap(index), [controller]);
   const onClearSelection = useCallback(() => void boardState.unselect(), [boardState]);
   const openSettings = useCallback(() => void controller.openSettings(), [controller]);
-  const items = useMemo(() => battleActions(controller), [controller]);
+  const [exporting, setExporting] = useState(false);
+  const items = useMemo(
+    () => [...battleActions(controller), { label: '导出棋谱', action: () => setExporting(true) }],
+    [controller],
+  );
+  const exportSource = useCallback(() => battleExportSource(boardState), [boardState]);
 
   return (
     <>
@@ -95,6 +102,7 @@ function BattleScreen() {
       <BattleAlert host={dialogs} />
       <BattleChoiceDialog host={dialogs} />
       <AnalysisSheetView host={dialogs} />
+      <RecordExportSheet isOpen={exporting} onClose={() => setExporting(false)} source={exportSource} />
     </>
   );
 }

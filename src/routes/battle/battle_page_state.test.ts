@@ -20,6 +20,7 @@ const C3 = 56; // red pawn
 const C4 = 47;
 const H9 = 7; // black horse
 const A9 = 0; // black rook
+const G7 = 24;
 const START_FEN = startPosition;
 
 // Saved move lists: four digits a move (from column, from row, to column, to row).
@@ -462,6 +463,21 @@ describe('saving and leaving', () => {
     await kit.reopen();
     expect(kit.board.position.moveList).toBe('炮二平五 马８进７');
     expect([kit.board.boardInversed, kit.battle.oppoHuman]).toEqual([true, true]);
+  });
+
+  test('a game begun from another position is kept with that opening, and the next visit restores it', async () => {
+    // Black to move, two-player mode so that no engine turn starts.
+    const opening = startPosition.replace(' w ', ' b ').replace('0 1', '3 7');
+    await open({ profile: { [BattleKeys.initBoard]: opening, [BattleKeys.oppoHuman]: true } });
+    await kit.tap(H9, G7);
+    expect(kit.board.position.moveList).toBe('马８进７');
+    expect(await kit.battle.dispose()).toBe(true);
+    const saved = JSON.parse(await kit.documents.readText('local-profile.json'));
+    expect([saved[BattleKeys.initBoard], saved[BattleKeys.moveList]]).toEqual([opening, LIST_H9G7]);
+
+    await kit.reopen();
+    expect(kit.board.position.moveList).toBe('马８进７');
+    expect(kit.board.position.sideToMove).toBe('w');
   });
 
   test('closing while the engine thinks stops it; its late move and the pending turn change nothing', async () => {

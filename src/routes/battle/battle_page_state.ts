@@ -47,6 +47,7 @@ import type {
   Tones,
 } from './battle_ports';
 import type { AnalysisItem } from '../../engine/analysis';
+import { recordFromPosition } from '../../cchess/record/game_record';
 
 /** The keys of the running game in the local profile. */
 export const BattleKeys = {
@@ -171,10 +172,12 @@ export class BattlePageState extends PieceAnimationMixIn {
   async saveBattle(): Promise<boolean> {
     // Taken before anything else changes: the board state is reset while the profile is written.
     const moveList = this._boardState.buildMoveListForManual();
+    // A game begun from another position (an imported one) is kept with that opening.
+    const opening = recordFromPosition(this._boardState.position).initFen;
     const inversed = this._boardState.boardInversed;
     const oppoHuman = this.oppoHuman;
     const profile = await this._services.profile.load();
-    profile.set(BattleKeys.initBoard, startPosition);
+    profile.set(BattleKeys.initBoard, opening);
     profile.set(BattleKeys.moveList, moveList);
     profile.set(BattleKeys.boardInversed, inversed);
     profile.set(BattleKeys.oppoHuman, oppoHuman);

@@ -1,0 +1,44 @@
+// The battle's game as a record for the export sheet, and a battle made ready at a position of a record.
+
+import { GameResult, PieceColor } from '../../cchess/cc_base';
+import type { Profile } from '../../config/profile';
+import type { BoardState } from '../../game/board_state';
+import { recordFromPosition } from '../../cchess/record/game_record';
+import type { ExportSource } from '../../ui/record_export';
+import { BattleKeys } from './battle_page_state';
+
+/** A PGN date: year.month.day, zero-padded. */
+export function pgnDate(now: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}.${two(now.getMonth() + 1)}.${two(now.getDate())}`;
+}
+
+/**
+ * The game's result as records write it, red's: the battle decides it for the user, so a user who
+ * plays black and wins has a black win.
+ */
+export function redResult(result: GameResult, humanSide: string): GameResult {
+  if (humanSide !== 'b') return result;
+  if (result === GameResult.win) return GameResult.lose;
+  if (result === GameResult.lose) return GameResult.win;
+  return result;
+}
+
+/** The game on the board, dated today, its last position shown. */
+export function battleExportSource(boardState: BoardState, now: Date = new Date()): ExportSource {
+  const humanSide = PieceColor.opponent(boardState.oppositeSide);
+  const record = recordFromPosition(boardState.position, { Date: pgnDate(now) });
+  return { record: { ...record, result: redResult(record.result, humanSide) }, ply: record.moves.length };
+}
+
+/**
+ * Makes `fen` the running game, the user playing the side to move (drawn at the bottom), so that the
+ * battle screen opens there. False when the profile could not be written.
+ */
+export async function prepareBattleAt(profile: Profile, fen: string): Promise<boolean> {
+  const loaded = await profile.load();
+  loaded.set(BattleKeys.initBoard, fen);
+  loaded.set(BattleKeys.moveList, '');
+  loaded.set(BattleKeys.boardInversed, fen.split(' ')[1] === 'b');
+  return loaded.save();
+}

@@ -1,0 +1,231 @@
+// Game records in a phone-sized Chromium: a record pasted or picked on the saved-games screen becomes a
+// saved game (bad text is told and saves nothing, a GBK file reads right, a FEN opens a battle there), and
+// the battle's game is copied from the export sheet as a record that reads back to the same moves.
+
+import { readFileSync } from 'node:fs';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { startPosition } from '../../src/cchess/cc_base';
+import { parseGameRecord } from '../../src/cchess/record/parse_game_record';
+import { SAMPLE_CHINESE, SAMPLE_MOVES } from '../../src/cchess/record/fixtures/sample_game';
+import { launchChromium, type Phone, openPhone, saveScreenshot } from './support/phone';
+
+const appUrl = inject('appUrl');
+// How long a poll waits for the app to reach a state: the default second is short on a busy machine.
+const SETTLED = { timeout: 10_000 };
+const GBK_GAME = new URL('../../src/platform/fixtures/gbk_game.pgn', import.meta.url);
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function withPhone(run: (phone: Phone) => Promise<void>): Promise<void> {
+  const phone = await openPhone(browser, appUrl);
+  try {
+    await run(phone);
+    expect(phone.problems()).toEqual([]);
+  } finally {
+    await phone.context.close();
+  }
+}
+
+/** Waits until the screen is shown and the navigator's slide to it has ended (until then it takes no touch). */
+async function settledOn(page: Page, className: string): Promise<Locator> {
+  const screen = page.locator(`.ion-page.${className}:not(.ion-page-hidden)`);
+  await screen.waitFor({ state: 'visible' });
+  await page.waitForFunction((className) => {
+    const shownPage = document.querySelector(`.ion-page.${className}:not(.ion-page-hidden)`);
+    return shownPage instanceof HTMLElement && shownPage.style.pointerEvents !== 'none';
+  }, className);
+  return screen;
+}
+
+async function snackBar(page: Page, text: string): Promise<void> {
+  await page.waitForFunction(
+    (text) =>
+      [...document.querySelectorAll('ion-toast.snack-bar')].some(
+        (toast) => (toast as unknown as { message: string }).message === text,
+      ),
+    text,
+    { timeout: 10_000 },
+  );
+}
+
+const savedFiles = (page: Page) =>
+  page.evaluate(async () => {
+    const exists = await korvalin.documents.exists('saved');
+    return exists ? (await korvalin.documents.list('saved')).map((entry) => entry.name).sort() : [];
+  });
+const rowNames = (screen: Locator) => screen.locator('.manual-row .manual-name').allTextContents();
+
+/** Opens the import sheet of the saved-games screen and waits until it has risen. */
+async function openImport(page: Page, list: Locator): Promise<Locator> {
+  await list.locator('.record-import-open').tap();
+  const sheet = page.locator('ion-modal.record-import-sheet');
+  await sheet.locator('.record-import-text').waitFor({ state: 'visible' });
+  // Taps wait for the rising sheet to come to rest (Playwright taps only stable elements).
+  await sheet.locator('.record-import-confirm').tap({ trial: true });
+  return sheet;
+}
+
+describe('import', () => {
+  test('bad text is told and saves nothing; a PGN and a GBK file become saved games, the new one first', async () => {
+    await withPhone(async ({ page }) => {
+      await page.locator('.main-menu-button', { hasText: '我的对局' }).click();
+      const list = await settledOn(page, 'saved-manuals');
+      await list.locator('.manuals-empty').waitFor({ state: 'visible', ...SETTLED });
+
+      const sheet = await openImport(page, list);
+      await sheet.locator('.record-import-text').fill('1. 炮二平五 马８进７\n2. 炮二进九');
+      await sheet.locator('.record-import-confirm').tap();
+      await expect
+        .poll(() => sheet.locator('.record-import-error').textContent(), SETTLED)
+        .toBe('第 3 步无法识别：炮二进九');
+      await saveScreenshot(page, 'records-import-refused');
+      expect(await savedFiles(page)).toEqual([]);
+
+      await sheet.locator('.record-import-text').fill(`[Red "张三"]\n[Black "李四"]\n${SAMPLE_CHINESE} 1-0`);
+      await sheet.locator('.record-import-confirm').tap();
+      await snackBar(page, '已导入棋谱');
+      await sheet.waitFor({ state: 'hidden', ...SETTLED });
+      await expect.poll(() => savedFiles(page), SETTLED).toEqual([expect.stringMatching(/\.kvm$/)]);
+      const [first] = await savedFiles(page);
+      await expect.poll(() => rowNames(list), SETTLED).toEqual([first!.replace(/\.kvm$/, '')]);
+      const saved = await page.evaluate((name) => korvalin.documents.readText(`saved/${name}`), first!);
+      expect(parseGameRecord(saved)).toMatchObject({
+        moves: SAMPLE_MOVES,
+        tags: { Red: '张三', Black: '李四' },
+      });
+
+      // A GBK file picked from the phone: a second later, so that it gets a name of its own.
+      await page.waitForTimeout(1100);
+      const again = await openImport(page, list);
+      await again.locator('.record-import-file').setInputFiles({
+        name: '联赛.pgn',
+        mimeType: 'application/octet-stream',
+        buffer: readFileSync(GBK_GAME),
+      });
+      await expect
+        .poll(() => again.locator('.record-import-text').inputValue(), SETTLED)
+        .toContain('[Red "王五"]');
+      await again.locator('.record-import-confirm').tap();
+      await snackBar(page, '已导入棋谱');
+      await again.waitFor({ state: 'hidden', ...SETTLED });
+      await expect.poll(async () => (await savedFiles(page)).length, SETTLED).toBe(2);
+      const newer = (await savedFiles(page)).find((name) => name !== first)!;
+      await expect
+        .poll(() => rowNames(list), SETTLED)
+        .toEqual([newer, first!].map((name) => name.replace(/\.kvm$/, '')));
+      const gbk = await page.evaluate((name) => korvalin.documents.readText(`saved/${name}`), newer);
+      expect(parseGameRecord(gbk)).toMatchObject({
+        tags: { Red: '王五', Black: '赵六' },
+        moves: ['h2e2', 'h9g7', 'h0g2', 'i9h9'],
+      });
+      await saveScreenshot(page, 'records-imported');
+    });
+  });
+
+  test('a file over 1 MB is refused with a message', async () => {
+    await withPhone(async ({ page }) => {
+      await page.locator('.main-menu-button', { hasText: '我的对局' }).click();
+      const list = await settledOn(page, 'saved-manuals');
+      const sheet = await openImport(page, list);
+      await sheet.locator('.record-import-file').setInputFiles({
+        name: 'big.pgn',
+        mimeType: 'text/plain',
+        buffer: Buffer.alloc(1024 * 1024 + 1, 0x20),
+      });
+      await expect
+        .poll(() => sheet.locator('.record-import-error').textContent(), SETTLED)
+        .toBe('文件超过 1 MB，不是棋谱文件');
+      expect(await sheet.locator('.record-import-text').inputValue()).toBe('');
+    });
+  });
+
+  test('a FEN alone opens a battle at that position, the user playing the side to move', async () => {
+    await withPhone(async ({ page }) => {
+      await page.locator('.main-menu-button', { hasText: '我的对局' }).click();
+      const list = await settledOn(page, 'saved-manuals');
+      const sheet = await openImport(page, list);
+      const fen = '4k4/9/9/9/9/9/9/9/R8/3K5 b - - 0 1';
+      await sheet.locator('.record-import-text').fill(fen);
+      await sheet.locator('.record-import-confirm').tap();
+      await settledOn(page, 'battle-page');
+      await expect
+        .poll(
+          () => page.evaluate(() => korvalin.Fen.positionToFen(korvalin.shared().boardState.position)),
+          SETTLED,
+        )
+        .toBe(fen);
+      expect(await page.evaluate(() => korvalin.shared().boardState.boardInversed)).toBe(true);
+      expect(await savedFiles(page)).toEqual([]);
+      await saveScreenshot(page, 'records-fen-battle');
+    });
+  });
+});
+
+describe('export', () => {
+  test('the battle game is copied as PGN and as the FEN of the board, and downloaded as a .pgn file', async () => {
+    await withPhone(async ({ page, context }) => {
+      await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: appUrl });
+      // A game already under way, both sides played by the user so that no engine move comes between.
+      await page.evaluate(async () => {
+        const data = korvalin.LocalData();
+        data._profile.set('battlepage-move-list', '77477062');
+        data._profile.set('battlepage-oppo-human', true);
+        await data.save();
+      });
+      await page.locator('.main-menu-button', { hasText: '人机练习' }).click();
+      const battle = await settledOn(page, 'battle-page');
+      await battle.locator('.operation-bar[data-measured="true"]').waitFor(SETTLED);
+      await expect
+        .poll(() => page.evaluate(() => korvalin.shared().boardState.position.moveList), SETTLED)
+        .toBe('炮二平五 马８进７');
+
+      const copy = async (label: string) => {
+        await battle.locator('.operation-bar').getByRole('button', { name: '更多' }).tap();
+        await page
+          .locator('ion-modal.operation-sheet')
+          .getByRole('button', { name: '导出棋谱', exact: true })
+          .tap();
+        const sheet = page.locator('ion-modal.record-export-sheet');
+        // Taps wait for the rising sheet to come to rest.
+        await sheet.getByRole('button', { name: `复制${label}` }).tap({ trial: true });
+        await saveScreenshot(page, `records-export-sheet-${label}`);
+        await sheet.getByRole('button', { name: `复制${label}` }).tap();
+        await snackBar(page, '已复制到剪贴板');
+        await sheet.waitFor({ state: 'hidden', ...SETTLED });
+        return page.evaluate(() => navigator.clipboard.readText());
+      };
+
+      const pgn = await copy('PGN 棋谱');
+      expect(pgn).toContain('[Game "Chinese Chess"]');
+      expect(parseGameRecord(pgn)).toMatchObject({ initFen: startPosition, moves: ['h2e2', 'h9g7'] });
+      const fen = await copy('当前局面 FEN');
+      expect(fen).toBe(
+        await page.evaluate(() => korvalin.Fen.positionToFen(korvalin.shared().boardState.position)),
+      );
+      expect(fen).not.toBe(startPosition);
+
+      // The download is a .pgn file of the same game.
+      await battle.locator('.operation-bar').getByRole('button', { name: '更多' }).tap();
+      await page
+        .locator('ion-modal.operation-sheet')
+        .getByRole('button', { name: '导出棋谱', exact: true })
+        .tap();
+      const download = page.locator('ion-modal.record-export-sheet .record-export-download');
+      await download.tap({ trial: true });
+      const [file] = await Promise.all([page.waitForEvent('download', SETTLED), download.tap()]);
+      expect(file.suggestedFilename()).toMatch(/^\d{4}-\d{2}-\d{1,2}_\d{2}-\d{2}-\d{2}\.pgn$/);
+      const stream = await file.createReadStream();
+      let text = '';
+      for await (const chunk of stream) text += chunk;
+      expect(parseGameRecord(text)).toMatchObject({ moves: ['h2e2', 'h9g7'] });
+    });
+  });
+});

@@ -5,10 +5,12 @@ import { defineConfig } from 'vitest/config';
 const heavy = [
   'src/engine/hybrid_engine.test.ts',
   'src/engine/pikafish_engine.test.ts',
+  'src/pikafish_engine/src/engine_check.test.ts',
   'src/pikafish_engine/src/engine_host.test.ts',
   'src/pikafish_engine/src/pikafish.test.ts',
   'src/platform/audio_backend_browser.test.ts',
   'src/routes/battle/battle_engine.test.ts',
+  'src/routes/viewer/review_engine.test.ts',
 ];
 
 export default defineConfig({

@@ -1,6 +1,7 @@
-// Engine speed, side by side: this app's engine host (through the bridge, as the app drives it), the same
-// WebAssembly package run bare with its own uci.js, and Debian's native Fairy-Stockfish. Also the start-up
-// time, the first search of a fresh engine with and without the host's warm-up, and the Hash caps.
+// Engine speed, side by side: the app's engine (our WebAssembly build, through the bridge and the host, as
+// the app drives it), the npm package fairy-stockfish-nnue.wasm run bare with its own uci.js, and Debian's
+// native Fairy-Stockfish. Also the time from load to uciok of each, the first search of a fresh engine with
+// and without the host's warm-up, and the host's Threads and Hash caps tried on our build run bare.
 //
 //   npx tsx bench/engine.bench.ts            (or: npm run bench -- engine)
 
@@ -25,7 +26,8 @@ const VARIANT = 'setoption name UCI_Variant value xiangqi';
 const WAIT_MS = 30_000; // any single answer; a hang fails the run instead of stalling it
 
 const require = createRequire(import.meta.url);
-const BARE_UCI = require.resolve('fairy-stockfish-nnue.wasm/uci.js');
+const PACKAGE_UCI = require.resolve('fairy-stockfish-nnue.wasm/uci.js');
+const BUILD_UCI = 'scripts/engine_build/uci.cjs'; // our build without the host
 
 interface Result {
   nodes: number;
@@ -131,12 +133,15 @@ class HostSession extends Session {
 
 class ProcessSession extends Session {
   private readonly child: ChildProcessWithoutNullStreams;
+  readonly createdAt = performance.now();
 
   constructor(command: string, args: string[]) {
     super();
     this.child = spawn(command, args);
     createInterface({ input: this.child.stdout }).on('line', (line) => this.heard(line));
-    this.child.stderr.resume();
+    // Our build reports a failed allocation on standard error, and exits; writes after that go nowhere.
+    createInterface({ input: this.child.stderr }).on('line', (line) => this.heard(line));
+    this.child.stdin.on('error', () => {});
   }
 
   send(line: string): void {
@@ -144,6 +149,8 @@ class ProcessSession extends Session {
   }
 
   async close(): Promise<void> {
+    // An engine that failed may have exited already.
+    if (this.child.exitCode !== null || this.child.signalCode !== null) return;
     const exited = new Promise<void>((resolve) => this.child.once('exit', () => resolve()));
     this.send('quit');
     this.child.stdin.end();
@@ -154,7 +161,8 @@ class ProcessSession extends Session {
 }
 
 // The package's own runner breaks on Node 20's global fetch unless it is turned off.
-const bare = () => new ProcessSession(process.execPath, ['--no-experimental-fetch', BARE_UCI]);
+const bare = () => new ProcessSession(process.execPath, ['--no-experimental-fetch', PACKAGE_UCI]);
+const buildBare = () => new ProcessSession(process.execPath, [BUILD_UCI]);
 const native = () => new ProcessSession(NATIVE, []);
 
 async function hostStarted(warmupMs?: number): Promise<HostSession> {
@@ -207,35 +215,59 @@ async function coldFirstSearch(label: string, open: () => Promise<Session>) {
 
 async function startupTimes(): Promise<void> {
   const ready: number[] = [];
-  const uciok: number[] = [];
+  const uciok = new Map<string, number[]>();
+  const add = (key: string, ms: number) => uciok.set(key, [...(uciok.get(key) ?? []), ms]);
   for (let run = 0; run < COLD_RUNS; run++) {
     const session = new HostSession();
     await session.started();
     ready.push(session.readyMs);
     await session.request(['uci'], (line) => line === 'uciok');
-    uciok.push(performance.now() - session.createdAt);
+    add('host', performance.now() - session.createdAt);
     await session.close();
+    // The host holds uci behind its warm-up search; without one, uciok comes as soon as the engine can.
+    const unwarmed = new HostSession(0);
+    await unwarmed.started();
+    await unwarmed.request(['uci'], (line) => line === 'uciok');
+    add('host without warm-up', performance.now() - unwarmed.createdAt);
+    await unwarmed.close();
+    const others: Array<[string, () => ProcessSession]> = [['package', bare]];
+    if (existsSync(NATIVE)) others.push(['native', native]);
+    for (const [key, open] of others) {
+      const process = open();
+      await process.request(['uci'], (line) => line === 'uciok');
+      add(key, performance.now() - process.createdAt);
+      await process.close();
+    }
   }
   const meets = median(ready) < 1500;
   console.log(
-    `  bridge created -> ready: ${fmt(median(ready))} ms (target under 1500: ${meets ? 'met' : 'MISSED'});` +
-      ` -> uciok: ${fmt(median(uciok))} ms`,
+    `  bridge created -> ready: ${fmt(median(ready))} ms (target under 1500: ${meets ? 'met' : 'MISSED'})`,
+  );
+  console.log(
+    `  load -> uciok (median of ${COLD_RUNS}): ${[...uciok].map(([key, ms]) => `${key} ${fmt(median(ms))} ms`).join(', ')}` +
+      ' (host: bridge created, its worker started and the WebAssembly compiled; package and native: process started)',
   );
 }
 
-/** Bare engine at each Hash cap and one step past it: does readyok come, and does a search answer? */
+/** Our build, bare, at each of the host's caps and one step past: does readyok come, does a search answer? */
 async function caps(): Promise<void> {
   const cases: Array<[number, number, string]> = [
-    [1, 1024, 'cap'],
-    [1, 1280, 'one step past'],
     [8, 1024, 'cap'],
-    [8, 1280, 'one step past'],
+    [8, 1536, 'largest measured to work'],
+    [8, 1792, 'first measured to fail'],
     [16, 512, 'cap'],
-    [16, 768, 'one step past'],
-    [16, 1280, 'past the measured limit'],
+    [16, 1024, 'largest measured to work'],
+    [16, 1280, 'first measured to fail'],
+    [24, 256, 'cap'],
+    [24, 512, 'largest measured to work'],
+    [24, 1024, 'first measured to fail'],
+    [32, 64, 'cap'],
+    [32, 128, 'largest measured to work'],
+    [32, 512, 'first measured to fail'],
+    [48, 16, 'past the thread cap'],
   ];
   for (const [threads, hash, what] of cases) {
-    const session = bare();
+    const session = buildBare();
     let verdict: string;
     try {
       const lines = await session
@@ -296,18 +328,18 @@ async function main(): Promise<void> {
     log(...args);
   };
 
-  console.log('Start-up (host in Node):');
+  console.log('Start-up:');
   await startupTimes();
 
   console.log('First search of a fresh engine (start position, 1000 ms, 1 thread):');
   const coldHost = await coldFirstSearch('host, no warm-up', () => hostStarted(0));
   const coldWarm = await coldFirstSearch('host, default warm-up', () => hostStarted());
-  const coldBare = await coldFirstSearch('bare package', async () => bare());
+  const coldBare = await coldFirstSearch('package', async () => bare());
   console.log(
-    `  warm-up gain ${(coldWarm / coldHost).toFixed(2)}x; host/bare first search ${(coldWarm / coldBare).toFixed(2)}`,
+    `  warm-up gain ${(coldWarm / coldHost).toFixed(2)}x; host/package first search ${(coldWarm / coldBare).toFixed(2)}`,
   );
 
-  // Host and bare take turns, several rounds, so that a busy moment of the machine hits both alike.
+  // The subjects take turns, several rounds, so that a busy moment of the machine hits them alike.
   const rounds = new Map<string, Array<Map<string, Result> | undefined>>();
   const add = (key: string, results: Map<string, Result> | undefined) => {
     rounds.set(key, [...(rounds.get(key) ?? []), results]);
@@ -315,53 +347,59 @@ async function main(): Promise<void> {
   for (let round = 0; round < ROUNDS; round++) {
     for (const threads of THREADS) {
       add(`host ${threads}`, await measure('host', threads, () => hostStarted()));
-      add(`bare ${threads}`, await measure('bare', threads, async () => bare()));
+      add(`package ${threads}`, await measure('package', threads, async () => bare()));
+      if (existsSync(NATIVE))
+        add(`native ${threads}`, await measure('native', threads, async () => native()));
     }
-  }
-  for (const threads of THREADS) {
-    if (existsSync(NATIVE)) add(`native ${threads}`, await measure('native', threads, async () => native()));
   }
   const table = new Map([...rounds].map(([key, results]) => [key, medianResults(results)]));
 
-  console.log(`\nSearches after one warm-up search (nodes per second, depth; median of ${ROUNDS} engines):`);
   console.log(
-    `  ${'threads'.padEnd(8)}${'search'.padEnd(14)}${'host'.padStart(18)}${'bare'.padStart(18)}${'native'.padStart(18)}` +
-      `${'host/bare'.padStart(11)}${'host/native'.padStart(13)}`,
+    `\nSearches after one warm-up search (nodes per second, depth; median of ${ROUNDS} engines each):` +
+      "\n  host = the app's engine (our build) through the bridge and host; package = fairy-stockfish-nnue.wasm;" +
+      " native = Debian's fairy-stockfish",
   );
+  console.log(
+    `  ${'threads'.padEnd(8)}${'search'.padEnd(14)}${'host'.padStart(18)}${'package'.padStart(18)}${'native'.padStart(18)}` +
+      `${'host/package'.padStart(14)}${'host/native'.padStart(13)}${'package/native'.padStart(16)}`,
+  );
+  const ratio = (a: Result | undefined, b: Result | undefined) => (a && b ? a.nps / b.nps : Number.NaN);
   for (const threads of THREADS) {
     for (const key of table.get(`host ${threads}`)?.keys() ?? []) {
       const cell = (subject: string) => table.get(`${subject} ${threads}`)?.get(key);
       const show = (r: Result | undefined) => (r ? `${fmt(r.nps)} d${r.depth}` : 'n/a');
-      const [host, bareResult, nativeResult] = [cell('host'), cell('bare'), cell('native')];
-      const hostBare = host && bareResult ? host.nps / bareResult.nps : Number.NaN;
-      const hostNative = host && nativeResult ? host.nps / nativeResult.nps : Number.NaN;
+      const [host, pack, nat] = [cell('host'), cell('package'), cell('native')];
       console.log(
-        `  ${String(threads).padEnd(8)}${key.padEnd(14)}${show(host).padStart(18)}${show(bareResult).padStart(18)}` +
-          `${show(nativeResult).padStart(18)}${hostBare.toFixed(2).padStart(11)}${hostNative.toFixed(2).padStart(13)}`,
+        `  ${String(threads).padEnd(8)}${key.padEnd(14)}${show(host).padStart(18)}${show(pack).padStart(18)}` +
+          `${show(nat).padStart(18)}${ratio(host, pack).toFixed(2).padStart(14)}${ratio(host, nat).toFixed(2).padStart(13)}` +
+          `${ratio(pack, nat).toFixed(2).padStart(16)}`,
       );
     }
   }
-  const scaling = (key: string) => {
-    const one = table.get('host 1')?.get(key);
-    const four = table.get('host 4')?.get(key);
-    return one && four ? four.nps / one.nps : Number.NaN;
-  };
+  const scaling = (key: string) => ratio(table.get('host 4')?.get(key), table.get('host 1')?.get(key));
   // One cell moves by 10 % or more with the machine's other work; the sum over a thread count much less.
   const totalNps = (key: string) =>
     [...(table.get(key)?.values() ?? [])].reduce((sum, result) => sum + result.nps, 0);
-  const hostBares = THREADS.map((threads) => totalNps(`host ${threads}`) / totalNps(`bare ${threads}`));
+  const over = (a: string, b: string) =>
+    THREADS.map((threads) => totalNps(`${a} ${threads}`) / totalNps(`${b} ${threads}`));
+  const hostNative = over('host', 'native');
+  const hostPackage = over('host', 'package');
   const scalings = [...(table.get('host 1')?.keys() ?? [])].map(scaling);
   const worstScaling = Math.min(...scalings);
+  const oneThread = hostNative[0] ?? Number.NaN;
   console.log(
-    `\n  host/bare by thread count, over the four searches: ${hostBares.map((r) => r.toFixed(2)).join(', ')}` +
-      ` (target at least 0.9: ${Math.min(...hostBares) >= 0.9 ? 'met' : 'MISSED'})`,
+    `\n  host/native by thread count (${THREADS.join(', ')}), over the four searches: ${hostNative.map((r) => r.toFixed(2)).join(', ')}` +
+      ` (target at least 0.6 on one thread: ${oneThread >= 0.6 ? 'met' : 'MISSED'})`,
+  );
+  console.log(
+    `  host/package by thread count, over the four searches: ${hostPackage.map((r) => r.toFixed(2)).join(', ')}`,
   );
   console.log(
     `  host 4 threads / 1 thread: ${scalings.map((s) => s.toFixed(2)).join(', ')}` +
       ` (target at least 2.5: ${worstScaling >= 2.5 ? 'met' : 'MISSED'})`,
   );
 
-  console.log('\nHash at the caps, bare engine:');
+  console.log("\nThe host's caps, on our build run bare:");
   await caps();
   console.log = log;
 }

@@ -18,15 +18,18 @@ try {
   // A worker cannot find its own script's address, which the engine's threads need.
   self
     .Stockfish({
+      arguments: [],
       locateFile: (file) => engineBase + file,
       mainScriptUrlOrBlob: `${engineBase}stockfish.js`,
+      print: (line) => post({ type: 'line', line: String(line) }),
+      printErr: (line) => console.warn(`[engine] ${line}`),
       onExit: (code) => post({ type: 'exit', code }),
       onAbort: (what) => post({ type: 'failed', message: `aborted: ${describe(what)}` }),
     })
     .then(
       (engine) => {
-        engine.addMessageListener((line) => post({ type: 'line', line: String(line) }));
-        self.onmessage = (event) => engine.postMessage(event.data);
+        // The engine's command loop runs on a thread of its own and takes each line from this queue.
+        self.onmessage = (event) => engine.ccall('uci_command', null, ['string'], [event.data]);
         post({ type: 'loaded' });
       },
       (error) => post({ type: 'failed', message: describe(error) }),

@@ -37,6 +37,7 @@ import { MainMenu } from './routes/main_menu/main_menu';
 import { SavedManuals } from './routes/saved_manuals';
 import { PikafishParamsPage } from './routes/settings/pikafish_params_page';
 import { SettingsPage } from './routes/settings/settings_page';
+import { ViewerPage } from './routes/viewer/viewer_page';
 import { Audios } from './services/audios';
 import { EditPage } from './ui/settings/edit_page';
 import { showSnackBar } from './ui/snack_bar';
@@ -63,6 +64,7 @@ const routes: AppRoute[] = [
   { path: AppPaths.settings, element: <SettingsPage /> },
   { path: AppPaths.pikafishParams, element: <PikafishParamsPage /> },
   { path: AppPaths.editPage, element: <EditPage /> },
+  { path: AppPaths.viewer, element: <ViewerPage /> },
 ];
 
 async function main(): Promise<void> {
@@ -71,6 +73,11 @@ async function main(): Promise<void> {
   setupIonicReact({ mode: 'ios', swipeBackEnabled: true });
   const documents = await openDocuments();
   setAppDocuments(documents);
+  // A write cut off by a closed tab or a crash leaves its temporary file: nothing reads it, so it goes.
+  documents.removeWriteLeftovers().then(
+    (removed) => removed.length > 0 && prt(`Documents: removed leftovers ${removed.join(' ')}`),
+    (error: unknown) => prt(`Documents.removeWriteLeftovers: ${error}`),
+  );
   setFfiFactory(() => createBrowserFfi('/engine_worker.js'));
   // The engine's worker starts now: it takes more than a second before it answers.
   PikafishEngine();

@@ -4,7 +4,7 @@ import * as nodePath from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
 import { onPrt } from '../common/prt';
 import { NodeDocuments } from '../platform/node_documents';
-import { Profile } from './profile';
+import { brokenFileName, Profile } from './profile';
 
 const FILE = 'local-profile.json';
 
@@ -26,6 +26,29 @@ async function fileText(folder: string): Promise<string> {
 }
 
 describe('a file that cannot be used', () => {
+  test('a folder in its place: the settings live in memory for the visit, and nothing is written', async () => {
+    const folder = tempFolder();
+    await fs.mkdir(nodePath.join(folder, FILE));
+    await fs.writeFile(nodePath.join(folder, FILE, 'inside'), 'kept');
+    const profile = new Profile(FILE, new NodeDocuments(folder));
+    const log = captureLog();
+    await profile.load();
+    expect(profile.damage).toBe('folder');
+    profile.set('tone_enabled', false);
+    expect(await profile.save()).toBe(false);
+    expect(profile.getOr('tone_enabled', true)).toBe(false);
+    expect(log.at(-1)).toBe(`Profile.save: ${FILE} is a folder; the settings are kept for this visit only`);
+    expect(await fs.readdir(folder)).toEqual([FILE]);
+    expect(await fs.readFile(nodePath.join(folder, FILE, 'inside'), 'utf8')).toBe('kept');
+  });
+
+  test.each([
+    [new Date(2026, 11, 20, 17, 45, 12), 'local-profile.json.broken-20261220-174512'],
+    [new Date(2027, 0, 2, 3, 4, 5), 'local-profile.json.broken-20270102-030405'],
+  ])('the damaged file kept at %s is named %s', (when, name) => {
+    expect(brokenFileName(FILE, when)).toBe(name);
+  });
+
   test.each([
     ['missing', null],
     ['invalid JSON', '{pikafish_level: 5}'],
@@ -33,7 +56,9 @@ describe('a file that cannot be used', () => {
     ['cut off in the middle', '{"pikafish_level":5,"art_font":"Qi'],
     ['JSON null', 'null'],
     ['empty', ''],
-  ])('%s: logged, map kept, defaults read, replaced by the next save', async (_, content) => {
+    ['bytes after the JSON', '{"pikafish_level":5}}'],
+    ['a JSON text', '"pikafish_level"'],
+  ])('%s: logged, map kept, defaults read, kept aside and replaced by the next save', async (_, content) => {
     const folder = tempFolder();
     if (content !== null) await fs.writeFile(nodePath.join(folder, FILE), content);
     const profile = new Profile(FILE, new NodeDocuments(folder));
@@ -49,8 +74,19 @@ describe('a file that cannot be used', () => {
     expect(profile.getOr('pikafish_level', 20)).toBe(20);
     expect(profile.get('pikafish_level')).toBeNull();
 
+    expect(profile.damage).toBe(content === null ? null : 'unreadable');
     expect(await profile.save()).toBe(true);
     expect(await fileText(folder)).toBe('{"tone_enabled":false}');
+    const aside = (await fs.readdir(folder)).filter((name) => name !== FILE);
+    if (content === null) {
+      expect(aside).toEqual([]);
+    } else {
+      expect(aside).toEqual([expect.stringMatching(/^local-profile\.json\.broken-\d{8}-\d{6}$/)]);
+      expect(await fs.readFile(nodePath.join(folder, aside[0]!), 'utf8')).toBe(content);
+    }
+    // Kept aside once: later saves replace the new file only.
+    expect(await profile.save()).toBe(true);
+    expect((await fs.readdir(folder)).length).toBe(content === null ? 1 : 2);
 
     // Still unloaded, so the next load reads what was saved.
     profile.set('tone_enabled', true);

@@ -1,5 +1,6 @@
 // One JSON settings file held in memory as a flat key/value map. A file that cannot be read or decoded
 // never reaches the caller: it is logged and the map stays as it was, so every reader gets its default.
+// Such a file is not lost either: the first save moves it aside (".broken-<date-time>") before writing.
 
 import { prt } from '../common/prt';
 import { appDocuments, type Documents } from '../platform/documents';
@@ -12,12 +13,28 @@ export type SettingValue = boolean | number | string;
 // Longest stored value quoted in the log when it has the wrong type.
 const LOGGED_VALUE_LENGTH = 80;
 
+/** What a load found in place of a readable file: a file it could not decode, or a folder. */
+export type ProfileDamage = 'unreadable' | 'folder';
+
+/** Told to the user once when the settings file was damaged and the defaults are used instead. */
+export const PROFILE_DAMAGED_TEXT = '设置文件损坏，已恢复默认设置，原文件已保留';
+
+/** The name a damaged file is kept under: "local-profile.json.broken-20261220-174512" (local time). */
+export function brokenFileName(file: string, now: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  const date = `${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}`;
+  const time = `${two(now.getHours())}${two(now.getMinutes())}${two(now.getSeconds())}`;
+  return `${file}.broken-${date}-${time}`;
+}
+
 export class Profile {
   readonly fileName: string; // inside the documents directory
   file: string | null = null; // set at the first load, never cleared
   loaded = false; // true once the file was read and decoded
   values = new Map<string, JsonValue>(); // keeps insertion order, so unknown keys are written back in place
   fallback: Profile | null = null; // consulted by reads when values lacks a key
+  damage: ProfileDamage | null = null; // set by a load that found the file damaged
+  private _keptAside = false; // the damaged file has been moved aside: saves may write the file now
 
   private _documents: Documents | null = null;
   private readonly _givenDocuments: Documents | undefined;
@@ -59,9 +76,11 @@ export class Profile {
       const text = await this._documents.readText(this.fileName);
       this.values = this.decode(text);
       this.loaded = true;
+      this.damage = null;
       this._reportedKeys.clear();
     } catch (error) {
       prt(`Profile.prepare: ${error}`);
+      if (this._documents) this.damage = await damageOf(this._documents, this.fileName);
     }
     return this;
   }
@@ -94,7 +113,18 @@ export class Profile {
     const file = this.file;
     // A profile without keys never creates its file.
     if (!documents || file === null || this.values.size === 0) return false;
+    if (this.damage === 'folder') {
+      prt(`Profile.save: ${file} is a folder; the settings are kept for this visit only`);
+      return false;
+    }
     try {
+      if (this.damage === 'unreadable' && !this._keptAside) {
+        const aside = brokenFileName(file, new Date());
+        // Only a file still in place is moved; one removed meanwhile has nothing left to keep.
+        if (await documents.exists(file)) await documents.rename(file, aside);
+        this._keptAside = true;
+        prt(`Profile.save: the unreadable ${file} is kept as ${aside}`);
+      }
       const text = this.encode();
       const slash = file.lastIndexOf('/');
       if (slash > 0) await documents.createFolder(file.substring(0, slash));
@@ -139,6 +169,22 @@ export class Profile {
       prt(`Profile.read: "${key}" holds ${shown}, not ${kindName(defaultValue)}; reading ${defaultValue}`);
     }
     return defaultValue;
+  }
+}
+
+/** Why a file that did not load is damaged, or null when it is simply not there (or cannot be looked at). */
+async function damageOf(documents: Documents, file: string): Promise<ProfileDamage | null> {
+  try {
+    if (!(await documents.exists(file))) return null;
+    try {
+      await documents.list(file);
+      return 'folder';
+    } catch {
+      return 'unreadable';
+    }
+  } catch (error) {
+    prt(`Profile.prepare: ${error}`);
+    return null;
   }
 }
 

@@ -56,11 +56,21 @@ describe('ChessDB.query', () => {
     expect(await ChessDB.query(startFen)).toBe('move:h2e2,score:1,winrate:50.00');
   });
 
-  test('any body is the reply, whatever the status', async () => {
-    // The service says "unknown" with status 200; our server's error texts come with 502 or 504.
+  test('a body with status 200 is the reply, whatever it says', async () => {
+    // The service says "unknown" or "rate limit exceeded" with status 200.
     cloud.setMode({ kind: 'text', text: 'rate limit exceeded' });
     expect(await ChessDB.query(startFen)).toBe('rate limit exceeded');
   });
+
+  test.each([502, 504, 404, 500])(
+    'status %i is a failure: null, logged, even with a move list as its body',
+    async (status) => {
+      // Our server's error texts come with 502 or 504; a body that looks like moves must not be played.
+      cloud.setMode({ kind: 'text', text: 'move:h2e2,score:1,winrate:50.00', status });
+      expect(await ChessDB.query(startFen)).toBeNull();
+      expect(logged).toEqual([`ChessDB.query: HTTP ${status} move:h2e2,score:1,winrate:50.00`]);
+    },
+  );
 
   test.each([
     ['a body that is not UTF-8', { kind: 'bytes', bytes: new Uint8Array([0x6d, 0xff, 0xfe, 0x00]) } as const],

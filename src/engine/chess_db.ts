@@ -31,7 +31,11 @@ export const ChessDB = {
     return `${base}/chessdb.php?action=queryall&learn=1&showall=1&board=${encodeURIComponent(fen)}`;
   },
 
-  /** The reply text without its terminator, or null on any failure (logged). The status is not looked at. */
+  /**
+   * The reply text without its terminator, or null on any failure (logged). The service answers 200 even
+   * for the positions it does not know; any other status (our server's 502 when the service cannot be
+   * reached) is a failure too, whatever its body says.
+   */
   async query(fen: string): Promise<string | null> {
     try {
       const response = await fetch(ChessDB.queryUrl(fen), {
@@ -39,6 +43,10 @@ export const ChessDB = {
       });
       const bytes = await response.arrayBuffer();
       const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+      if (!response.ok) {
+        prt(`ChessDB.query: HTTP ${response.status} ${text.replace(REPLY_END, '').substring(0, 80)}`);
+        return null;
+      }
       return text.replace(REPLY_END, '');
     } catch (error) {
       prt(`ChessDB.query: ${describe(error)}`);

@@ -1,10 +1,11 @@
 // Chooses a move, or lists the candidate moves, from the cloud database's reply for a position.
 
 import { Fen } from '../cchess/cc_fen';
-import type { Position } from '../cchess/position';
+import { Position } from '../cchess/position';
 import { prt } from '../common/prt';
 import { AnalysisFetcher } from './analysis';
 import { ChessDB } from './chess_db';
+import { legalAnalysisItems } from './cloud_move_check';
 import { Analysis, Bestmove, type EngineCallback, EngineError, EngineResponse, EngineType } from './engine';
 
 // Below every real score, so that the first entry with a score always counts as rising.
@@ -28,10 +29,24 @@ export class CloudEngineService {
     return true;
   }
 
-  /** Always a cloudLibrary reply: an Analysis with one to five items, or an Error. */
+  /**
+   * Always a cloudLibrary reply: an Analysis with one to five items, or an Error. An item whose move the
+   * rules refuse in the position is left out (and logged); with none left the reply is "no-result".
+   */
   async analysis(position: Position): Promise<EngineResponse> {
-    const reply = await ChessDB.query(Fen.positionToFen(position));
-    return new EngineResponse(EngineType.cloudLibrary, CloudEngineService._analysisOf(reply));
+    // Checked on the position asked about: the board may move on while the reply is awaited.
+    const asked = Position.clone(position);
+    const reply = await ChessDB.query(Fen.positionToFen(asked));
+    let result = CloudEngineService._analysisOf(reply);
+    if (result instanceof Analysis) {
+      const legal = legalAnalysisItems(asked, result.items);
+      if (legal.length < result.items.length) {
+        const refused = result.items.filter((item) => !legal.includes(item)).map((item) => item.move);
+        prt(`ChessDB.query: moves refused by the rules left out: ${refused.join(' ')}`);
+      }
+      result = legal.length > 0 ? new Analysis(legal) : new EngineError('no-result');
+    }
+    return new EngineResponse(EngineType.cloudLibrary, result);
   }
 
   static _analysisOf(reply: string | null): Analysis | EngineError {

@@ -186,6 +186,31 @@ describe('go with the local engine and the cloud stand-in', () => {
     expect(rec.replies[1]?.kind).toBe('EngineInfo');
   });
 
+  test.each([
+    ['a move of an empty cell', 'move:e5e6,score:30,rank:2,note:!,winrate:55.00'],
+    ['a move of the other side', 'move:h7e7,score:30,rank:2,note:!,winrate:55.00'],
+    [
+      'a move against the rules',
+      'move:h2h7,score:30,rank:2,note:!,winrate:55.00|move:h2e2,score:1,winrate:50.1',
+    ],
+  ])(
+    'the cloud names %s: it is never delivered and the local engine starts at once',
+    async (_label, text) => {
+      cloud.setMode({ kind: 'text', text });
+      const rec = recorder();
+      expect(await hybrid.go(position(startPosition), rec.callback)).toBe(true);
+      expect(rec.elapsed()).toBeLessThan(CLOUD_TIME_LIMIT_MS - 1000);
+      expect(local.state).toBe(EngineState.searching);
+      await rec.ended(5000);
+      expect(rec.summary()).toEqual([
+        { type: EngineType.pikafish, kind: 'Bestmove', move: expect.any(String) },
+      ]);
+      expect(logged.some((line) => /^HybridEngine\.go: cloud move \w+ refused by the rules/.test(line))).toBe(
+        true,
+      );
+    },
+  );
+
   test('a cloud move that comes after the timer started the local engine is dropped', async () => {
     // Arrives while the local engine is still searching (4 s + 1 s search).
     cloud.setMode({ kind: 'fixture', name: 'start.txt', delayMs: CLOUD_TIME_LIMIT_MS + 400 });

@@ -3,11 +3,12 @@
 
 import { GameResult } from '../cchess/cc_base';
 import { ChessRules } from '../cchess/cc_rules';
-import type { Position } from '../cchess/position';
+import { Position } from '../cchess/position';
 import { prt } from '../common/prt';
 import { LocalData } from '../config/local_data';
 import { CloudEngine, type CloudEngineService } from './cloud_engine';
-import type { EngineCallback } from './engine';
+import { isLegalCloudMove } from './cloud_move_check';
+import { Bestmove, type EngineCallback } from './engine';
 import { PikafishEngine } from './pikafish_engine';
 
 /** How long the engine's turn waits for the cloud before the local engine starts. */
@@ -52,11 +53,22 @@ export class HybridEngineService {
   async go(position: Position, callback: EngineCallback): Promise<boolean> {
     const turn = ++this._turn;
     if (LocalData().cloudEngineEnabled.value) {
+      const asked = Position.clone(position); // the cloud's move is checked on the position asked about
       let waiting = true; // false once the timer has won: the cloud's word no longer counts
+      let refused = false; // the cloud named a move the rules do not allow: as good as no move
       const isCurrent = () => waiting && turn === this._turn;
       const cloudCallback: EngineCallback = (response) => {
-        if (isCurrent()) return callback(response);
-        prt('HybridEngine.go: late cloud reply dropped');
+        if (!isCurrent()) {
+          prt('HybridEngine.go: late cloud reply dropped');
+          return;
+        }
+        const reply = response.response;
+        if (reply instanceof Bestmove && !isLegalCloudMove(asked, reply.bestmove)) {
+          refused = true;
+          prt(`HybridEngine.go: cloud move ${reply.bestmove} refused by the rules; the local engine plays`);
+          return;
+        }
+        return callback(response);
       };
       let timer: ReturnType<typeof setTimeout> | undefined;
       const timeout = new Promise<boolean>((resolve) => {
@@ -73,7 +85,7 @@ export class HybridEngineService {
       clearTimeout(timer);
       waiting = false;
       if (turn !== this._turn) return false;
-      if (found) return true;
+      if (found && !refused) return true;
     }
     return this._pikafishEngine.go(position, callback);
   }

@@ -95,6 +95,45 @@ describe('PikafishConfig', () => {
     expect([...profile.values.keys()].filter((k) => k !== key)).toEqual([]);
   });
 
+  // [getter, stored, read]: values outside the limits, as a hand-edited or old file may hold them
+  test.each([
+    ['timeLimit', 0, 1], // a search without end
+    ['timeLimit', -3, 1],
+    ['timeLimit', 1, 1],
+    ['timeLimit', 90, 90],
+    ['timeLimit', 91, 91], // above 90: milliseconds, a short search
+    ['timeLimit', 90_000, 90_000],
+    ['timeLimit', 90_001, 90_000], // longer than the longest search in seconds
+    ['level', 0, 1],
+    ['level', 21, 20],
+    ['level', -20, 1],
+    ['threads', 0, 1],
+    ['threads', 64, 16],
+    ['hashSize', 0, 1],
+    ['hashSize', -16, 1],
+    ['hashSize', 4097, 4096],
+    ['hashSize', 1_000_000, 4096],
+  ] as const)('%s stored as %s reads as %s', (getter, stored, read) => {
+    const profile = unloadedProfile();
+    profile.set(KEYS[getter], stored);
+    const config = new PikafishConfig(profile);
+    expect(config[getter]).toBe(read);
+    // Reading leaves the file's value alone: only a step or the user writes it.
+    expect(profile.get(KEYS[getter])).toBe(stored);
+  });
+
+  test.each([
+    ['levelReduce', 'level', 25, 19], // a step starts from the value read
+    ['threadsReduce', 'threads', 40, 15],
+    ['hashSizeReduce', 'hashSize', 0, 1],
+    ['timeLimitPlus', 'timeLimit', 0, 2],
+  ] as const)('%s from a stored %s of %s stores %s', (step, getter, stored, after) => {
+    const profile = unloadedProfile();
+    profile.set(KEYS[getter], stored);
+    new PikafishConfig(profile)[step]();
+    expect(profile.get(KEYS[getter])).toBe(after);
+  });
+
   test('reads the stored values, falling back to the shared profile', () => {
     const shared = unloadedProfile();
     shared.set(KEYS.threads, 4);

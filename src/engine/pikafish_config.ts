@@ -8,7 +8,8 @@ const THREADS_KEY = 'pikafish_threads';
 const HASH_SIZE_KEY = 'pikafish_hashSize';
 const PONDER_KEY = 'pikafish_ponder';
 
-const MAX_TIME_LIMIT = 90; // seconds
+const MAX_TIME_LIMIT = 90; // seconds; a larger stored value is taken as milliseconds
+const MAX_TIME_LIMIT_MS = MAX_TIME_LIMIT * 1000; // the same longest search, stored in milliseconds
 const MAX_LEVEL = 20; // the engine's strongest skill level
 const MAX_THREADS = 16;
 const MAX_HASH_SIZE = 4096; // MB
@@ -20,22 +21,26 @@ const MEDIUM_HASH_LIMIT = 256;
 export class PikafishConfig {
   constructor(readonly profile: Profile) {}
 
-  /** Seconds per engine move. */
+  // Every number is brought within its limits as it is read: a file edited by hand or written by an
+  // older version must not reach the engine as a search without end (0) or a table it cannot allocate.
+
+  /** Seconds per engine move (above 90: milliseconds). */
   get timeLimit(): number {
-    return this.profile.getOr(TIME_LIMIT_KEY, 3);
+    const stored = this.profile.getOr(TIME_LIMIT_KEY, 3);
+    return stored <= MAX_TIME_LIMIT ? clamp(stored, 1, MAX_TIME_LIMIT) : Math.min(stored, MAX_TIME_LIMIT_MS);
   }
 
   get level(): number {
-    return this.profile.getOr(LEVEL_KEY, 20);
+    return clamp(this.profile.getOr(LEVEL_KEY, 20), 1, MAX_LEVEL);
   }
 
   get threads(): number {
-    return this.profile.getOr(THREADS_KEY, 1);
+    return clamp(this.profile.getOr(THREADS_KEY, 1), 1, MAX_THREADS);
   }
 
   /** Megabytes. */
   get hashSize(): number {
-    return this.profile.getOr(HASH_SIZE_KEY, 16);
+    return clamp(this.profile.getOr(HASH_SIZE_KEY, 16), 1, MAX_HASH_SIZE);
   }
 
   get ponder(): boolean {
@@ -97,6 +102,10 @@ export class PikafishConfig {
   private stepDown(key: string, value: number): void {
     if (value > 1) this.profile.set(key, value - 1);
   }
+}
+
+function clamp(value: number, min: number, max: number): number {
+  return Math.max(min, Math.min(max, value));
 }
 
 function roundDown(value: number, step: number): number {

@@ -11,6 +11,7 @@ import { Pikafish } from '../pikafish_engine/src/pikafish';
 import { PikafishState } from '../pikafish_engine/src/pikafish_state';
 import { ScriptedFfi } from '../pikafish_engine/src/scripted_ffi';
 import { Bestmove, EngineInfo, type EngineResponse, NoBestmove } from './engine';
+import { type EngineEvent, EngineUnavailable } from './engine_restarts';
 import { EngineState, type PikafishEngineOptions, PikafishEngineDriver } from './pikafish_engine';
 
 const FIXTURE_NETWORK = new URL('./fixtures/tiny.nnue', import.meta.url);
@@ -73,11 +74,19 @@ describe('with a scripted engine', () => {
     expect(logs).toContain('[pikafish] no evaluation network in this build: EvalFile not set');
   });
 
-  test('a failed bridge makes start-up throw its not-ready error', async () => {
+  test('an engine that cannot load: start-up and every request say so in Chinese, and the app is told once', async () => {
     const ffi = new ScriptedFfi();
     const driver = new PikafishEngineDriver({ bridge: new Pikafish(ffi), profile: profileWith({}) });
+    const events: EngineEvent[] = [];
+    driver.onEvent((event) => events.push(event));
     await ffi.loaded(1);
-    await expect(driver.startup()).rejects.toThrow('Pikafish is not ready (PikafishState.error)');
+    await expect(driver.startup()).rejects.toThrow(new EngineUnavailable('load'));
+    expect(driver.failure).toBe('load');
+    await expect(driver.go(position(), () => {})).rejects.toThrow('引擎加载失败');
+    await expect(driver.goHint(position(), () => {})).rejects.toThrow('引擎加载失败');
+    expect(events).toEqual([{ kind: 'failed', failure: 'load' }]);
+    expect(ffi.written).toEqual([]);
+    await driver.shutdown(); // nothing to quit, and no throw
   });
 
   test('the network is copied into the documents once and used unchanged on the next start', async () => {
@@ -122,6 +131,9 @@ describe('with a scripted engine', () => {
     [1, 'go movetime 1000'],
     [90, 'go movetime 90000'],
     [500, 'go movetime 500'],
+    [0, 'go movetime 1000'], // 0 would search without end
+    [-5, 'go movetime 1000'],
+    [3_600_000, 'go movetime 90000'], // an hour in milliseconds: the longest search allowed
   ])('time limit %s gives "%s"', async (timeLimit, command) => {
     const { ffi, driver, callback } = await scripted(
       timeLimit === undefined ? {} : { pikafish_timeLimit: timeLimit },

@@ -9,6 +9,14 @@ import { appDocuments, type Documents } from '../platform/documents';
 import { Pikafish, type Subscription } from '../pikafish_engine/src/pikafish';
 import { PikafishState } from '../pikafish_engine/src/pikafish_state';
 import {
+  ENGINE_RESTARTED_TEXT,
+  type EngineEvent,
+  type EngineEventListener,
+  type EngineFailure,
+  EngineUnavailable,
+  RestartBudget,
+} from './engine_restarts';
+import {
   Bestmove,
   type EngineCallback,
   EngineCommand,
@@ -49,16 +57,21 @@ const MOVETIME_SECONDS_LIMIT = 90; // a larger stored limit is taken as millisec
 
 export interface PikafishEngineOptions {
   bridge?: Pikafish; // default: a new bridge over the installed backend
+  newBridge?: () => Pikafish; // makes the bridge of a restarted engine; default: over the installed backend
+  restartBudget?: RestartBudget; // how many restarts are allowed how quickly; default: three a minute
   profile?: Profile; // default: the local profile
   documents?: Documents; // default: the app's documents directory
   nnueAsset?: NnueAsset | null; // default: the installed one
 }
 
 export class PikafishEngineDriver {
-  readonly _engine: Pikafish;
+  _engine: Pikafish; // replaced when the engine has ended on its own and is started again
   private _subscription: Subscription;
+  private _unwatchBridge: () => void = () => {};
   _callback: EngineCallback | null = null;
   state: EngineState = EngineState.free;
+  /** Set once the engine cannot be used: requests then throw EngineUnavailable until a retry works. */
+  failure: EngineFailure | null = null;
 
   private readonly _options: PikafishEngineOptions;
   // Counted so that the stop that ponderhit writes later can tell whether its search is still the one
@@ -67,10 +80,149 @@ export class PikafishEngineDriver {
   private _searchesStarted = 0;
   private _searchesEnded = 0;
 
+  // The engine's life beyond one request: a worker that ends on its own (it closed itself, broke, or the
+  // browser ended it) is replaced by a new engine with the current settings, at most a few times a minute.
+  private _bridgeReady = false; // the current bridge has been ready: its end is a crash, not a failed load
+  private _startedUp = false; // the app's start-up has run: a replaced engine is started up again
+  private _shuttingDown = false;
+  private _restarting: Promise<void> | null = null;
+  private readonly _budget: RestartBudget;
+  private readonly _listeners = new Set<EngineEventListener>();
+
   constructor(options: PikafishEngineOptions = {}) {
     this._options = options;
-    this._engine = options.bridge ?? new Pikafish();
-    this._subscription = this._engine.stdout.listen((line) => this._subscriber(line));
+    this._budget = options.restartBudget ?? new RestartBudget();
+    this._engine = options.bridge ?? this._newBridge();
+    this._subscription = this._watch(this._engine);
+  }
+
+  private _newBridge(): Pikafish {
+    return this._options.newBridge ? this._options.newBridge() : new Pikafish();
+  }
+
+  private _watch(bridge: Pikafish): Subscription {
+    this._bridgeReady = bridge.state.value === PikafishState.ready;
+    this._unwatchBridge = bridge.state.addListener((value) => this._onBridgeState(bridge, value));
+    return bridge.stdout.listen((line) => this._subscriber(line));
+  }
+
+  /** Hears restarts and failures of the engine; returns the unsubscribe function. */
+  onEvent(listener: EngineEventListener): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  private _emit(event: EngineEvent): void {
+    for (const listener of [...this._listeners]) {
+      try {
+        listener(event);
+      } catch (error) {
+        logFailure(error);
+      }
+    }
+  }
+
+  private _onBridgeState(bridge: Pikafish, value: PikafishState): void {
+    if (bridge !== this._engine || this._shuttingDown) return;
+    if (value === PikafishState.ready) {
+      this._bridgeReady = true;
+      return;
+    }
+    if (value !== PikafishState.error && value !== PikafishState.disposed) return;
+    // A restart under way hears its own engine's failure through its start-up.
+    if (this._restarting) return;
+    if (!this._bridgeReady) {
+      this._fail('load');
+      return;
+    }
+    // The bridge tells its listeners before it has let go of its single-instance slot.
+    setTimeout(() => this._onEngineEnded(bridge), 0);
+  }
+
+  /** The engine ended without being asked: what it was doing is dropped, and a new engine is started. */
+  private _onEngineEnded(bridge: Pikafish): void {
+    if (bridge !== this._engine || this._shuttingDown || this._restarting) return;
+    const interrupted = this.state;
+    prt(`[pikafish] the engine ended on its own while ${interrupted}`);
+    this._forgetRequests();
+    // An engine that ends before the app has started it is started by the app's start-up, or reported there.
+    if (!this._startedUp) return;
+    this._restart(interrupted);
+  }
+
+  private _forgetRequests(): void {
+    this._callback = null;
+    this._requests++;
+    this._searchesStarted = 0;
+    this._searchesEnded = 0;
+    this.state = EngineState.free;
+  }
+
+  private _restart(interrupted: EngineState): void {
+    if (!this._budget.take()) {
+      prt('[pikafish] the engine keeps ending: no more restarts');
+      this._fail('crashed');
+      return;
+    }
+    this._restarting = this._replaceEngine().then(
+      () => {
+        this._restarting = null;
+        prt(`[pikafish] ${ENGINE_RESTARTED_TEXT}`);
+        this._emit({ kind: 'restarted', interrupted });
+      },
+      (error: unknown) => {
+        this._restarting = null;
+        logFailure(error);
+        this._forgetRequests();
+        this._restart(interrupted);
+      },
+    );
+  }
+
+  /** A new bridge in place of the old one, started up and given the current settings. */
+  private async _replaceEngine(): Promise<void> {
+    this._subscription.cancel();
+    this._unwatchBridge();
+    // A bridge whose start failed keeps its single-instance slot; it will never be used again.
+    if (Pikafish._instance === this._engine) Pikafish._instance = null;
+    this._engine = this._newBridge();
+    this._subscription = this._watch(this._engine);
+    await this.startup();
+    await this.applyConfig();
+  }
+
+  private _fail(failure: EngineFailure): void {
+    this._forgetRequests();
+    this.failure = failure;
+    this._emit({ kind: 'failed', failure });
+  }
+
+  /** The user's retry after a failure: a new engine with the current settings, and a fresh restart count. */
+  async retry(): Promise<boolean> {
+    while (this._restarting) await this._restarting.catch(() => {});
+    if (this.failure === null) return true;
+    this.failure = null;
+    this._budget.reset();
+    const running = this._replaceEngine();
+    this._restarting = running;
+    try {
+      await running;
+      this._restarting = null;
+      this._emit({ kind: 'restarted', interrupted: EngineState.free });
+      return true;
+    } catch (error) {
+      this._restarting = null;
+      logFailure(error);
+      this._fail(this._bridgeReady ? 'crashed' : 'load');
+      return false;
+    }
+  }
+
+  /** Waits out a restart under way; throws when the engine cannot be used. */
+  private async _usable(): Promise<void> {
+    // A failed restart starts the next one itself; the restart budget bounds how many follow.
+    while (this._restarting) await this._restarting.catch(() => {});
+    if (this.failure !== null) throw new EngineUnavailable(this.failure);
   }
 
   private set _stdin(line: string) {
@@ -83,7 +235,10 @@ export class PikafishEngineDriver {
 
   /** Waits for the bridge, says uci and installs the network; a failed bridge throws its not-ready error. */
   async startup(): Promise<void> {
-    while (this._engine.state.value === PikafishState.starting) await delay(STARTUP_POLL_MS);
+    this._startedUp = true;
+    const bridge = this._engine;
+    while (bridge.state.value === PikafishState.starting) await delay(STARTUP_POLL_MS);
+    if (this.failure !== null && !this._restarting) throw new EngineUnavailable(this.failure);
     this._stdin = EngineCommand.uci;
     await this._setupNnue();
     this.state = EngineState.ready;
@@ -122,6 +277,8 @@ export class PikafishEngineDriver {
 
   /** Stops any search and forgets the previous game. */
   newGame(): void {
+    // An engine being replaced starts with a new game anyway; one that cannot be used has no game to forget.
+    if (this._restarting || this.failure !== null) return;
     this.stop().catch(logFailure); // the write below reports a bridge that is not ready
     this._requests++;
     this._stdin = EngineCommand.ucinewgame;
@@ -130,6 +287,7 @@ export class PikafishEngineDriver {
 
   /** Searches the position for the engine's own move, for the configured time. */
   async go(position: Position, callback: EngineCallback): Promise<boolean> {
+    await this._usable();
     this._callback = callback;
     let command = EngineCommand.positionFen(position.lastCapturedPosition);
     const moves = position.movesAfterLastCaptured;
@@ -141,11 +299,23 @@ export class PikafishEngineDriver {
 
   /** Thinks on the user's time, on the position followed by the expected user move. */
   async goPonder(position: Position, callback: EngineCallback, ponder: string): Promise<boolean> {
+    await this._usable();
     this._callback = callback;
     // " moves " stays even with no moves since the capture: the engine reads the ponder move after it.
     const command = `${EngineCommand.positionFen(position.lastCapturedPosition)} moves ${position.movesAfterLastCaptured} ${ponder}`;
     this.state = EngineState.pondering;
     this._startSearch(command, EngineCommand.goPonderInfinite);
+    return true;
+  }
+
+  /** Searches the position for `movetimeMs` to judge it (a game's review); the replies go to `callback`. */
+  async analyse(position: Position, movetimeMs: number, callback: EngineCallback): Promise<boolean> {
+    this._callback = callback;
+    let command = EngineCommand.positionFen(position.lastCapturedPosition);
+    const moves = position.movesAfterLastCaptured;
+    if (moves !== '') command += ` moves ${moves}`;
+    this.state = EngineState.searching;
+    this._startSearch(command, EngineCommand.goMovetime(movetimeMs));
     return true;
   }
 
@@ -166,6 +336,7 @@ export class PikafishEngineDriver {
    * time limit, unless it has ended or another request has started by then.
    */
   async ponderhit(): Promise<void> {
+    if (this.failure !== null) throw new EngineUnavailable(this.failure);
     this._stdin = EngineCommand.ponderhit;
     this.state = EngineState.searching;
     const request = this._requests;
@@ -204,8 +375,11 @@ export class PikafishEngineDriver {
 
   /** Ends the engine for good; completes once the bridge has ended (or after a time limit). */
   async shutdown(): Promise<void> {
-    this._engine.dispose();
+    this._shuttingDown = true;
+    // An engine that has ended, or never started, has nothing to quit.
+    if (this._engine.state.value === PikafishState.ready) this._engine.dispose();
     this._subscription.cancel();
+    this._unwatchBridge();
     this._requests++;
     this.state = EngineState.free;
     await bridgeEnded(this._engine, SHUTDOWN_LIMIT_MS);

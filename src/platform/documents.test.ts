@@ -74,6 +74,32 @@ describe('node documents atomic writes', () => {
     expect(await fs.readdir(nodePath.join(root, 'saved'))).toEqual(['x.kvm']);
   });
 
+  test('leftovers of interrupted writes are removed everywhere, a write that may be under way is spared', async () => {
+    const root = mkdtempSync(nodePath.join(tmpdir(), 'docs-'));
+    await fs.mkdir(nodePath.join(root, 'saved'));
+    const files = {
+      'local-profile.json.0123456789ab.tmp': 'old', // left by a crash a while ago
+      'saved/a.kvm.abcdef012345.tmp': 'old',
+      'saved/b.kvm.abcdef012346.tmp': 'young', // a write another tab may be making now
+      'saved/a.kvm': 'a game',
+      'notes.tmp': 'a real file',
+      'local-profile.json': '{}',
+    };
+    for (const [name, text] of Object.entries(files)) await fs.writeFile(nodePath.join(root, name), text);
+    const old = new Date(Date.now() - 5 * 60_000);
+    for (const name of Object.keys(files).filter((n) => !n.includes('b.kvm'))) {
+      await fs.utimes(nodePath.join(root, name), old, old);
+    }
+    const removed = await new NodeDocuments(root).removeWriteLeftovers();
+    expect(removed.sort()).toEqual(['local-profile.json.0123456789ab.tmp', 'saved/a.kvm.abcdef012345.tmp']);
+    expect((await fs.readdir(root)).sort()).toEqual(['local-profile.json', 'notes.tmp', 'saved']);
+    expect((await fs.readdir(nodePath.join(root, 'saved'))).sort()).toEqual([
+      'a.kvm',
+      'b.kvm.abcdef012346.tmp',
+    ]);
+    expect(await new NodeDocuments(root).removeWriteLeftovers(0)).toEqual(['saved/b.kvm.abcdef012346.tmp']);
+  });
+
   test('temporary files left by a crash are not listed', async () => {
     const root = mkdtempSync(nodePath.join(tmpdir(), 'docs-'));
     await fs.writeFile(nodePath.join(root, 'a.kvm.0123456789ab.tmp'), 'half');

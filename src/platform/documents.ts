@@ -24,7 +24,16 @@ export interface Documents {
   /** Moves a file, replacing the target if it exists. */
   rename(from: string, to: string): Promise<void>;
   delete(path: string): Promise<void>;
+  /**
+   * Removes what interrupted writes left behind (their temporary files) anywhere in the directory,
+   * sparing those younger than `olderThanMs` (LEFTOVER_AGE_MS by default), which may be a write still
+   * under way in another tab; returns the paths removed.
+   */
+  removeWriteLeftovers(olderThanMs?: number): Promise<string[]>;
 }
+
+/** A temporary file this old is no write in progress (writes take milliseconds) but a leftover. */
+export const LEFTOVER_AGE_MS = 60_000;
 
 /**
  * Splits a relative path into its components, refusing anything that could leave the directory

@@ -76,6 +76,11 @@ export class MemoryDocuments implements Documents {
     this.files.delete(this.key(from));
   }
 
+  // Writes here are whole at once: they leave nothing behind.
+  async removeWriteLeftovers(_olderThanMs?: number): Promise<string[]> {
+    return [];
+  }
+
   async delete(path: string): Promise<void> {
     const key = this.key(path);
     if (this.files.delete(key)) return;

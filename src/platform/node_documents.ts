@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import * as nodePath from 'node:path';
-import { type DocumentEntry, type Documents, pathParts } from './documents';
+import { type DocumentEntry, type Documents, LEFTOVER_AGE_MS, pathParts } from './documents';
 
 // Names of writes in progress (or left by a crash): never shown as documents.
 const TEMP_NAME = /\.[0-9a-f]{12}\.tmp$/;
@@ -80,5 +80,26 @@ export class NodeDocuments implements Documents {
 
   async delete(path: string): Promise<void> {
     return fs.rm(this.resolve(path), { recursive: true });
+  }
+
+  async removeWriteLeftovers(olderThanMs = LEFTOVER_AGE_MS): Promise<string[]> {
+    const removed: string[] = [];
+    const now = Date.now();
+    const walk = async (folder: string): Promise<void> => {
+      const entries = await fs.readdir(nodePath.join(this.path, folder), { withFileTypes: true });
+      for (const entry of entries) {
+        const relative = folder === '' ? entry.name : `${folder}/${entry.name}`;
+        if (entry.isDirectory()) await walk(relative);
+        else if (TEMP_NAME.test(entry.name)) {
+          const full = nodePath.join(this.path, relative);
+          const { mtimeMs } = await fs.stat(full);
+          if (now - mtimeMs < olderThanMs) continue;
+          await fs.rm(full, { force: true });
+          removed.push(relative);
+        }
+      }
+    };
+    await walk('');
+    return removed;
   }
 }

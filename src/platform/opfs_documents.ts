@@ -1,6 +1,6 @@
 // The documents directory in the browser: the Origin Private File System of the app's origin.
 
-import { type DocumentEntry, type Documents, pathParts } from './documents';
+import { type DocumentEntry, type Documents, LEFTOVER_AGE_MS, pathParts } from './documents';
 
 // Names of writes in progress (or left by a closed tab): never shown as documents. While a stream is
 // open, the browser keeps its data in a ".crswap" file beside the one written, and lists that too.
@@ -173,5 +173,34 @@ export class OpfsDocuments implements Documents {
   async delete(path: string): Promise<void> {
     const [folder, name] = await this.parent(path);
     await folder.removeEntry(name, { recursive: true });
+  }
+
+  async removeWriteLeftovers(olderThanMs = LEFTOVER_AGE_MS): Promise<string[]> {
+    const removed: string[] = [];
+    const now = Date.now();
+    const walk = async (folder: FileSystemDirectoryHandle, path: string): Promise<void> => {
+      // Listed whole first: removing entries while the listing runs could skip some.
+      const entries: Array<[string, FileSystemHandle]> = [];
+      for await (const entry of folder.entries()) entries.push(entry);
+      for (const [name, handle] of entries) {
+        const relative = path === '' ? name : `${path}/${name}`;
+        if (handle.kind === 'directory') {
+          await walk(handle as FileSystemDirectoryHandle, relative);
+          continue;
+        }
+        if (!TEMP_NAME.test(name)) continue;
+        try {
+          // Another tab of the app may be writing it right now.
+          const file = await (handle as FileSystemFileHandle).getFile();
+          if (now - file.lastModified < olderThanMs) continue;
+          await folder.removeEntry(name);
+          removed.push(relative);
+        } catch {
+          // Held by a stream still open, or gone already: not a leftover to remove now.
+        }
+      }
+    };
+    await walk(this.root, '');
+    return removed;
   }
 }

@@ -7,4 +7,5 @@ export const AppPaths = {
   settings: '/settings',
   pikafishParams: '/pikafish-params',
   editPage: '/edit',
+  viewer: '/viewer',
 } as const;

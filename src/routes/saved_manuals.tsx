@@ -17,7 +17,7 @@ import {
   type RefresherEventDetail,
   useIonAlert,
 } from '@ionic/react';
-import { bookOutline, chevronForward } from 'ionicons/icons';
+import { bookOutline, chevronForward, openOutline } from 'ionicons/icons';
 import {
   type CSSProperties,
   type KeyboardEvent,
@@ -44,9 +44,12 @@ import { prepareBattleAt } from './battle/battle_record';
 import { useScreenOpened } from './main_menu/screen_opened';
 import { firstOfGamesMessage, type ImportOutcome, ImportTexts, RecordImportState } from './record_import';
 import { RecordImportSheet } from './record_import_sheet';
-import { type ManualRef, SavedManualsState } from './saved_manuals_state';
+import { type ManualRef, SavedManualsState, TOO_LARGE_NOTE } from './saved_manuals_state';
+import { openViewer } from './viewer/open_viewer';
 
 const ICON_COLOR = 'rgba(70, 18, 32, 0.6)';
+const OPEN_HINT = '点按打谱';
+const HAND_OVER_LABEL = '在完整版中查看';
 // A deleted row folds away in this time before its file is deleted.
 const COLLAPSE_MS = 300;
 
@@ -162,10 +165,27 @@ function ManualRow({ manual, index, state }: { manual: ManualRef; index: number;
           <div className="manual-name" style={GameFonts.uicp({ fontSize: 16 })}>
             {manual.name}
           </div>
-          <div style={GameFonts.uicp({ fontSize: 13 })}>在完整版中查看</div>
+          <div className="manual-note" style={GameFonts.uicp({ fontSize: 13 })}>
+            {manual.tooLarge ? TOO_LARGE_NOTE : OPEN_HINT}
+          </div>
           {/* Heard with the row's name: the row's own button is in the toolkit's shadow, out of reach of a description. */}
           <span className="visually-hidden">{SWIPE_KEYS_HINT}</span>
         </IonLabel>
+        {state.canHandOver && (
+          <button
+            type="button"
+            slot="end"
+            className="manual-hand-over"
+            aria-label={HAND_OVER_LABEL}
+            onClick={(event) => {
+              event.stopPropagation();
+              void state.handOverManual(index);
+            }}
+            style={{ background: 'none', border: 'none', padding: 8, color: ICON_COLOR, fontSize: 20 }}
+          >
+            <IonIcon icon={openOutline} aria-hidden="true" />
+          </button>
+        )}
         <IonIcon slot="end" icon={chevronForward} aria-hidden="true" style={{ color: ICON_COLOR }} />
       </IonItem>
       <IonItemOptions side="end" onIonSwipe={() => void remove()} onKeyDown={onOptionKeyDown}>
@@ -198,6 +218,7 @@ export function SavedManuals() {
         openAddress: (address) => openWebAddress(address),
         showReadme: () => void readme.open(),
         handOverHost: appConfig.handOverHost,
+        openViewer: (manual) => openViewer({ kind: 'file', path: manual.path, name: manual.name }),
       }),
   );
   useSyncExternalStore(state.subscribe, state.getVersion);
@@ -215,6 +236,7 @@ export function SavedManuals() {
     if (outcome.kind === 'saved') {
       showSnackBar(outcome.gameCount > 1 ? firstOfGamesMessage(outcome.gameCount) : ImportTexts.imported);
       await state.refreshWithFirst(outcome.path);
+      openViewer({ kind: 'file', path: outcome.path, name: outcome.name });
     } else if (outcome.kind === 'position' && (await prepareBattleAt(Profile.local, outcome.fen))) {
       await KorvalinApp.context.push(AppPaths.battle);
     }

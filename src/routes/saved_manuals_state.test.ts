@@ -10,9 +10,11 @@ import {
   nameTakenMessage,
   RenameRefusal,
   renameManual,
+  MAX_GAME_FILE_BYTES,
   SAVED_MANUALS_STATUS,
   SavedManualsState,
   type SavedManualsParts,
+  TOO_LARGE_MESSAGE,
 } from './saved_manuals_state';
 
 const GAME = '{"title":"t","init_board":"b","move_list":"","comment_list":""}';
@@ -161,7 +163,13 @@ function savedManuals(
   documents: MemoryDocuments,
   answers: { edit?: boolean; delete?: boolean; typed?: string; opens?: boolean } = {},
 ) {
-  const seen = { snackBars: [] as string[], status: [] as string[], readme: 0, opened: [] as string[] };
+  const seen = {
+    snackBars: [] as string[],
+    status: [] as string[],
+    readme: 0,
+    opened: [] as string[],
+    viewed: [] as string[],
+  };
   const parts: SavedManualsParts = {
     documents: () => documents,
     setStatus: (message) => seen.status.push(message),
@@ -175,9 +183,48 @@ function savedManuals(
     },
     showReadme: () => seen.readme++,
     handOverHost: 'full.example',
+    openViewer: (manual) => seen.viewed.push(manual.path),
   };
   return { state: new SavedManualsState(parts), seen };
 }
+
+describe('a saved game larger than 1 MB', () => {
+  // A game whose text is padded with spaces to `bytes`: valid JSON, so only its size can keep it out.
+  const padded = (bytes: number) => `${GAME}${' '.repeat(bytes - GAME.length)}`;
+
+  test.each([
+    ['exactly 1 MB: read and listed as a game', MAX_GAME_FILE_BYTES, false],
+    ['one byte more: listed with a note, never read', MAX_GAME_FILE_BYTES + 1, true],
+    ['20 MB', 20 * MAX_GAME_FILE_BYTES, true],
+  ])('%s', async (_, bytes, tooLarge) => {
+    const documents = await savedFolder({ 'big.kvm': padded(bytes), 'a.kvm': GAME });
+    const reads: string[] = [];
+    const readText = documents.readText.bind(documents);
+    documents.readText = (path) => {
+      reads.push(path);
+      return readText(path);
+    };
+    const manuals = await loadManuals(documents);
+    expect(manuals.map((m) => [m.name, m.tooLarge])).toEqual([
+      ['big', tooLarge],
+      ['a', false],
+    ]);
+    expect(reads).toEqual(tooLarge ? ['saved/a.kvm'] : ['saved/big.kvm', 'saved/a.kvm']);
+  });
+
+  test('a tap on it or its hand-over says why it does not open, and opens nothing', async () => {
+    const documents = await savedFolder({ 'big.kvm': padded(MAX_GAME_FILE_BYTES + 1), 'a.kvm': GAME });
+    const { state, seen } = savedManuals(documents);
+    await state.initState();
+    state.openManual(0);
+    await state.handOverManual(0);
+    expect(seen.snackBars).toEqual([TOO_LARGE_MESSAGE, TOO_LARGE_MESSAGE]);
+    expect([seen.viewed, seen.opened, seen.readme]).toEqual([[], [], 0]);
+    state.openManual(1);
+    await state.handOverManual(1);
+    expect([seen.viewed, seen.opened.length]).toEqual([['saved/a.kvm'], 1]);
+  });
+});
 
 describe('SavedManualsState', () => {
   test('starts with its status and the list; a refresh asked for during a listing is ignored', async () => {
@@ -272,13 +319,24 @@ describe('SavedManualsState', () => {
     expect(log.some((line) => line.startsWith('deleteManual: saved/b.kvm: '))).toBe(true);
   });
 
-  test('a tap opens the hand-over address of its game', async () => {
+  test('a tap opens its game in the viewer and hands nothing over', async () => {
     const documents = await savedFolder({ 'b.kvm': '{"b":1}', 'a.kvm': '{"a":1}' });
     const { state, seen } = savedManuals(documents);
     await state.initState();
-    await state.openManual(1);
+    state.openManual(1);
+    expect(seen.viewed).toEqual(['saved/a.kvm']);
+    expect(seen.opened).toEqual([]);
+  });
+
+  test('the second action opens the hand-over address of its game', async () => {
+    const documents = await savedFolder({ 'b.kvm': '{"b":1}', 'a.kvm': '{"a":1}' });
+    const { state, seen } = savedManuals(documents);
+    await state.initState();
+    expect(state.canHandOver).toBe(true);
+    await state.handOverManual(1);
     expect(seen.opened).toEqual([handOverAddress('full.example', 'saved/a.kvm', '{"a":1}')]);
     expect(seen.readme).toBe(0);
+    expect(seen.viewed).toEqual([]);
   });
 
   test.each([
@@ -289,7 +347,7 @@ describe('SavedManualsState', () => {
     const { state, seen } = savedManuals(documents, answers);
     await state.initState();
     if (removeFile) await documents.delete('saved/a.kvm');
-    await state.openManual(0);
+    await state.handOverManual(0);
     expect(seen.readme).toBe(1);
   });
 });

@@ -1,5 +1,5 @@
 // The saved-games list and what the user does to it: which files of the "saved" folder are listed and
-// under what name, rename, delete and the hand-over to the full edition. The screen (saved_manuals.tsx)
+// under what name, rename, delete, opening in the viewer and the hand-over to the full edition. The screen (saved_manuals.tsx)
 // draws this state and asks the user its questions through the parts it gives.
 
 import { SAVED_FOLDER } from '../cchess/position';
@@ -9,6 +9,12 @@ import { Observable } from '../game/observable';
 import type { Documents } from '../platform/documents';
 
 const GAME_EXTENSION = '.kvm';
+
+// A game of a thousand moves takes a few kilobytes: a file larger than this is no game this app wrote,
+// and reading, decoding and handing it over would hold the screen for seconds.
+export const MAX_GAME_FILE_BYTES = 1024 * 1024;
+export const TOO_LARGE_NOTE = '文件过大，无法打开';
+export const TOO_LARGE_MESSAGE = '棋谱文件过大（超过 1 MB），无法打开';
 
 export const SAVED_MANUALS_STATUS = '左滑删除，右滑改名';
 export const EDIT_PAGE_TITLE = '棋谱名称';
@@ -21,6 +27,7 @@ export class ManualRef {
   constructor(
     public path: string, // relative to the documents directory: "saved/<file>"
     public name: string, // shown in the row
+    readonly tooLarge = false, // listed with a note, never read
   ) {}
 }
 
@@ -71,6 +78,12 @@ export async function loadManuals(documents: Documents): Promise<ManualRef[]> {
   const manuals: ManualRef[] = [];
   for (const path of paths) {
     try {
+      const size = await documents.length(path);
+      if (size > MAX_GAME_FILE_BYTES) {
+        prt(`loadManuals: ${path}: ${size} bytes, listed without reading`);
+        manuals.push(new ManualRef(path, manualName(path), true));
+        continue;
+      }
       await readGameRecord(documents, path);
       manuals.push(new ManualRef(path, manualName(path)));
     } catch (error) {
@@ -157,7 +170,10 @@ export interface SavedManualsParts {
   /** Opens a web address; false when the platform cannot. */
   openAddress: (address: string) => boolean;
   showReadme: () => void;
+  /** The full edition's host; empty when the build has none, and the hand-over is then not offered. */
   handOverHost: string;
+  /** Shows the game in the app's own viewer. */
+  openViewer: (manual: ManualRef) => void;
 }
 
 export class SavedManualsState extends Observable {
@@ -257,10 +273,27 @@ export class SavedManualsState extends Observable {
     if (this._shown) this.notifyListeners();
   }
 
-  /** Hands the game to the full edition; when that cannot be opened, the version notes offer it. */
-  async openManual(index: number): Promise<void> {
+  /** A tap on a row: the game opens in the viewer; a file too large to read says so instead. */
+  openManual(index: number): void {
     const manual = this._manuals[index];
     if (!manual) return;
+    if (manual.tooLarge) this.parts.showSnackBar(TOO_LARGE_MESSAGE);
+    else this.parts.openViewer(manual);
+  }
+
+  /** Whether the row offers the hand-over to the full edition as its second action. */
+  get canHandOver(): boolean {
+    return this.parts.handOverHost !== '';
+  }
+
+  /** Hands the game to the full edition; when that cannot be opened, the version notes offer it. */
+  async handOverManual(index: number): Promise<void> {
+    const manual = this._manuals[index];
+    if (!manual) return;
+    if (manual.tooLarge) {
+      this.parts.showSnackBar(TOO_LARGE_MESSAGE);
+      return;
+    }
     let opened = false;
     try {
       const text = await this.parts.documents().readText(manual.path);

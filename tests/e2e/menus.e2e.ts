@@ -317,9 +317,10 @@ describe('the saved games', () => {
       );
       await expect.poll(() => rowNames(list), SETTLED).toEqual(['开局练习', 'zz']);
 
-      // A tap hands the game to the full edition: its path on the configured host, the file in "kvm".
+      // The row's second action hands the game to the full edition: its path on the configured host, the
+      // file in "kvm". (A tap on the row opens the app's own viewer.)
       const opened = context.waitForEvent('page');
-      await rows(list).first().locator('ion-item').click();
+      await rows(list).first().locator('.manual-hand-over').click();
       const address = new URL((await opened).url());
       expect(address.host).toBe(appConfig.handOverHost);
       expect(decodeURIComponent(address.pathname)).toBe('/saved/开局练习.kvm');

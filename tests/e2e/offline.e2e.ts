@@ -44,7 +44,7 @@ test('after a first visit the app starts with its server gone: isolated, with it
         engine: [
           engine.status,
           engine.headers.get('content-type'),
-          (await engine.arrayBuffer()).byteLength > 1e6,
+          (await engine.arrayBuffer()).byteLength > 500_000,
         ],
       };
     });

@@ -239,4 +239,22 @@ describe('OPFS documents', () => {
     });
     expect(await listing('t6')).toEqual(['notes.tmp:false']);
   });
+
+  test('leftovers of interrupted writes are removed; one young enough to be a write under way is spared', async () => {
+    const removed = await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const folder = await root.getDirectoryHandle('t9', { create: true });
+      for (const name of ['a.kvm.0123456789ab.tmp', 'a.kvm', 'notes.tmp']) {
+        const stream = await (await folder.getFileHandle(name, { create: true })).createWritable();
+        await stream.write('half');
+        await stream.close();
+      }
+      const spared = await korvalin.documents.removeWriteLeftovers(); // just written: maybe a write under way
+      const gone = await korvalin.documents.removeWriteLeftovers(0);
+      return { spared, gone };
+    });
+    expect(removed.spared.filter((path) => path.startsWith('t9/'))).toEqual([]);
+    expect(removed.gone.filter((path) => path.startsWith('t9/'))).toEqual(['t9/a.kvm.0123456789ab.tmp']);
+    expect((await rawNames('t9')).sort()).toEqual(['a.kvm', 'notes.tmp']);
+  });
 });

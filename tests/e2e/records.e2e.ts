@@ -64,6 +64,14 @@ const savedFiles = (page: Page) =>
 const rowNames = (screen: Locator) => screen.locator('.manual-row .manual-name').allTextContents();
 
 /** Opens the import sheet of the saved-games screen and waits until it has risen. */
+/** The game read opens in the viewer: back from it to the list. */
+async function backFromViewer(page: Page, name: string): Promise<void> {
+  const viewer = await settledOn(page, 'viewer-page');
+  await expect(viewer.locator('.viewer-title').textContent()).resolves.toContain(name);
+  await viewer.getByRole('button', { name: '返回' }).click();
+  await settledOn(page, 'saved-manuals');
+}
+
 async function openImport(page: Page, list: Locator): Promise<Locator> {
   await list.locator('.record-import-open').tap();
   const sheet = page.locator('ion-modal.record-import-sheet');
@@ -95,6 +103,7 @@ describe('import', () => {
       await sheet.waitFor({ state: 'hidden', ...SETTLED });
       await expect.poll(() => savedFiles(page), SETTLED).toEqual([expect.stringMatching(/\.kvm$/)]);
       const [first] = await savedFiles(page);
+      await backFromViewer(page, first!.replace(/\.kvm$/, ''));
       await expect.poll(() => rowNames(list), SETTLED).toEqual([first!.replace(/\.kvm$/, '')]);
       const saved = await page.evaluate((name) => korvalin.documents.readText(`saved/${name}`), first!);
       expect(parseGameRecord(saved)).toMatchObject({
@@ -118,6 +127,7 @@ describe('import', () => {
       await again.waitFor({ state: 'hidden', ...SETTLED });
       await expect.poll(async () => (await savedFiles(page)).length, SETTLED).toBe(2);
       const newer = (await savedFiles(page)).find((name) => name !== first)!;
+      await backFromViewer(page, newer.replace(/\.kvm$/, ''));
       await expect
         .poll(() => rowNames(list), SETTLED)
         .toEqual([newer, first!].map((name) => name.replace(/\.kvm$/, '')));

@@ -5,6 +5,7 @@
 //   ChessDB.baseUrl = cloud.url;                     // or CHESSDB_UPSTREAM=cloud.url for the app's server
 //   cloud.setMode({ kind: 'fixture', name: 'two-moves.txt' });        // every board gets this reply
 //   cloud.setMode({ kind: 'fixture', name: 'start.txt', delayMs: 5000 }); // ... after a delay
+//   cloud.setMode({ kind: 'text', text: 'upstream failed', status: 502 }); // an error status
 //   cloud.setMode({ kind: 'never' });                // takes the request and never answers
 //   cloud.setMode({ kind: 'cut', name: 'start.txt', bytes: 40 });   // sends 40 bytes, then drops the line
 //   cloud.setMode({ kind: 'bytes', bytes: new Uint8Array([0xff]) }); // a body exactly as given
@@ -32,7 +33,7 @@ export const cloudFixtureDir = path.join(
 export type CloudMode =
   | { kind: 'book'; entries?: Record<string, string>; delayMs?: number }
   | { kind: 'fixture'; name: string; delayMs?: number }
-  | { kind: 'text'; text: string; delayMs?: number }
+  | { kind: 'text'; text: string; delayMs?: number; status?: number } // status 200 unless given
   | { kind: 'bytes'; bytes: Uint8Array; delayMs?: number }
   | { kind: 'cut'; name: string; bytes: number }
   | { kind: 'never' };
@@ -116,7 +117,8 @@ export async function startCloudDouble(port = 0): Promise<CloudDouble> {
       return;
     }
     const body = bodyFor(current, url.searchParams.get('board') ?? '');
-    const reply = () => res.writeHead(200, { 'Content-Type': 'text/plain' }).end(body);
+    const status = current.kind === 'text' ? (current.status ?? 200) : 200;
+    const reply = () => res.writeHead(status, { 'Content-Type': 'text/plain' }).end(body);
     if (!current.delayMs) {
       reply();
       return;

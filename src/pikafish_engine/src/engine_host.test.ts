@@ -1,7 +1,6 @@
 import { copyFile, mkdtemp, rm } from 'node:fs/promises';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
 import { Move, startPosition } from '../../cchess/cc_base';
 import { Fen } from '../../cchess/cc_fen';
@@ -188,6 +187,13 @@ describe('commands and replies', () => {
       ],
     ],
     [16, 2048, ['setoption name Hash value 1024'], ['setoption name Hash value 512']],
+    [
+      32,
+      undefined,
+      ['setoption name Hash value 1024', 'setoption name Threads value 24'],
+      ['setoption name Hash value 1024', 'setoption name Hash value 256', 'setoption name Threads value 24'],
+    ],
+    [64, undefined, ['setoption name Threads value 48'], ['setoption name Threads value 32']],
     [16, undefined, ['setoption name Skill Level value 20'], ['setoption name Skill Level value 20']],
   ])(
     'with %i processors and %s MB, %j reaches the engine as %j',
@@ -324,10 +330,10 @@ describe('with the real engine', () => {
   test('a missing WebAssembly file makes the load fail', async () => {
     const dir = await mkdtemp(join(tmpdir(), 'engine-'));
     try {
-      const require = createRequire(import.meta.url);
-      const script = require.resolve('fairy-stockfish-nnue.wasm/stockfish.js');
-      await copyFile(script, join(dir, 'stockfish.js'));
-      await copyFile(join(dirname(script), 'stockfish.worker.js'), join(dir, 'stockfish.worker.js'));
+      const engineDir = join(import.meta.dirname, '../../../public/engine');
+      for (const name of ['stockfish.js', 'stockfish.worker.js', 'package.json']) {
+        await copyFile(join(engineDir, name), join(dir, name));
+      }
       const host = createNodeFfi({ engineDir: dir });
       expect(await host.init()).toBe(INIT_FAILED);
       expect(logs.some((line) => line.startsWith('[pikafish] engine failed to load: ENOENT'))).toBe(true);

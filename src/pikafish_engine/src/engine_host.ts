@@ -39,11 +39,16 @@ export const INIT_TIMED_OUT = 2;
 export const ENGINE_FAILED = 1; // exit code of an engine the host had to end
 
 const VARIANT = 'setoption name UCI_Variant value xiangqi';
-// The build's memory is at most 2 GiB and each search thread takes about 57 MB of it; above these sizes
-// a Hash allocation can fail, after which the engine never answers again.
-const HASH_CAP_MB = 1024;
-const HASH_CAP_MANY_THREADS_MB = 512;
-const MANY_THREADS = 8; // more than this takes the smaller cap
+// The build's memory is at most 2 GiB and each search thread takes about 50-60 MB of it; past these sizes
+// a Hash allocation fails and the engine exits, and 48 threads break it even with a small table. Each
+// cap is a step below the largest size measured to work (scripts/engine_build/, bench/engine.bench.ts).
+const MAX_THREADS = 32;
+const HASH_CAPS_MB: ReadonlyArray<readonly [threads: number, capMb: number]> = [
+  [8, 1024], // 1536 works with 8 threads
+  [16, 512], // 1024 works with 16
+  [24, 256], // 512 works with 24
+  [MAX_THREADS, 64], // 128 works with 32
+];
 // Commands the engine must not read while a search runs. setoption (Threads, Hash), ucinewgame and go
 // block its input until the search ends, so during an infinite search the stop behind them would never
 // be read; other options, and uci (which resets the variant), take effect under the running search; and
@@ -51,15 +56,23 @@ const MANY_THREADS = 8; // more than this takes the smaller cap
 const HELD_DURING_SEARCH = new Set(['setoption', 'ucinewgame', 'go', 'uci', 'quit']);
 
 const DEFAULT_LIMITS = {
-  loadLimitMs: 60_000, // fetching and compiling the WebAssembly on a slow phone
+  // Fetching and compiling the WebAssembly on a slow phone; beyond this the app goes on without the
+  // engine (the cloud still plays) and offers a retry, rather than keep the user waiting.
+  loadLimitMs: 15_000,
   readyLimitMs: 30_000, // a Hash of 1 GB with 8 threads takes about 3 s here
-  stopLimitMs: 5_000, // the engine answers a stop within about 10 ms
-  searchMarginMs: 15_000, // over a search's movetime: the engine overshoots and may start late
+  // The engine answers a stop within about 10 ms and ends a timed search a few ms past its movetime: an
+  // engine silent for this long beyond either has ended (a worker that closes itself says nothing), and
+  // is replaced by a new one.
+  stopLimitMs: 3_000,
+  searchMarginMs: 3_000,
   quitLimitMs: 5_000,
   // A fresh engine searches slower until the WebAssembly code has warmed up; a short search of its own,
   // whose output nobody sees, does that while the app is still setting up.
   warmupMs: 500,
 };
+
+// The warm-up runs while the engine is still starting its threads, which a busy phone may take long for.
+const WARMUP_MARGIN_MS = 15_000;
 
 const WARMUP_POSITION = 'position fen rnbakabnr/9/1c5c1/p1p1p1p1p/9/9/P1P1P1P1P/1C5C1/9/RNBAKABNR w - - 0 1';
 
@@ -213,7 +226,10 @@ export class EngineHost implements Ffi {
     this.worker.post(WARMUP_POSITION);
     this.worker.post(`go movetime ${movetime}`);
     this.search = { infinite: false, stopSent: false, silent: true };
-    this.armSearchTimer(movetime + this.limits.searchMarginMs, 'the warm-up search');
+    this.armSearchTimer(
+      movetime + Math.max(WARMUP_MARGIN_MS, this.limits.searchMarginMs),
+      'the warm-up search',
+    );
   }
 
   private sendStop(): void {
@@ -258,8 +274,12 @@ export class EngineHost implements Ffi {
       this.hash = this.cappedHash(this.threads);
       return [`setoption name Hash value ${this.hash}`];
     }
-    const threads = Math.max(1, Math.min(value, this.options.processors));
-    if (threads < value) this.logCap(`Threads capped at ${threads}: ${this.options.processors} processors`);
+    const threads = Math.max(1, Math.min(value, this.options.processors, MAX_THREADS));
+    if (threads < value) {
+      const why =
+        threads < MAX_THREADS ? `${this.options.processors} processors` : 'the most this build runs';
+      this.logCap(`Threads capped at ${threads}: ${why}`);
+    }
     const hash = this.cappedHash(threads);
     const lines: string[] = [];
     // A smaller table first, so that the new threads find the memory they need.
@@ -272,7 +292,7 @@ export class EngineHost implements Ffi {
   }
 
   private cappedHash(threads: number): number {
-    let cap = threads > MANY_THREADS ? HASH_CAP_MANY_THREADS_MB : HASH_CAP_MB;
+    let cap = HASH_CAPS_MB.find(([most]) => threads <= most)?.[1] ?? 16;
     if (this.options.memoryMb) cap = Math.min(cap, Math.max(1, Math.floor(this.options.memoryMb / 4)));
     if (this.hashWanted <= cap) return this.hashWanted;
     this.logCap(`Hash capped at ${cap} MB with ${threads} threads`);

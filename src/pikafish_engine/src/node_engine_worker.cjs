@@ -1,5 +1,6 @@
 // Runs the engine on this worker thread and relays lines both ways; the host (engine_host.ts) does the rest.
-// workerData.engineDir may name another folder holding stockfish.js and stockfish.wasm (tests use it).
+// The engine is our own build in public/engine/ (scripts/engine_build/); workerData.engineDir may name
+// another folder holding the same three files (tests use it).
 
 'use strict';
 
@@ -16,20 +17,22 @@ function describe(error) {
 }
 
 try {
-  const dir =
-    workerData?.engineDir || path.dirname(require.resolve('fairy-stockfish-nnue.wasm/stockfish.js'));
+  const dir = workerData?.engineDir || path.join(__dirname, '../../../public/engine');
   const Stockfish = require(path.join(dir, 'stockfish.js'));
   // Given as bytes: the loader's own fetch path does not work on Node 20.
   const wasmBinary = fs.readFileSync(path.join(dir, 'stockfish.wasm'));
   Stockfish({
+    arguments: [], // not this process's: the engine would run them as one-shot commands and exit
     wasmBinary,
     locateFile: (file) => path.join(dir, file),
+    print: (line) => post({ type: 'line', line: String(line) }),
+    printErr: (line) => console.error(`[engine] ${line}`),
     onExit: (code) => post({ type: 'exit', code }),
     onAbort: (what) => post({ type: 'failed', message: `aborted: ${describe(what)}` }),
   }).then(
     (engine) => {
-      engine.addMessageListener((line) => post({ type: 'line', line: String(line) }));
-      parentPort.on('message', (line) => engine.postMessage(line));
+      // The engine's command loop runs on a thread of its own and takes each line from this queue.
+      parentPort.on('message', (line) => engine.ccall('uci_command', null, ['string'], [line]));
       post({ type: 'loaded' });
     },
     (error) => post({ type: 'failed', message: describe(error) }),

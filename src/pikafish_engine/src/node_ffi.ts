@@ -8,7 +8,7 @@ import type { Ffi } from './ffi';
 const WORKER_SCRIPT = new URL('./node_engine_worker.cjs', import.meta.url);
 
 export interface NodeFfiOptions extends Partial<HostOptions> {
-  engineDir?: string; // a folder with stockfish.js and stockfish.wasm instead of the package's
+  engineDir?: string; // a folder with our build's files instead of public/engine/
 }
 
 export function createNodeFfi(options: NodeFfiOptions = {}): Ffi {

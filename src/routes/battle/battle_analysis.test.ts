@@ -62,6 +62,21 @@ test('the moves are named on the position asked about, even if a move is played 
   expect(kit!.dialogs.sheets[0]?.sheet.rows[0]?.title).toBe('炮二平五');
 });
 
+test('a move the rules refuse gets no row; with none left, the service counts as not knowing the position', async () => {
+  cloud.setMode({
+    kind: 'text',
+    text: 'move:h2e2,score:1,winrate:50.14|move:e5e6,score:1,winrate:50.10|move:h0g2,score:0,winrate:50.00',
+  });
+  await open();
+  await kit!.battle.analysisPosition();
+  expect(kit!.dialogs.sheets[0]?.sheet.rows.map((row) => row.title)).toEqual(['炮二平五', '马二进三']);
+
+  cloud.setMode({ kind: 'text', text: 'move:e5e6,score:1,winrate:50.10|move:h7h0,score:0,winrate:50.00' });
+  await kit!.battle.analysisPosition();
+  expect(kit!.dialogs.sheets).toHaveLength(1);
+  expect(kit!.snackBar.texts.at(-1)).toBe('已请求服务器计算，请稍后查看！');
+});
+
 test('a position the service does not know: "已请求服务器计算，请稍后查看！"', async () => {
   cloud.setMode({ kind: 'text', text: 'unknown' });
   await open();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { LocalData } from '../../config/local_data';
 import { Observable } from '../../game/observable';
-import { AUTOSAVE_DELAY_MS, BattleAutosave } from './battle_autosave';
+import { AUTOSAVE_DELAY_MS, AUTOSAVE_FAILED_TEXT, BattleAutosave } from './battle_autosave';
 import { BattleKeys } from './battle_page_state';
 import { type BattleKit, flush, openBattle } from './battle_test_kit';
 
@@ -41,8 +41,23 @@ async function pastTheDelay(): Promise<void> {
 /** A battle in which the user plays both sides, with the autosave watching the board and `extra`. */
 async function openWatched(extra: Observable[] = []): Promise<void> {
   kit = await openBattle({ profile: { [BattleKeys.oppoHuman]: true } });
-  autosave = new BattleAutosave(kit.battle, kit.board, [kit.board, ...extra]);
+  told = [];
+  autosave = new BattleAutosave(kit.battle, kit.board, [kit.board, ...extra], (text) => told.push(text));
   await autosave.start();
+}
+
+let told: string[] = [];
+
+/** Makes every write of the documents fail as a full storage does, until `healed`. */
+function storageFull(): { healed(): void } {
+  const documents = kit.documents;
+  const write = documents.writeBytes.bind(documents);
+  documents.writeBytes = () => Promise.reject(new DOMException('quota', 'QuotaExceededError'));
+  return {
+    healed() {
+      documents.writeBytes = write;
+    },
+  };
 }
 
 describe('the battle autosave', () => {
@@ -104,5 +119,44 @@ describe('the battle autosave', () => {
     kit.board.inverseBoard(true);
     await pastTheDelay();
     expect((await savedKeys())[BattleKeys.boardInversed]).toBeUndefined();
+  });
+
+  test('a failing save is told once, the game in memory stays, and the next change saves everything', async () => {
+    await openWatched();
+    const full = storageFull();
+    await kit.tap(H2, E2);
+    await pastTheDelay();
+    expect(told).toEqual([AUTOSAVE_FAILED_TEXT]);
+    await kit.tap(H9, G7);
+    await pastTheDelay();
+    expect(told).toEqual([AUTOSAVE_FAILED_TEXT]); // once, not at every move
+    expect(kit.board.position.moveList).toBe('炮二平五 马８进７');
+    expect((await savedKeys())[BattleKeys.moveList]).toBeUndefined();
+
+    full.healed();
+    kit.board.inverseBoard(true);
+    await pastTheDelay();
+    expect(await savedKeys()).toMatchObject({
+      [BattleKeys.moveList]: '77477062',
+      [BattleKeys.boardInversed]: true,
+    });
+
+    // Failing again after a save that worked is news again.
+    storageFull();
+    kit.board.inverseBoard(false);
+    await pastTheDelay();
+    expect(told).toEqual([AUTOSAVE_FAILED_TEXT, AUTOSAVE_FAILED_TEXT]);
+  });
+
+  test('a failed save is tried again at the next notification even when the game looks the same', async () => {
+    await openWatched();
+    const full = storageFull();
+    await kit.tap(H2, E2);
+    await pastTheDelay();
+    full.healed();
+    kit.board.pieceAnimationUpdate(0.5); // a redraw, nothing new in the game
+    await pastTheDelay();
+    expect((await savedKeys())[BattleKeys.moveList]).toBe('7747');
+    expect(told).toEqual([AUTOSAVE_FAILED_TEXT]);
   });
 });

@@ -22,17 +22,25 @@ export interface SavedBoard extends Observable {
 // passed, at once after them, so that a page closed right after a move still keeps it.
 export const AUTOSAVE_DELAY_MS = 0;
 
+/** Told once when the running game could not be saved; the next change tries again. */
+export const AUTOSAVE_FAILED_TEXT = '自动保存失败';
+
 export class BattleAutosave {
   private _last: string | null = null; // what was last saved (or restored)
   private _timer: ReturnType<typeof setTimeout> | undefined;
   private _unsubscribes: Array<() => void> = [];
   private _disposed = false;
+  private _failureTold = false; // the user knows that saving fails; told again only after a save works
 
-  /** `watched` are the observables whose changes may change the game (the board, the dialogs). */
+  /**
+   * `watched` are the observables whose changes may change the game (the board, the dialogs); `tell`
+   * shows the user a short message (the snack bar).
+   */
   constructor(
     private readonly _battle: SavedBattle,
     private readonly _board: SavedBoard,
     private readonly _watched: readonly Observable[] = [_board],
+    private readonly _tell: (text: string) => void = () => {},
   ) {}
 
   /** Starts watching once the saved game is on the board. */
@@ -65,7 +73,22 @@ export class BattleAutosave {
     const snapshot = this._snapshot();
     if (snapshot === this._last) return;
     this._last = snapshot;
-    void this._battle.saveBattle();
+    void this._battle.saveBattle().then(
+      (saved) => this._saved(saved, snapshot),
+      () => this._saved(false, snapshot),
+    );
+  }
+
+  // A failed save leaves the game in memory as it is; the next change (or a later look) tries again.
+  private _saved(saved: boolean, snapshot: string): void {
+    if (saved) {
+      this._failureTold = false;
+      return;
+    }
+    if (this._last === snapshot) this._last = null;
+    if (this._failureTold || this._disposed) return;
+    this._failureTold = true;
+    this._tell(AUTOSAVE_FAILED_TEXT);
   }
 
   private _snapshot(): string {

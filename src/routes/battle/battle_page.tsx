@@ -9,18 +9,21 @@ import type { BoardState } from '../../game/board_state';
 import { GameScene } from '../../game/game_scene';
 import { useBoardState, usePageState } from '../../korvalin_app';
 import { assetUrl } from '../../platform/assets';
-import { ChessBoard } from '../../ui/board/create_chess_board';
+import { BoardColumn, ChessBoard } from '../../ui/board/create_chess_board';
 import { browserFrameClock, FrameCoalescer } from '../../ui/board/frame_clock';
 import { createPageHeader } from '../../ui/build_utils';
 import { GameFonts } from '../../ui/game_fonts';
 import { Announcements, LiveRegion } from '../../ui/live_region';
 import { type ActionItem, OperationBar } from '../../ui/operation_bar';
 import { RecordExportSheet } from '../../ui/record_export_sheet';
+import { showSnackBar } from '../../ui/snack_bar';
 import { announceBattle } from './battle_announcements';
 import { BattleAutosave } from './battle_autosave';
 import { BattleDialogHost } from './battle_dialog_host';
+import { hasBattleHandoff } from './battle_handoff';
 import { AnalysisSheetView, BattleAlert, BattleChoiceDialog } from './battle_dialogs';
 import { buildFooter } from './battle_footer';
+import { BattleRecordPanel } from './battle_move_list';
 import { BattlePageState } from './battle_page_state';
 import { battleExportSource } from './battle_record';
 import { browserBattleServices } from './browser_battle_services';
@@ -69,7 +72,9 @@ function BattleScreen() {
 
   useEffect(() => {
     controller.initState();
-    const autosave = new BattleAutosave(controller, boardState, [boardState, dialogs]);
+    const autosave = new BattleAutosave(controller, boardState, [boardState, dialogs], (text) =>
+      showSnackBar(text),
+    );
     void autosave.start();
     return () => {
       autosave.dispose();
@@ -77,6 +82,11 @@ function BattleScreen() {
       void controller.dispose();
     };
   }, [controller, boardState, dialogs]);
+
+  // Uncovered with a game handed over from the viewer: it replaces the one on the board.
+  useIonViewWillEnter(() => {
+    if (hasBattleHandoff()) void controller.takeOver();
+  });
 
   const onBoardTap = useCallback((index: number) => void controller.onBoardTap(index), [controller]);
   const onClearSelection = useCallback(() => void boardState.unselect(), [boardState]);
@@ -93,9 +103,20 @@ function BattleScreen() {
       <IonContent fullscreen scrollY={false} style={background}>
         <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
           {createPageHeader(GameScene.battle, { rightAction: openSettings })}
-          <ChessBoard boardState={boardState} onBoardTap={onBoardTap} onClearSelection={onClearSelection} />
-          <OperationBar items={items} />
-          <BattleInfoPanel boardState={boardState} engineState={localEngineState} />
+          <div className="battle-body">
+            <BoardColumn className="battle-board-column">
+              <ChessBoard
+                boardState={boardState}
+                onBoardTap={onBoardTap}
+                onClearSelection={onClearSelection}
+              />
+              <OperationBar items={items} />
+            </BoardColumn>
+            <BattleRecordPanel
+              boardState={boardState}
+              infoPanel={<BattleInfoPanel boardState={boardState} engineState={localEngineState} />}
+            />
+          </div>
         </div>
       </IonContent>
       <LiveRegion announcements={announcements} />

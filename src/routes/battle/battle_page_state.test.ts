@@ -8,7 +8,8 @@ import { Bestmove, EngineError, EngineResponse, EngineType } from '../../engine/
 import { EngineState } from '../../engine/pikafish_engine';
 import { setAppDocuments } from '../../platform/documents';
 import { MemoryDocuments } from '../../platform/memory_documents';
-import { BattleKeys } from './battle_page_state';
+import { handOverBattle } from './battle_handoff';
+import { type BattleRecord, BattleKeys } from './battle_page_state';
 import { type BattleKit, type BattleKitOptions, flush, openBattle } from './battle_test_kit';
 
 // Cells of the start position (row × 9 + column, row 0 black's back rank).
@@ -114,6 +115,69 @@ describe('opening the screen', () => {
     await open({ profile: { [BattleKeys.moveList]: LIST_H2E2 } });
     expect(kit.page.message).toBe('对方思考中...');
     expect(kit.ffi.lines.slice(-2)).toEqual([`position fen ${START_FEN} moves h2e2`, 'go movetime 3000']);
+  });
+});
+
+describe('a game handed over from the viewer', () => {
+  // Black to move after two red moves of a game that began with black's move: not the standard start.
+  const BLACK_FIRST = startPosition.replace(' w ', ' b ');
+  const LIST_H7E7 = '7242'; // 炮８平５
+  const LIST_B0C2 = '1927'; // 马八进七
+
+  test('replaces the saved running game; the user takes the side to move; leaving keeps its real start', async () => {
+    handOverBattle({ initFen: BLACK_FIRST, moveList: LIST_H7E7 + LIST_H2E2, humanSide: 'b' });
+    await open({
+      profile: {
+        [BattleKeys.moveList]: LIST_B0C2,
+        [BattleKeys.oppoHuman]: true,
+        [BattleKeys.boardInversed]: false,
+      },
+    });
+    expect(kit.board.position.moveList).toBe('炮８平５ 炮二平五');
+    expect([kit.board.position.sideToMove, kit.board.boardInversed, kit.battle.oppoHuman]).toEqual([
+      'b',
+      true,
+      false,
+    ]);
+    expect(kit.board.isOpponentTurn).toBe(false);
+    expect(kit.page.message).toBe('请走棋');
+    // The moves before the hand-over are the game's own: "悔棋" takes them back as any others.
+    await kit.battle.regret();
+    expect(kit.board.position.moveList).toBe('');
+
+    await kit.battle.dispose();
+    const saved = JSON.parse(await kit.documents.readText('local-profile.json'));
+    expect(saved[BattleKeys.initBoard]).toBe(BLACK_FIRST);
+    await kit.reopen();
+    expect(kit.board.position.sideToMove).toBe('b');
+  });
+
+  test('handed over while the battle is covered, it replaces the game on the board and the engine moves', async () => {
+    await open();
+    await kit.tap(H2, E2);
+    await wait(PAUSE);
+    await kit.reply('bestmove h9g7');
+    // The user takes red after black's first move: red is to move, so it is the user's turn.
+    handOverBattle({ initFen: BLACK_FIRST, moveList: LIST_H7E7, humanSide: 'w' });
+    await kit.battle.takeOver();
+    expect(kit.board.position.moveList).toBe('炮８平５');
+    expect([kit.board.boardInversed, kit.board.isOpponentTurn]).toEqual([false, false]);
+    expect(kit.page.message).toBe('请走棋');
+    // With the engine's side to move, its turn starts at once.
+    handOverBattle({ initFen: startPosition, moveList: LIST_H2E2, humanSide: 'w' });
+    kit.takeWritten();
+    await kit.battle.takeOver();
+    expect(kit.board.isOpponentTurn).toBe(true);
+    expect(kit.takeWritten().slice(-2)).toEqual([`position fen ${START_FEN} moves h2e2`, 'go movetime 3000']);
+  });
+
+  test('is taken once: the next opening restores the saved running game again', async () => {
+    handOverBattle({ initFen: startPosition, moveList: LIST_H2E2, humanSide: 'b' });
+    await open({ profile: { [BattleKeys.moveList]: LIST_B0C2 + LIST_H9G7 } });
+    expect(kit.board.position.moveList).toBe('炮二平五');
+    await kit.close();
+    await open({ profile: { [BattleKeys.moveList]: LIST_B0C2 + LIST_H9G7 } });
+    expect(kit.board.position.moveList).toBe('马八进七 马８进７');
   });
 });
 
@@ -235,15 +299,6 @@ describe('the turn cycle', () => {
     kit.battle.engineCallback(new EngineResponse(EngineType.cloudLibrary, new EngineError('Network Error')));
     expect(kit.snackBar.texts).toEqual(['Network Error']);
     expect(kit.page.message).toBe('Network Error');
-  });
-
-  test('an engine that cannot be reached shows an error instead of thinking for ever', async () => {
-    await open();
-    void kit.ffi.exit(1);
-    await flush();
-    await kit.tap(H2, E2);
-    await wait(PAUSE);
-    expect(kit.page.message).toBe('引擎出错：Pikafish is not ready (PikafishState.error)');
   });
 });
 
@@ -375,6 +430,21 @@ describe('the end of a game', () => {
     expect(kit.takeWritten()).toEqual([]); // the engine is not asked to move
     kit.dialogs.press('再来一局');
     expect(kit.dialogs.top?.title).toBe('开始新对局？');
+  });
+
+  test('"复盘" in the result dialog hands the finished game to the viewer', async () => {
+    const reviewed: BattleRecord[] = [];
+    await open({
+      profile: { [BattleKeys.initBoard]: RED_MATES_IN_ONE },
+      openReview: (game) => reviewed.push(game),
+    });
+    await kit.tap(44, 8);
+    await wait(PAUSE);
+    expect(kit.dialogs.top?.buttons.map((b) => b.text)).toEqual(['再来一局', '复盘', '关闭']);
+    kit.dialogs.press('复盘');
+    expect(reviewed).toEqual([
+      { initFen: RED_MATES_IN_ONE, moves: ['i5i9'], result: GameResult.win, humanSide: 'w' },
+    ]);
   });
 
   test.each<[string, string, string[], GameResult, string, string]>([

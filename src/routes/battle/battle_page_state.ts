@@ -21,6 +21,13 @@ import {
   NoBestmove,
 } from '../../engine/engine';
 import { EngineInfoText } from '../../engine/engine_info_text';
+import {
+  ENGINE_RESTARTED_TEXT,
+  type EngineEvent,
+  type EngineFailure,
+  EngineFailureTexts,
+  EngineUnavailable,
+} from '../../engine/engine_restarts';
 import { EngineState } from '../../engine/pikafish_engine';
 import { PikafishConfig } from '../../engine/pikafish_config';
 import type { BoardState } from '../../game/board_state';
@@ -38,6 +45,7 @@ import type {
   BattleDialogs,
   BattleEngine,
   CloudAnalysis,
+  EngineHealth,
   LocalEngine,
   ReviewPrompt,
   SettingsNavigator,
@@ -48,6 +56,7 @@ import type {
 } from './battle_ports';
 import type { AnalysisItem } from '../../engine/analysis';
 import { recordFromPosition } from '../../cchess/record/game_record';
+import { takeBattleHandoff } from './battle_handoff';
 
 /** The keys of the running game in the local profile. */
 export const BattleKeys = {
@@ -75,6 +84,11 @@ export const BattleTexts = {
   cancel: '取消',
   playAgain: '再来一局',
   close: '关闭',
+  review: '复盘',
+  retry: '重试',
+  engineRetrying: '引擎启动中...',
+  engineFailureCloudOn: '本地引擎无法使用，对方由云库走棋。',
+  engineFailureCloudOff: '本地引擎无法使用。',
 } as const;
 
 const RESULT_DIALOGS = {
@@ -93,6 +107,7 @@ export interface BattleServices {
   readonly pageState: PageState;
   readonly engine: BattleEngine; // the hybrid engine
   readonly localEngine: LocalEngine; // the local engine driver, for its state and the stop that keeps the reply
+  readonly engineHealth?: EngineHealth; // the local engine driver's restarts and failures; none: not watched
   readonly cloud: CloudAnalysis;
   readonly profile: Profile; // the local profile: the battle keys and the engine's ponder setting
   readonly localData: LocalDataStore; // debug mode
@@ -104,6 +119,16 @@ export interface BattleServices {
   readonly reviewPanel: ReviewPrompt;
   readonly navigator: SettingsNavigator;
   readonly frameClock?: FrameClock; // drives the move animation; the display's by default
+  /** Opens the finished game in the viewer with its review started ("复盘"); absent where there is none. */
+  readonly openReview?: (game: BattleRecord) => void;
+}
+
+/** The game on the board as the viewer takes it: where it started, its moves, how it ended. */
+export interface BattleRecord {
+  initFen: string;
+  moves: string[]; // engine notation, oldest first
+  result: GameResult; // from the user's side: win is the user's
+  humanSide: string; // "w" or "b"
 }
 
 export class BattlePageState extends PieceAnimationMixIn {
@@ -119,6 +144,9 @@ export class BattlePageState extends PieceAnimationMixIn {
   // request whose replies are still coming, started before the change is dropped when it comes due.
   private _turn = 0;
   private _opening: Promise<void> = Promise.resolve();
+  private _unwatchEngine: () => void = () => {};
+  private _interruptedHint = false; // a hint was under way when its engine ended: it is asked again
+  private _failureShown = false; // the engine's failure has been shown in this visit
 
   constructor(services: BattleServices) {
     super();
@@ -143,20 +171,33 @@ export class BattlePageState extends PieceAnimationMixIn {
   async initGame(): Promise<void> {
     this._mounted = true;
     this.createPieceAnimation(() => this._boardState, this._services.frameClock);
+    const health = this._services.engineHealth;
+    if (health) this._unwatchEngine = health.onEvent((event) => this._onEngineEvent(event));
     await this.loadBattle();
     if (!this._mounted) return;
     this._loaded = true;
+    // The game goes on without the local engine: the cloud still plays when it is on.
+    if (health?.failure) this._showEngineFailure(health.failure);
     if (!this._boardState.isOpponentTurn || this.oppoHuman) this._status(BattleTexts.yourMove);
     else void this.engineGo();
   }
 
   /** Restores the running game from the local profile, silently and without marks. */
   async loadBattle(): Promise<void> {
+    // Taken at once, before any wait: a screen opened for a handed-over game must not miss it.
+    const handoff = takeBattleHandoff();
     const profile = await this._services.profile.load();
-    const initBoard = profile.getOr(BattleKeys.initBoard, startPosition);
-    const moveList = profile.getOr(BattleKeys.moveList, '');
-    const inversed = profile.getOr(BattleKeys.boardInversed, false);
+    let initBoard: string = profile.getOr(BattleKeys.initBoard, startPosition);
+    let moveList: string = profile.getOr(BattleKeys.moveList, '');
+    let inversed: boolean = profile.getOr(BattleKeys.boardInversed, false);
     this.oppoHuman = profile.getOr(BattleKeys.oppoHuman, false);
+    if (handoff) {
+      initBoard = handoff.initFen;
+      moveList = handoff.moveList;
+      // The user takes the side to move, drawn at the bottom.
+      inversed = this._boardState.humanAtBottom ? handoff.humanSide === 'b' : handoff.humanSide === 'w';
+      this.oppoHuman = false;
+    }
     let position = Fen.positionFromFen(initBoard);
     if (!position) {
       prt(`loadBattle: unreadable opening ${initBoard}; the standard opening instead`);
@@ -166,6 +207,23 @@ export class BattlePageState extends PieceAnimationMixIn {
     position.replayManualMoves(moveList);
     this._boardState.inverseBoard(inversed, { notify: false });
     this._boardState.setPosition(position);
+  }
+
+  /**
+   * A game handed over while the screen was covered replaces the one on the board, as if the screen had
+   * just opened with it. A screen still opening takes it itself.
+   */
+  async takeOver(): Promise<void> {
+    if (!this._loaded) return;
+    this._loaded = false;
+    this._turn++;
+    await this._engineCall('newGame', () => this._services.engine.newGame());
+    this._clearEngineOutput();
+    await this.loadBattle();
+    if (!this._mounted) return;
+    this._loaded = true;
+    if (!this._boardState.isOpponentTurn || this.oppoHuman) this._status(BattleTexts.yourMove);
+    else void this.engineGo();
   }
 
   /** Keeps the running game in the local profile; false when the profile could not be written. */
@@ -190,6 +248,7 @@ export class BattlePageState extends PieceAnimationMixIn {
     this._mounted = false;
     this._loaded = false;
     this._turn++;
+    this._unwatchEngine();
     // Leaving before the saved game was restored leaves the saved game as it is.
     const saving = wasLoaded ? this.saveBattle() : Promise.resolve(false);
     this._boardState.reset();
@@ -415,10 +474,103 @@ export class BattlePageState extends PieceAnimationMixIn {
       message: dialog.message,
       buttons: [
         { text: BattleTexts.playAgain, onPressed: () => this.confirmNewGame() },
+        ...(this._services.openReview
+          ? [{ text: BattleTexts.review, onPressed: () => this.openReview() }]
+          : []),
         { text: BattleTexts.close, onPressed: () => {} },
       ],
       barrierDismissible: false,
     });
+  }
+
+  /** "复盘": the game on the board, to the viewer. */
+  openReview(): void {
+    const position = this._boardState.position;
+    this._services.openReview?.({
+      initFen: recordFromPosition(position).initFen,
+      moves: position.recorder.history.map((move) => move.move),
+      result: position.result,
+      humanSide: this._humanSide,
+    });
+  }
+
+  private _onEngineEvent(event: EngineEvent): void {
+    if (!this._mounted) return;
+    if (event.kind === 'failed') {
+      this._status(EngineFailureTexts[event.failure]);
+      this._showEngineFailure(event.failure);
+      // The cloud may still know the move of a turn the engine was cut off in.
+      if (this._services.localData.cloudEngineEnabled.value) void this.continueInterruptedTurn();
+      return;
+    }
+    if (event.interrupted === EngineState.hinting) this._interruptedHint = true;
+    this._failureShown = false;
+    this._services.snackBar.show(ENGINE_RESTARTED_TEXT);
+    void this.continueInterruptedTurn();
+  }
+
+  /** Says once a visit that the local engine cannot be used, with a retry. */
+  private _showEngineFailure(failure: EngineFailure): void {
+    if (this._failureShown) return;
+    this._failureShown = true;
+    const cloudOn = this._services.localData.cloudEngineEnabled.value;
+    this._services.dialogs.showDialog({
+      title: EngineFailureTexts[failure],
+      message: cloudOn ? BattleTexts.engineFailureCloudOn : BattleTexts.engineFailureCloudOff,
+      buttons: [
+        { text: BattleTexts.retry, onPressed: () => void this.retryEngine() },
+        { text: BattleTexts.close, onPressed: () => {} },
+      ],
+      barrierDismissible: true,
+    });
+  }
+
+  /** The failure dialog's "重试": a new engine; once it is ready the game goes on, else the dialog returns. */
+  async retryEngine(): Promise<void> {
+    const health = this._services.engineHealth;
+    if (!health) return;
+    this._failureShown = false;
+    this._status(BattleTexts.engineRetrying);
+    const ready = await health.retry();
+    // The engine's turn has its own status; the user's turn only needs the retry's to go.
+    const board = this._boardState;
+    if (ready && this._mounted && (!board.isOpponentTurn || this.oppoHuman))
+      this._status(BattleTexts.yourMove);
+  }
+
+  /**
+   * Carries the game on where an interruption left it (a pause of the app, an engine that ended and was
+   * replaced): the engine's turn is asked again after the usual pause, a hint that was cut off is asked
+   * again, and pondering starts again when it is on. Does nothing while the engine is at work.
+   */
+  async continueInterruptedTurn(): Promise<void> {
+    if (!this._mounted || !this._loaded) return;
+    const board = this._boardState;
+    const state = this._services.localEngine.state;
+    if (state === EngineState.searching || state === EngineState.hinting || state === EngineState.pondering) {
+      return;
+    }
+    const hint = this._interruptedHint;
+    this._interruptedHint = false;
+    if (board.position.result !== GameResult.pending) return;
+    if (board.isOpponentTurn && !this.oppoHuman) {
+      if (await this._pause()) await this.engineGo();
+      return;
+    }
+    if (hint) {
+      this._turn++;
+      if (!(await this._pause())) return;
+      this._status(BattleTexts.hintThinking);
+      await this._engineCall(
+        'goHint',
+        () => this._services.engine.goHint(board.position, this.engineCallback),
+        true,
+      );
+      return;
+    }
+    if (!this.oppoHuman && this._ponderEnabled && board.bestmove?.ponder) {
+      if (await this._pause()) await this.engineGoPonder();
+    }
   }
 
   /** "新局": asks whether to start, with who moves first and whether the user plays both sides. */
@@ -631,7 +783,13 @@ export class BattlePageState extends PieceAnimationMixIn {
       return await operation();
     } catch (error) {
       prt(`BattlePageState.${name}: ${errorText(error)}`);
-      if (shown && this._mounted) this._status(`${BattleTexts.engineFailed}${errorText(error)}`);
+      if (!shown || !this._mounted) return undefined;
+      if (error instanceof EngineUnavailable) {
+        this._status(error.message);
+        this._showEngineFailure(error.failure);
+      } else {
+        this._status(`${BattleTexts.engineFailed}${errorText(error)}`);
+      }
       return undefined;
     }
   }

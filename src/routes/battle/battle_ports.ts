@@ -6,6 +6,7 @@ import type { AdAction } from '../../ad/trigger';
 import type { GameResult } from '../../cchess/cc_base';
 import type { Position } from '../../cchess/position';
 import type { EngineCallback, EngineResponse } from '../../engine/engine';
+import type { EngineEventListener, EngineFailure } from '../../engine/engine_restarts';
 import type { EngineState } from '../../engine/pikafish_engine';
 import type { AnalysisRow } from './analysis_sheet_model';
 
@@ -29,6 +30,14 @@ export interface BattleEngine {
 export interface LocalEngine {
   readonly state: EngineState;
   stop(options?: { removeCallback?: boolean }): Promise<void>;
+}
+
+/** The local engine's life beyond one request: it is replaced when it ends, or fails with a retry. */
+export interface EngineHealth {
+  readonly failure: EngineFailure | null;
+  onEvent(listener: EngineEventListener): () => void;
+  /** A new engine after a failure; true once it is ready (a restart event follows). */
+  retry(): Promise<boolean>;
 }
 
 /** The cloud database's evaluation of the candidate moves: an Analysis or an Error reply. */

@@ -183,14 +183,25 @@ export interface BattleKitOptions {
   adTrigger?: AdChance; // the app's trigger by default
   /** The engine library: a scripted one by default, whose replies the test prints. */
   backend?: Ffi;
+  /** Takes the finished game to the viewer ("复盘"); without it the result dialog does not offer it. */
+  openReview?: BattleServices['openReview'];
+  /** False: the first scripted engine fails to load, as a blocked WebAssembly file does. */
+  engineLoads?: boolean;
 }
+
+/** How each engine started after the first one (when the driver replaces an engine that ended) loads. */
+export type NewEngineLoad = 'loads' | 'fails' | 'waits';
 
 export interface BattleKit {
   battle: BattlePageState;
   board: BoardState;
   page: PageState;
-  /** The scripted engine library (throws with another backend). */
+  /** The newest scripted engine library (throws with another backend). */
   readonly ffi: ScriptedFfi;
+  /** Every scripted engine library, the first one and those of restarts, in order. */
+  readonly engines: ScriptedFfi[];
+  /** How the engines of later restarts load; 'loads' at once by default. */
+  newEngineLoad: NewEngineLoad;
   driver: PikafishEngineDriver;
   hybrid: HybridEngineService;
   cloud: ScriptedCloud;
@@ -232,10 +243,20 @@ export async function openBattle(options: BattleKitOptions = {}): Promise<Battle
     if (line.startsWith(WRITTEN)) written.push(line.substring(WRITTEN.length));
   });
   const bridge = new Pikafish(backend);
-  const driver = new PikafishEngineDriver({ bridge, profile, documents, nnueAsset: null });
-  if (scripted) void scripted.loaded();
+  const engines: ScriptedFfi[] = scripted ? [scripted] : [];
+  const newBridge = () => {
+    const next = new ScriptedFfi();
+    engines.push(next);
+    if (kit.newEngineLoad !== 'waits') void next.loaded(kit.newEngineLoad === 'loads' ? 0 : 1);
+    return new Pikafish(next);
+  };
+  const driver = new PikafishEngineDriver({ bridge, newBridge, profile, documents, nnueAsset: null });
+  if (scripted) void scripted.loaded(options.engineLoads === false ? 1 : 0);
   await flush();
-  await driver.startup();
+  // The app's start-up goes on without an engine that cannot load, as the main menu does.
+  await driver.startup().catch((error: unknown) => {
+    if (options.engineLoads !== false) throw error;
+  });
   const cloud = new ScriptedCloud();
   const hybrid = new HybridEngineService(cloud, driver);
 
@@ -252,6 +273,7 @@ export async function openBattle(options: BattleKitOptions = {}): Promise<Battle
     pageState: page,
     engine: hybrid,
     localEngine: driver,
+    engineHealth: driver,
     cloud: options.cloud ?? cloud,
     profile,
     localData,
@@ -263,6 +285,7 @@ export async function openBattle(options: BattleKitOptions = {}): Promise<Battle
     reviewPanel: reviews,
     navigator,
     frameClock: frames,
+    ...(options.openReview ? { openReview: options.openReview } : {}),
   };
 
   let taken = written.length;
@@ -271,9 +294,12 @@ export async function openBattle(options: BattleKitOptions = {}): Promise<Battle
     board,
     page,
     get ffi() {
-      if (!scripted) throw new Error('not a scripted engine');
-      return scripted;
+      const newest = engines.at(-1);
+      if (!newest) throw new Error('not a scripted engine');
+      return newest;
     },
+    engines,
+    newEngineLoad: 'loads',
     driver,
     hybrid,
     cloud,
@@ -313,9 +339,11 @@ export async function openBattle(options: BattleKitOptions = {}): Promise<Battle
     async close() {
       unlisten();
       if (scripted) {
-        if (Pikafish._instance === bridge) bridge.dispose();
-        void scripted.exit(0);
+        // The driver's own shutdown, so that the engine's end is not taken for a crash to mend.
+        const ending = driver.shutdown();
+        void kit.ffi.exit(0);
         await flush();
+        await ending;
       } else {
         await driver.shutdown();
       }

@@ -16,6 +16,7 @@ import { showSnackBar } from '../../ui/snack_bar';
 import { AppPaths } from '../app_paths';
 import type { BattleServices } from './battle_page_state';
 import { type BattleDialogs, realTimers } from './battle_ports';
+import { openBattleReview } from '../viewer/battle_review';
 
 export function browserBattleServices(parts: {
   boardState: BoardState;
@@ -27,6 +28,7 @@ export function browserBattleServices(parts: {
     pageState: parts.pageState,
     engine: HybridEngine(),
     localEngine: PikafishEngine(),
+    engineHealth: PikafishEngine(),
     cloud: CloudEngine(),
     profile: Profile.local,
     localData: LocalData(),
@@ -41,5 +43,6 @@ export function browserBattleServices(parts: {
         await KorvalinApp.context.push(AppPaths.settings);
       },
     },
+    openReview: (record) => openBattleReview(record),
   };
 }

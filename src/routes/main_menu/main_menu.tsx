@@ -6,6 +6,7 @@ import { settingsSharp } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Ad } from '../../ad/ad';
 import { LocalData } from '../../config/local_data';
+import { PROFILE_DAMAGED_TEXT } from '../../config/profile';
 import { HybridEngine } from '../../engine/hybrid_engine';
 import { PikafishEngine } from '../../engine/pikafish_engine';
 import { GameScene } from '../../game/game_scene';
@@ -15,6 +16,7 @@ import { assetUrl } from '../../platform/assets';
 import { Audios } from '../../services/audios';
 import { GameFonts } from '../../ui/game_fonts';
 import { Ruler, useScreenMetrics } from '../../ui/ruler';
+import { showSnackBar } from '../../ui/snack_bar';
 import { AppPaths } from '../app_paths';
 import { FlowersCanvas } from './flowers_canvas';
 import { MainMenuState, scenePath } from './main_menu_state';
@@ -47,7 +49,11 @@ function bridgeStarted(): Promise<void> {
 
 function theMenuState(): MainMenuState {
   menuState ??= new MainMenuState({
-    loadSettings: () => LocalData().load(),
+    loadSettings: async () => {
+      await LocalData().load();
+      // Said once a start: the defaults are in use, and the damaged file is kept at the first save.
+      if (LocalData()._profile.damage) showSnackBar(PROFILE_DAMAGED_TEXT);
+    },
     acceptedPrivacyPolicy: () => LocalData().acceptedPrivacyPolicy.value,
     openPrivacyPolicy: () => askPrivacyPolicy(),
     ad: () => Ad.instance,

@@ -1,7 +1,7 @@
 // The board as the battle screen places it: as wide as the screen allows (narrower on screens shorter
 // than 16:9, so the rows below still fit), with its margins.
 
-import { useLayoutEffect, useRef, useState } from 'react';
+import { createContext, type ReactNode, useContext, useLayoutEffect, useRef, useState } from 'react';
 import type { BoardState } from '../../game/board_state';
 import { useScreenMetrics } from '../ruler';
 import { BoardAccess } from './board_access';
@@ -73,8 +73,39 @@ export function createChessBoard(props: ChessBoardProps) {
   return <ChessBoard {...props} />;
 }
 
+/** The width of the column the board stands in, when that is not the whole screen (a wide layout). */
+const BoardColumnWidth = createContext<number | null>(null);
+
+/**
+ * A column holding the board and the rows that line up with it: they take their margins from the
+ * column's width (watched), as the board does, instead of the screen's.
+ */
+export function BoardColumn({ className, children }: { className?: string; children: ReactNode }) {
+  const column = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const element = column.current;
+    if (!element) return;
+    setWidth(element.clientWidth);
+    const observer = new ResizeObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      if (entry) setWidth(entry.contentRect.width);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <div ref={column} className={className}>
+      {/* The rows measure themselves once: only after the column's width is known. */}
+      {width !== null && <BoardColumnWidth.Provider value={width}>{children}</BoardColumnWidth.Provider>}
+    </div>
+  );
+}
+
 /** The board's horizontal margin on this screen, for rows that line up with the board's edges. */
 export function useBoardPaddingH(): number {
   const screen = useScreenMetrics();
-  return screen.width > 0 ? boardPaddingH(screen.width, screen.height) : 10;
+  const columnWidth = useContext(BoardColumnWidth);
+  const width = columnWidth ?? screen.width;
+  return width > 0 ? boardPaddingH(width, screen.height) : 10;
 }

@@ -1,0 +1,28 @@
+import { copyFile, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, test } from 'vitest';
+import { ENGINE_ID } from './engine_build';
+import { checkEngine } from './engine_check';
+
+const ENGINE_DIR = join(import.meta.dirname, '../../../public/engine');
+const FILES = ['stockfish.js', 'stockfish.wasm', 'stockfish.worker.js', 'package.json'];
+
+describe('the engine files the app ships', () => {
+  test('answer uci with our build id and play a legal move from the start position', async () => {
+    const result = await checkEngine(ENGINE_DIR);
+    expect(result.id).toBe(ENGINE_ID);
+    expect(result.move).toMatch(/^[a-i][0-9][a-i][0-9]$/);
+  });
+
+  test('a folder whose WebAssembly is no engine fails the check', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'engine-check-'));
+    try {
+      for (const name of FILES) await copyFile(join(ENGINE_DIR, name), join(dir, name));
+      await writeFile(join(dir, 'stockfish.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]));
+      await expect(checkEngine(dir)).rejects.toThrow(/did not load/);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,405 @@
+// The viewer screen ("打谱"): the game's header, the board (the same board view as the battle's, on a
+// board state of its own), the step buttons, the review's progress, graph, marks and best line, and the
+// move list. A horizontal swipe on the board steps too. The controller is viewer_state.ts.
+
+import '../battle/battle_layout.css';
+import './viewer.css';
+
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { arrowBack, chevronBack, chevronForward, playBack, playForward } from 'ionicons/icons';
+import {
+  type CSSProperties,
+  type TouchEvent,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { emptyRecord } from '../../cchess/record/game_record';
+import { PikafishEngine } from '../../engine/pikafish_engine';
+import { BoardState } from '../../game/board_state';
+import { KorvalinApp } from '../../korvalin_app';
+import { assetUrl } from '../../platform/assets';
+import { appDocuments } from '../../platform/documents';
+import { type BoardSettings, localBoardSettings } from '../../ui/board/board_settings';
+import { BoardColumn, ChessBoard } from '../../ui/board/create_chess_board';
+import { headerLayout } from '../../ui/build_utils';
+import { GameFonts } from '../../ui/game_fonts';
+import { MoveList } from '../../ui/move_list';
+import { moveRows } from '../../ui/move_list_rows';
+import { type ActionItem, OperationBar } from '../../ui/operation_bar';
+import { type ExportSource, ExportTexts } from '../../ui/record_export';
+import { RecordExportSheet } from '../../ui/record_export_sheet';
+import { useScreenMetrics } from '../../ui/ruler';
+import { showSnackBar } from '../../ui/snack_bar';
+import { AppPaths } from '../app_paths';
+import { handOverBattle } from '../battle/battle_handoff';
+import { useScreenOpened } from '../main_menu/screen_opened';
+import { EvalGraph, MARK_COLORS } from './eval_graph';
+import { MARK_NAMES, type Mark } from './review_marks';
+import { moverOf } from './viewer_game';
+import { type ViewerRequest, viewerRequest } from './viewer_request';
+import { ViewerState } from './viewer_state';
+
+export const ViewerTexts = {
+  title: '打谱',
+  toStart: '开始',
+  back: '后退',
+  forward: '前进',
+  toEnd: '最后',
+  flip: '翻转',
+  review: '复盘',
+  cancel: '取消',
+  continueHere: '从这里继续',
+  reviewing: '复盘中',
+  red: '红方',
+  black: '黑方',
+  best: '最佳',
+  start: '开局',
+} as const;
+
+// A horizontal move of the finger this long, and clearly more across than up or down, is a swipe.
+const SWIPE_MIN_PX = 40;
+const SWIPE_SLOPE = 1.5;
+
+const silentTones = { playTone: () => {} };
+// The review's arrow is the point of the view: shown whatever the battle's arrow setting says.
+const viewerBoardSettings: BoardSettings = { ...localBoardSettings, thinkingArrowEnabled: () => true };
+const alwaysSearching = () => true;
+
+const background = {
+  '--background': `#000000 url(${assetUrl('images/bg.jpg')}) center / cover no-repeat`,
+} as CSSProperties;
+
+const iconButton: CSSProperties = {
+  background: 'none',
+  border: 'none',
+  padding: 8,
+  color: '#ffffff',
+  fontSize: 24,
+  lineHeight: 0,
+};
+
+const stepButton: CSSProperties = {
+  ...iconButton,
+  flex: 1,
+  fontSize: 26,
+  color: '#461220',
+};
+
+/**
+ * The screen. Each opening is a visit with a board and a controller of its own, for the game asked for
+ * then; closing the screen ends the visit and stops its review (the navigator may keep the page itself).
+ */
+export function ViewerPage() {
+  const [visit, setVisit] = useState({ open: false, key: 0 });
+  useScreenOpened(
+    () => setVisit((current) => ({ open: true, key: current.key + 1 })),
+    () => setVisit((current) => ({ open: false, key: current.key })),
+  );
+  const request = visit.open ? viewerRequest() : null;
+  return (
+    <IonPage className="viewer-page">
+      <IonContent fullscreen scrollY={false} style={background}>
+        {request && <ViewerScreen key={visit.key} request={request} />}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function ViewerScreen({ request }: { request: ViewerRequest }) {
+  const [boardState] = useState(() => new BoardState(silentTones));
+  const [state] = useState(
+    () =>
+      new ViewerState({
+        boardState,
+        documents: appDocuments,
+        engine: PikafishEngine(),
+        continueBattle: (handoff) => {
+          handOverBattle(handoff);
+          if (request.fromBattle) KorvalinApp.context.pop();
+          else void KorvalinApp.context.push(AppPaths.battle);
+        },
+        showSnackBar: (message) => showSnackBar(message),
+      }),
+  );
+  useSyncExternalStore(state.subscribe, state.getVersion);
+  useEffect(() => {
+    void state.open(request.source).then(() => {
+      if (request.review) void state.startReview();
+    });
+    return () => state.dispose();
+  }, [state, request]);
+
+  const { topMargin } = headerLayout(useScreenMetrics());
+  const game = state.game;
+  const [exporting, setExporting] = useState(false);
+  const items: ActionItem[] = useMemo(
+    () => [
+      { label: ViewerTexts.review, action: () => void state.startReview() },
+      { label: ViewerTexts.flip, action: () => state.flip() },
+      { label: ViewerTexts.continueHere, action: () => state.continueHere() },
+      { label: ExportTexts.title, action: () => setExporting(true) },
+    ],
+    [state],
+  );
+  // The game's record with the shown position, for the export's FEN.
+  const exportSource = useCallback(
+    (): ExportSource => ({ record: state.game?.record ?? emptyRecord(), ply: state.ply }),
+    [state],
+  );
+
+  const swipeStart = useRef<{ x: number; y: number } | null>(null);
+  const onTouchStart = (event: TouchEvent) => {
+    const touch = event.touches[0];
+    swipeStart.current = touch ? { x: touch.clientX, y: touch.clientY } : null;
+  };
+  const onTouchEnd = (event: TouchEvent) => {
+    const start = swipeStart.current;
+    const touch = event.changedTouches[0];
+    swipeStart.current = null;
+    if (!start || !touch) return;
+    const dx = touch.clientX - start.x;
+    const dy = touch.clientY - start.y;
+    if (Math.abs(dx) < SWIPE_MIN_PX || Math.abs(dx) < SWIPE_SLOPE * Math.abs(dy)) return;
+    // The finger drags the game: to the left is onwards, as pages turn.
+    if (dx < 0) state.forward();
+    else state.back();
+  };
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <header
+        className="viewer-header"
+        style={{ paddingTop: topMargin, display: 'flex', alignItems: 'center', width: '100%' }}
+      >
+        <button type="button" aria-label="返回" style={iconButton} onClick={() => KorvalinApp.context.pop()}>
+          <IonIcon icon={arrowBack} />
+        </button>
+        <div
+          className="viewer-title"
+          style={{
+            ...GameFonts.art('#ffffff', { fontSize: 22 }),
+            flex: 1,
+            textAlign: 'center',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {game ? `${ViewerTexts.title} · ${game.title}` : ViewerTexts.title}
+        </div>
+        <div style={{ width: 40 }} />
+      </header>
+      {game && (
+        <div
+          className="viewer-players"
+          style={{
+            ...GameFonts.ui({ color: 'rgba(255, 255, 255, 0.7)', fontSize: 13 }),
+            textAlign: 'center',
+            padding: '0 16px',
+          }}
+        >
+          {`${ViewerTexts.red} ${game.red || '—'}　${ViewerTexts.black} ${game.black || '—'}　${game.result}`}
+          {game.event ? `　${game.event}` : ''}
+        </div>
+      )}
+      {state.problem && (
+        <div
+          className="viewer-problem"
+          style={{ ...GameFonts.ui({ color: '#ffffff', fontSize: 16 }), padding: 24 }}
+        >
+          {state.problem}
+        </div>
+      )}
+      <div className="battle-body">
+        <BoardColumn className="battle-board-column">
+          <div
+            className="viewer-board"
+            data-flipped={state.flipped}
+            onTouchStart={onTouchStart}
+            onTouchEnd={onTouchEnd}
+          >
+            <ChessBoard
+              boardState={boardState}
+              onBoardTap={null}
+              engineSearching={alwaysSearching}
+              settings={viewerBoardSettings}
+            />
+          </div>
+          <StepBar state={state} />
+          <OperationBar items={items} />
+        </BoardColumn>
+        <div
+          className="battle-record viewer-record"
+          style={{
+            flex: 1,
+            minHeight: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            padding: '6px 16px 12px',
+          }}
+        >
+          {game && <ReviewPanel state={state} />}
+          {game && (
+            <MoveList
+              rows={moveRows(game.names, game.blackFirst)}
+              current={state.ply}
+              onTap={(ply) => state.goTo(ply)}
+              tag={(ply) => markTag(state.marks[ply - 1] ?? null)}
+              style={{ flex: 1, marginTop: 6 }}
+            />
+          )}
+        </div>
+      </div>
+      {game && (
+        <RecordExportSheet isOpen={exporting} onClose={() => setExporting(false)} source={exportSource} />
+      )}
+    </div>
+  );
+}
+
+function markTag(mark: Mark | null) {
+  return mark ? { text: MARK_NAMES[mark], color: MARK_COLORS[mark] } : null;
+}
+
+function StepBar({ state }: { state: ViewerState }) {
+  const steps = [
+    { label: ViewerTexts.toStart, icon: playBack, run: () => state.toStart() },
+    { label: ViewerTexts.back, icon: chevronBack, run: () => state.back() },
+    { label: ViewerTexts.forward, icon: chevronForward, run: () => state.forward() },
+    { label: ViewerTexts.toEnd, icon: playForward, run: () => state.toEnd() },
+  ];
+  return (
+    <div
+      className="viewer-steps"
+      style={{
+        display: 'flex',
+        background: 'rgba(235, 195, 141, 0.9)',
+        margin: '0 10px 6px',
+        borderRadius: 5,
+      }}
+    >
+      {steps.map((step) => (
+        <button key={step.label} type="button" aria-label={step.label} style={stepButton} onClick={step.run}>
+          <IonIcon icon={step.icon} />
+        </button>
+      ))}
+      <div
+        className="viewer-ply"
+        style={{
+          ...GameFonts.ui({ color: '#461220', fontSize: 14 }),
+          alignSelf: 'center',
+          padding: '0 10px',
+        }}
+      >
+        {`${state.ply}/${state.plies}`}
+      </div>
+    </div>
+  );
+}
+
+const textStyle = GameFonts.ui({ color: 'rgba(255, 255, 255, 0.8)', fontSize: 13, height: 1.5 });
+
+function ReviewPanel({ state }: { state: ViewerState }) {
+  const game = state.game!;
+  const status = state.reviewStatus;
+  const { done, total } = state.progress;
+  return (
+    <div className="viewer-review" style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+      {status === 'running' && (
+        <div className="review-progress" style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          <div
+            style={{ ...textStyle, whiteSpace: 'nowrap' }}
+          >{`${ViewerTexts.reviewing} ${done}/${total}`}</div>
+          <div
+            role="progressbar"
+            aria-valuemin={0}
+            aria-valuemax={total}
+            aria-valuenow={done}
+            style={{ flex: 1, height: 6, borderRadius: 3, background: 'rgba(255, 255, 255, 0.2)' }}
+          >
+            <div
+              style={{
+                width: `${total > 0 ? (done / total) * 100 : 0}%`,
+                height: '100%',
+                borderRadius: 3,
+                background: '#ebc38d',
+              }}
+            />
+          </div>
+          <button
+            type="button"
+            className="review-cancel"
+            onClick={() => state.cancelReview()}
+            style={{
+              ...GameFonts.ui({ color: '#461220', fontSize: 13 }),
+              background: '#ebc38d',
+              border: 'none',
+              borderRadius: 10,
+              padding: '2px 10px',
+            }}
+          >
+            {ViewerTexts.cancel}
+          </button>
+        </div>
+      )}
+      {state.hasReview && (
+        <>
+          <EvalGraph
+            analyses={state.analyses}
+            marks={state.marks}
+            sideToMove={(ply) => moverOf(game, ply + 1)}
+            current={state.ply}
+            onTap={(ply) => state.goTo(ply)}
+            height={44}
+          />
+          <MarkCountsLine state={state} />
+          <ShownMove state={state} />
+        </>
+      )}
+    </div>
+  );
+}
+
+function MarkCountsLine({ state }: { state: ViewerState }) {
+  const counts = state.counts();
+  const side = (name: string, c: Record<Mark, number>) =>
+    `${name}：${MARK_NAMES.inaccuracy} ${c.inaccuracy}　${MARK_NAMES.mistake} ${c.mistake}　${MARK_NAMES.blunder} ${c.blunder}`;
+  return (
+    <div className="review-counts" style={{ ...textStyle, display: 'flex', flexWrap: 'wrap', columnGap: 16 }}>
+      <div className="review-counts-red">{side(ViewerTexts.red, counts.w)}</div>
+      <div className="review-counts-black">{side(ViewerTexts.black, counts.b)}</div>
+    </div>
+  );
+}
+
+function ShownMove({ state }: { state: ViewerState }) {
+  const game = state.game!;
+  const mark = state.shownMark;
+  const loss = state.shownLoss;
+  const line = state.shownLine();
+  const played = state.ply > 0 ? game.names[state.ply - 1] : ViewerTexts.start;
+  return (
+    <div
+      className="review-shown"
+      style={{ ...textStyle, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+    >
+      <span>{played}</span>
+      {mark && (
+        <span className="review-shown-mark" style={{ color: MARK_COLORS[mark], marginLeft: 6 }}>
+          {MARK_NAMES[mark]}
+        </span>
+      )}
+      {loss !== null && loss > 0 && <span style={{ marginLeft: 6 }}>{`-${Math.round(loss * 100)}%`}</span>}
+      {line.length > 0 && (
+        <span
+          className="review-best-line"
+          style={{ marginLeft: 10 }}
+        >{`${ViewerTexts.best}：${line.join(' ')}`}</span>
+      )}
+    </div>
+  );
+}

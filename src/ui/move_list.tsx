@@ -1,0 +1,106 @@
+// The numbered move list as a view: one row a move number, the current move highlighted and kept in view,
+// a tap on a move reported by its ply. The battle screen and the viewer both show it.
+
+import { type CSSProperties, useLayoutEffect, useRef } from 'react';
+import { GameFonts } from './game_fonts';
+import { type MoveCell, type MoveRow, NO_MOVE } from './move_list_rows';
+
+export interface MoveListProps {
+  rows: readonly MoveRow[];
+  /** The ply to highlight (1 the first move); 0 highlights nothing. */
+  current: number;
+  onTap?: (ply: number) => void;
+  /** A short tag after a move (the review's mark), by ply, with its colour. */
+  tag?: (ply: number) => { text: string; color: string } | null;
+  color?: string;
+  style?: CSSProperties;
+}
+
+const HIGHLIGHT = 'rgba(235, 195, 141, 0.35)';
+
+function Cell({ cell, props }: { cell: MoveCell; props: MoveListProps }) {
+  const tag = props.tag?.(cell.ply) ?? null;
+  const isCurrent = cell.ply === props.current;
+  const { onTap } = props;
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: a move is also reached by the step buttons
+    // biome-ignore lint/a11y/noStaticElementInteractions: as above
+    <span
+      className={`move-cell${isCurrent ? ' move-cell-current' : ''}`}
+      data-ply={cell.ply}
+      aria-current={isCurrent ? 'step' : undefined}
+      onClick={onTap ? () => onTap(cell.ply) : undefined}
+      style={{
+        padding: '0 4px',
+        borderRadius: 4,
+        background: isCurrent ? HIGHLIGHT : 'transparent',
+        cursor: onTap ? 'pointer' : 'default',
+      }}
+    >
+      {cell.name}
+      {tag && (
+        <span className="move-mark" style={{ color: tag.color, fontSize: '0.75em', marginLeft: 2 }}>
+          {tag.text}
+        </span>
+      )}
+    </span>
+  );
+}
+
+export function MoveList(props: MoveListProps) {
+  const { rows, current, color = 'rgba(255, 255, 255, 0.8)', style } = props;
+  const box = useRef<HTMLDivElement>(null);
+
+  // Keeps the current move in view by scrolling this list only (never the page around it); new rows can
+  // move the current one, so they count as a change too.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: rows is read through the rendered elements
+  useLayoutEffect(() => {
+    const container = box.current;
+    if (!container) return;
+    const cell = container.querySelector<HTMLElement>(`[data-ply="${current}"]`);
+    const row = cell?.parentElement;
+    if (!row) {
+      if (current === 0) container.scrollTop = 0;
+      return;
+    }
+    const top = row.offsetTop; // the list is its rows' offset parent (it is positioned)
+    const bottom = top + row.offsetHeight;
+    if (top < container.scrollTop) container.scrollTop = top;
+    else if (bottom > container.scrollTop + container.clientHeight) {
+      container.scrollTop = bottom - container.clientHeight;
+    }
+  }, [current, rows]);
+
+  return (
+    <div
+      ref={box}
+      className="move-list"
+      style={{
+        ...GameFonts.ui({ color, fontSize: 15, height: 1.6 }),
+        overflowY: 'auto',
+        position: 'relative',
+        minHeight: 0,
+        ...style,
+      }}
+    >
+      {rows.map((row) => (
+        <div className="move-row" key={row.number} style={{ whiteSpace: 'nowrap' }}>
+          <span className="move-number" style={{ display: 'inline-block', minWidth: '2.4em' }}>
+            {row.number}.
+          </span>
+          {row.red ? (
+            <Cell cell={row.red} props={props} />
+          ) : (
+            <span style={{ padding: '0 4px' }}>{NO_MOVE}</span>
+          )}
+          {row.black && (
+            <>
+              {'\u3000'}
+              <Cell cell={row.black} props={props} />
+            </>
+          )}
+        </div>
+      ))}
+    </div>
+  );
+}

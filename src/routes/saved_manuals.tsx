@@ -8,7 +8,6 @@ import {
   IonItemOption,
   IonItemOptions,
   IonItemSliding,
-  IonLabel,
   IonList,
   IonPage,
   IonRefresher,
@@ -37,6 +36,7 @@ import { createPageHeader } from '../ui/build_utils';
 import { GameFonts } from '../ui/game_fonts';
 import { openEditPage } from '../ui/settings/edit_page';
 import '../ui/access.css';
+import './saved_manuals.css';
 import { showSnackBar } from '../ui/snack_bar';
 import { useReadme } from './main_menu/readme';
 import { AppPaths } from './app_paths';
@@ -115,7 +115,7 @@ function ManualRow({ manual, index, state }: { manual: ManualRef; index: number;
     if (event.key !== 'Escape') return;
     event.preventDefault();
     void sliding.current?.close();
-    focusInside(sliding.current?.querySelector('ion-item'));
+    sliding.current?.querySelector<HTMLElement>('.manual-open')?.focus();
   };
 
   const rename = async () => {
@@ -152,35 +152,32 @@ function ManualRow({ manual, index, state }: { manual: ManualRef; index: number;
           <span style={swipeText}>改名</span>
         </IonItemOption>
       </IonItemOptions>
-      <IonItem
-        button
-        detail={false}
-        lines="none"
-        onClick={() => void state.openManual(index)}
-        onKeyDown={onKeyDown}
-        style={{ '--background': 'transparent' } as CSSProperties}
-      >
-        <IonIcon slot="start" icon={bookOutline} aria-hidden="true" style={{ color: ICON_COLOR }} />
-        <IonLabel>
-          <div className="manual-name" style={GameFonts.uicp({ fontSize: 16 })}>
-            {manual.name}
-          </div>
-          <div className="manual-note" style={GameFonts.uicp({ fontSize: 13 })}>
-            {manual.tooLarge ? TOO_LARGE_NOTE : OPEN_HINT}
-          </div>
-          {/* Heard with the row's name: the row's own button is in the toolkit's shadow, out of reach of a description. */}
-          <span className="visually-hidden">{SWIPE_KEYS_HINT}</span>
-        </IonLabel>
+      {/* The row's own action is a button of its own beside the hand-over button, not one around it. */}
+      <IonItem lines="none" style={{ '--background': 'transparent' } as CSSProperties}>
+        <button
+          type="button"
+          className="manual-open"
+          onClick={() => void state.openManual(index)}
+          onKeyDown={onKeyDown}
+        >
+          <IonIcon icon={bookOutline} aria-hidden="true" style={{ color: ICON_COLOR, fontSize: 24 }} />
+          <span className="manual-text">
+            <span className="manual-name" style={GameFonts.uicp({ fontSize: 16 })}>
+              {manual.name}
+            </span>
+            <span className="manual-note" style={GameFonts.uicp({ fontSize: 13 })}>
+              {manual.tooLarge ? TOO_LARGE_NOTE : OPEN_HINT}
+            </span>
+            <span className="visually-hidden">{SWIPE_KEYS_HINT}</span>
+          </span>
+        </button>
         {state.canHandOver && (
           <button
             type="button"
             slot="end"
             className="manual-hand-over"
             aria-label={HAND_OVER_LABEL}
-            onClick={(event) => {
-              event.stopPropagation();
-              void state.handOverManual(index);
-            }}
+            onClick={() => void state.handOverManual(index)}
             style={{ background: 'none', border: 'none', padding: 8, color: ICON_COLOR, fontSize: 20 }}
           >
             <IonIcon icon={openOutline} aria-hidden="true" />

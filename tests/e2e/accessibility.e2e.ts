@@ -423,8 +423,8 @@ describe('accessibility', () => {
       // A row's swipes by the arrow keys: to the left the delete option, whose question is cancelled;
       // to the right "改名", put away again with Escape.
       const row = manuals.locator('.manual-row').first();
-      await tabTo(page, row.locator('ion-item'));
-      await expectFocusRing(row.locator('ion-item'));
+      await tabTo(page, row.locator('.manual-open'));
+      await expectFocusRing(row.locator('.manual-open'));
       await page.keyboard.press('ArrowLeft');
       await expect.poll(() => hasFocus(row.locator('.manual-delete')), SETTLED).toBe(true);
       await page.keyboard.press('Enter');
@@ -435,11 +435,11 @@ describe('accessibility', () => {
       await page.keyboard.press('Enter');
       await question.waitFor({ state: 'detached', ...SETTLED });
       expect(await manuals.locator('.manual-row').count()).toBe(1);
-      await tabTo(page, row.locator('ion-item'), { backwards: true });
+      await tabTo(page, row.locator('.manual-open'), { backwards: true });
       await page.keyboard.press('ArrowRight');
       await expect.poll(() => hasFocus(row.locator('.manual-rename')), SETTLED).toBe(true);
       await page.keyboard.press('Escape');
-      await expect.poll(() => hasFocus(row.locator('ion-item')), SETTLED).toBe(true);
+      await expect.poll(() => hasFocus(row.locator('.manual-open')), SETTLED).toBe(true);
       await tabTo(page, manuals.getByRole('button', { name: '返回' }));
       await page.keyboard.press('Enter');
       await manuals.waitFor({ state: 'hidden', ...SETTLED });

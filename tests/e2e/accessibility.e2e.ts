@@ -1,9 +1,8 @@
 // The app for people who play with a keyboard or listen to a screen reader, in a phone-sized Chromium:
 // axe-core finds no serious fault on any screen (the menu, the battle with its "more" sheet and its
-// result dialog, the saved games, the settings and the engine parameters), every screen is reached and
-// left with the keyboard alone, and an opening played with the arrow keys is told move by move in the
-// battle's live region.
-
+// result dialog, the saved games, the viewer, the settings and the engine parameters), every screen
+// is reached and left with the keyboard alone, and an opening played with the arrow keys is told move
+// by move in the battle's live region.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
@@ -440,6 +439,17 @@ describe('accessibility', () => {
       await expect.poll(() => hasFocus(row.locator('.manual-rename')), SETTLED).toBe(true);
       await page.keyboard.press('Escape');
       await expect.poll(() => hasFocus(row.locator('.manual-open')), SETTLED).toBe(true);
+
+      // The row opens the game in the viewer, which is left with its back button.
+      await page.keyboard.press('Enter');
+      const viewer = page.locator('.viewer-page');
+      await viewer.waitFor({ state: 'visible', ...SETTLED });
+      await settled(page);
+      await expectAccessible(page, 'viewer');
+      await tabTo(page, viewer.getByRole('button', { name: '返回' }));
+      await page.keyboard.press('Enter');
+      await viewer.waitFor({ state: 'hidden', ...SETTLED });
+      await settled(page);
       await tabTo(page, manuals.getByRole('button', { name: '返回' }));
       await page.keyboard.press('Enter');
       await manuals.waitFor({ state: 'hidden', ...SETTLED });

@@ -3,6 +3,7 @@
 // result dialog, the saved games, the viewer, the settings and the engine parameters), every screen
 // is reached and left with the keyboard alone, and an opening played with the arrow keys is told move
 // by move in the battle's live region.
+
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import AxeBuilder from '@axe-core/playwright';

@@ -4,7 +4,8 @@ import { createReadStream, promises as fs, readFileSync, statSync } from 'node:f
 import type { ServerResponse } from 'node:http';
 import * as nodePath from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { type Connect, defineConfig, type Plugin } from 'vite';
+import { CLOUD_PATH, createCloudForwarder } from './server/app_server.mjs';
 
 // The engine runs its threads on SharedArrayBuffer, which only a cross-origin isolated page gets.
 const ISOLATION_HEADERS = {
@@ -93,6 +94,32 @@ function isolatedServer(): Plugin {
 }
 
 /**
+ * The dev and preview servers answer "/chessdb.php" with our server's own route (CHESSDB_UPSTREAM names
+ * the cloud database, as for `npm start`).
+ */
+function cloudRoute(): Plugin {
+  const mount = (middlewares: Connect.Server, onClose: (close: () => void) => void) => {
+    const cloud = createCloudForwarder({ upstream: process.env.CHESSDB_UPSTREAM || undefined });
+    onClose(() => cloud.close());
+    middlewares.use((req, res, next) => {
+      const target = req.url ?? '';
+      const queryAt = target.indexOf('?');
+      if ((queryAt < 0 ? target : target.slice(0, queryAt)) !== CLOUD_PATH) return next();
+      cloud.handle(req, res, queryAt < 0 ? '' : target.slice(queryAt + 1));
+    });
+  };
+  return {
+    name: 'korvalin-cloud-route',
+    configureServer(server) {
+      mount(server.middlewares, (close) => server.httpServer?.on('close', close));
+    },
+    configurePreviewServer(server) {
+      mount(server.middlewares, (close) => server.httpServer.on('close', close));
+    },
+  };
+}
+
+/**
  * After the build: copies assets/ into dist/assets/ and writes dist/sw.js, the service worker that
  * keeps every file of this build (the engine's included) so that the app starts offline.
  */
@@ -122,7 +149,7 @@ function offlineBuild(): Plugin {
 export default defineConfig({
   base: '/',
   publicDir: 'public',
-  plugins: [react(), isolatedServer(), offlineBuild()],
+  plugins: [react(), isolatedServer(), cloudRoute(), offlineBuild()],
   define: {
     __APP_VERSION__: JSON.stringify(appVersion()),
     __BUILD_COMMIT__: JSON.stringify(buildCommit()),

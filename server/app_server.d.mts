@@ -1,4 +1,4 @@
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 
 export declare const DEFAULT_UPSTREAM: string;
 export declare const CLOUD_PATH: string;
@@ -33,6 +33,22 @@ export interface AppServer {
   close(): Promise<void>;
 }
 
+export interface CloudForwarderOptions {
+  upstream?: string;
+  upstreamTimeoutMs?: number;
+  maxPending?: number;
+}
+
+/** The "/chessdb.php" route of our server, to mount in another server (the dev server). */
+export interface CloudForwarder {
+  upstream: string;
+  /** Answers one request; `search` is the query string without its "?". */
+  handle(req: IncomingMessage, res: ServerResponse, search: string): void;
+  pending(): number;
+  close(): void;
+}
+
+export declare function createCloudForwarder(options?: CloudForwarderOptions): CloudForwarder;
 export declare function parseUpstream(text: string): string;
 export declare function cloudQuery(
   search: string,

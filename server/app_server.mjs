@@ -133,16 +133,14 @@ function sendText(res, status, text, extraHeaders = {}) {
 }
 
 /**
- * Starts the server. Options: root (the built app's folder), upstream (base address of the cloud
- * service), host, port (0 for a free one), upstreamTimeoutMs, maxPending, log (one line per request).
+ * The "/chessdb.php" route: checks the query and forwards it to the fixed upstream, with a time limit
+ * and a bound on queries in flight. Our server and the dev server both mount this one handler.
+ * Options: upstream (base address), upstreamTimeoutMs, maxPending.
  */
-export async function startAppServer(options = {}) {
-  const root = path.resolve(options.root ?? 'dist');
+export function createCloudForwarder(options = {}) {
   const upstream = parseUpstream(options.upstream ?? DEFAULT_UPSTREAM);
-  const host = options.host ?? '127.0.0.1';
   const timeoutMs = options.upstreamTimeoutMs ?? DEFAULT_UPSTREAM_TIMEOUT_MS;
   const maxPending = options.maxPending ?? DEFAULT_MAX_PENDING;
-  const log = options.log ?? ((line) => console.log(line));
   const upstreamClient = upstream.startsWith('https:') ? https : http;
   const agent = new upstreamClient.Agent({ keepAlive: true, maxSockets: maxPending, maxFreeSockets: 32 });
   const pendingUpstream = new Set();
@@ -220,6 +218,30 @@ export async function startAppServer(options = {}) {
       upstreamReq.destroy();
     });
   }
+
+  return {
+    upstream,
+    /** Answers one request for the route; `search` is the query string without its "?". */
+    handle: forwardCloud,
+    /** Cloud queries waiting for the upstream right now. */
+    pending: () => pendingUpstream.size,
+    /** Drops the queries in flight and the kept-alive sockets. */
+    close() {
+      for (const upstreamReq of pendingUpstream) upstreamReq.destroy();
+      agent.destroy();
+    },
+  };
+}
+
+/**
+ * Starts the server. Options: root (the built app's folder), upstream (base address of the cloud
+ * service), host, port (0 for a free one), upstreamTimeoutMs, maxPending, log (one line per request).
+ */
+export async function startAppServer(options = {}) {
+  const root = path.resolve(options.root ?? 'dist');
+  const cloud = createCloudForwarder(options);
+  const host = options.host ?? '127.0.0.1';
+  const log = options.log ?? ((line) => console.log(line));
 
   async function serveFile(req, res, rawPath) {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -305,7 +327,7 @@ export async function startAppServer(options = {}) {
       return;
     }
     if (rawPath === CLOUD_PATH) {
-      forwardCloud(req, res, queryAt < 0 ? '' : target.slice(queryAt + 1));
+      cloud.handle(req, res, queryAt < 0 ? '' : target.slice(queryAt + 1));
       return;
     }
     serveFile(req, res, rawPath).catch(() => sendText(res, 500, 'internal error'));
@@ -325,11 +347,10 @@ export async function startAppServer(options = {}) {
   let closing;
   function close() {
     closing ??= new Promise((resolve) => {
-      for (const upstreamReq of pendingUpstream) upstreamReq.destroy();
+      cloud.close();
       const cut = setTimeout(() => server.closeAllConnections(), CLOSE_GRACE_MS);
       server.close(() => {
         clearTimeout(cut);
-        agent.destroy();
         resolve();
       });
       server.closeIdleConnections();
@@ -342,9 +363,9 @@ export async function startAppServer(options = {}) {
     port,
     url: `http://${urlHost}:${port}`,
     root,
-    upstream,
+    upstream: cloud.upstream,
     /** Cloud queries waiting for the upstream right now. */
-    pendingCloudQueries: () => pendingUpstream.size,
+    pendingCloudQueries: cloud.pending,
     close,
   };
 }

@@ -13,6 +13,9 @@ export const GameResult = {
 } as const;
 export type GameResult = (typeof GameResult)[keyof typeof GameResult];
 
+/** More plies than this without a capture is a draw. */
+export const MAX_PLIES_WITHOUT_CAPTURE = 120;
+
 const RED_CODES = 'RNBAKCP';
 const BLACK_CODES = 'rnbakcp';
 

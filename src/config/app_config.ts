@@ -1,6 +1,6 @@
 // The build's configuration: every web address the app points the user to, and the community groups of
-// the about dialog. Edit this file before a release build. The values here are placeholders and say so:
-// the ".invalid" domain can never resolve, so a placeholder build opens nothing real.
+// the about dialog. Empty by default: an entry whose address is empty is not shown at all, so an
+// unconfigured build shows nothing that leads nowhere. A release build fills in what it has.
 
 export interface CommunityGroup {
   label: string; // shown before the number
@@ -8,8 +8,6 @@ export interface CommunityGroup {
 }
 
 export interface AppConfig {
-  /** The privacy-policy page linked from the privacy dialog. */
-  privacyPolicyUrl: string;
   /** The full edition's site, named in the version notes and opened by "查看". */
   fullEditionSite: string;
   /** The full edition's installable package, opened by "下载完整版" on Android. */
@@ -18,21 +16,27 @@ export interface AppConfig {
   handOverHost: string;
   /** The maker's site in the about dialog. */
   makerSite: string;
+  /** Where this build's source code is published (the licence asks for it to be offered). */
+  sourceCodeUrl: string;
   /** The about dialog's groups, in the order shown. */
   communityGroups: readonly CommunityGroup[];
 }
 
-const PLACEHOLDER_HOST = 'placeholder.invalid';
-
 export const appConfig: AppConfig = Object.freeze({
-  privacyPolicyUrl: `https://${PLACEHOLDER_HOST}/privacy-policy`,
-  fullEditionSite: `https://${PLACEHOLDER_HOST}/full-edition`,
-  fullEditionDownload: `https://${PLACEHOLDER_HOST}/full-edition/download.apk`,
-  handOverHost: `hand-over.${PLACEHOLDER_HOST}`,
-  makerSite: `https://${PLACEHOLDER_HOST}/maker`,
-  communityGroups: Object.freeze([
-    { label: 'QQ 3群（招募中）', number: 'PLACEHOLDER-3' },
-    { label: 'QQ 2群', number: 'PLACEHOLDER-2' },
-    { label: 'QQ 1群（大群）', number: 'PLACEHOLDER-1' },
-  ]),
+  fullEditionSite: '',
+  fullEditionDownload: '',
+  handOverHost: '',
+  makerSite: '',
+  sourceCodeUrl: '',
+  communityGroups: Object.freeze([]),
 });
+
+/** Whether an address (or a group number) has been filled in. */
+export function isConfigured(value: string): boolean {
+  return value.trim() !== '';
+}
+
+/** The groups that have a number. */
+export function configuredGroups(config: AppConfig = appConfig): CommunityGroup[] {
+  return config.communityGroups.filter((group) => isConfigured(group.number));
+}

@@ -94,11 +94,18 @@ const replies: [string, CloudMode, boolean, unknown[], unknown][] = [
   ['invalid parameters', fixture('invalid-parameters.txt'), false, [], [cloud_, 'Error', 'Unknown error']],
   ['rate limit exceeded', fixture('rate-limit-exceeded.txt'), false, [], [cloud_, 'Error', 'Unknown error']],
   [
-    'our server: upstream timed out',
-    text('cloud database timed out'),
+    'our server: upstream timed out (504)',
+    { kind: 'text', text: 'cloud database timed out', status: 504 },
     false,
-    [],
-    [cloud_, 'Error', 'Unknown error'],
+    [[cloud_, 'Error', 'Network Error']],
+    [cloud_, 'Error', 'Network error'],
+  ],
+  [
+    'our server: upstream unreachable (502)',
+    { kind: 'text', text: 'move:h2e2,score:1,winrate:50.00', status: 502 },
+    false,
+    [[cloud_, 'Error', 'Network Error']],
+    [cloud_, 'Error', 'Network error'],
   ],
   ['score:?? entries', fixture('unknown-scores.txt'), false, [], [cloud_, 'Error', 'no-result']],
   [

@@ -13,12 +13,18 @@ const LOWEST_SCORE = -65535;
 const ENGINE_MOVE = /^[a-i][0-9][a-i][0-9]$/;
 const INTEGER = /^[+-]?\d+$/;
 
+/** The messages of a cloud database that could not be reached: in a move search, in an analysis. */
+export const CloudNetworkError = {
+  search: 'Network Error',
+  analysis: 'Network error',
+} as const;
+
 export class CloudEngineService {
   /** True when the service knew a move; it has then reached `callback` as a Bestmove. */
   async search(position: Position, callback: EngineCallback): Promise<boolean> {
     const reply = await ChessDB.query(Fen.positionToFen(position));
     if (reply === null) {
-      callback(new EngineResponse(EngineType.cloudLibrary, new EngineError('Network Error')));
+      callback(new EngineResponse(EngineType.cloudLibrary, new EngineError(CloudNetworkError.search)));
       return false;
     }
     if (!reply.startsWith('move')) return false;
@@ -50,7 +56,7 @@ export class CloudEngineService {
   }
 
   static _analysisOf(reply: string | null): Analysis | EngineError {
-    if (reply === null) return new EngineError('Network error');
+    if (reply === null) return new EngineError(CloudNetworkError.analysis);
     if (!reply.startsWith('move')) {
       prt(`ChessDB.query: ${reply}\n`);
       return new EngineError('Unknown error');

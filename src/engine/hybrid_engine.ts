@@ -1,7 +1,7 @@
 // The one engine front of the app: the engine's own move comes from the cloud database when it knows one
 // within four seconds, else from the local engine; everything else goes to the local engine.
 
-import { GameResult } from '../cchess/cc_base';
+import { GameResult, MAX_PLIES_WITHOUT_CAPTURE } from '../cchess/cc_base';
 import { ChessRules } from '../cchess/cc_rules';
 import { Position } from '../cchess/position';
 import { prt } from '../common/prt';
@@ -13,8 +13,6 @@ import { PikafishEngine } from './pikafish_engine';
 
 /** How long the engine's turn waits for the cloud before the local engine starts. */
 export const CLOUD_TIME_LIMIT_MS = 4000;
-// More plies than this without a capture is a draw.
-const MAX_PLIES_WITHOUT_CAPTURE = 120;
 
 export class HybridEngineService {
   readonly _cloudEngine: CloudEngineService;

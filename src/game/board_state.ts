@@ -2,7 +2,7 @@
 // the move animation's progress, which way up the board is drawn, which side the user plays and the
 // latest engine output. It plays the sounds of board events.
 
-import { startPosition } from '../cchess/cc_base';
+import { GameResult, startPosition } from '../cchess/cc_base';
 import type { Move } from '../cchess/cc_base';
 import { Fen } from '../cchess/cc_fen';
 import { ChessRules } from '../cchess/cc_rules';
@@ -127,15 +127,20 @@ export class BoardState extends Observable {
 
   /**
    * Takes back the user's last move together with the engine's reply (at most two moves). Refused while
-   * the engine is to move. Returns whether anything was taken back.
+   * the engine is to move in a game still being played. On a finished game the user's own last move is
+   * taken back alone. With `oneMove` (both sides the user's) one move is taken back on either side's turn.
+   * Returns whether anything was taken back.
    */
-  regret(): boolean {
-    if (this.isOpponentTurn) {
+  regret({ oneMove = false }: { oneMove?: boolean } = {}): boolean {
+    const finished = this._position.result !== GameResult.pending;
+    if (this.isOpponentTurn && !oneMove && !finished) {
       this._tones.playTone('invalid.mp3');
       return false;
     }
+    // The engine to move on a finished game: the game ended on the user's own move.
+    const count = oneMove || this.isOpponentTurn ? 1 : 2;
     let taken = 0;
-    while (taken < 2 && this._position.regret()) {
+    while (taken < count && this._position.regret()) {
       taken++;
       const last = this._position.recorder.last;
       this._blurIndex = last ? last.from : -1;

@@ -32,6 +32,7 @@ import { KorvalinApp, usePageState } from '../korvalin_app';
 import { assetUrl } from '../platform/assets';
 import { appDocuments } from '../platform/documents';
 import { openWebAddress } from '../platform/links';
+import { installBackSwipeHold, ROW_SWIPES_AREA } from '../ui/back_swipe';
 import { createPageHeader } from '../ui/build_utils';
 import { GameFonts } from '../ui/game_fonts';
 import { openEditPage } from '../ui/settings/edit_page';
@@ -55,7 +56,7 @@ const COLLAPSE_MS = 300;
 
 type PresentAlert = ReturnType<typeof useIonAlert>[0];
 
-/** A question with "OK" and "CANCEL" that only its buttons close; true for "OK". */
+/** A question with "确定" and "取消" that only its buttons close; true for "确定". */
 function ask(present: PresentAlert, header: string, message: string): Promise<boolean> {
   return new Promise((resolve) => {
     void present({
@@ -64,8 +65,8 @@ function ask(present: PresentAlert, header: string, message: string): Promise<bo
       backdropDismiss: false,
       cssClass: 'saved-manuals-question',
       buttons: [
-        { text: 'OK', handler: () => resolve(true) },
-        { text: 'CANCEL', role: 'cancel' },
+        { text: '确定', handler: () => resolve(true) },
+        { text: '取消', role: 'cancel' },
       ],
       onDidDismiss: () => resolve(false),
     });
@@ -192,7 +193,7 @@ function ManualRow({ manual, index, state }: { manual: ManualRef; index: number;
           style={{ '--background': '#d32f2f' } as CSSProperties}
           onClick={() => void remove()}
         >
-          <span style={swipeText}>DELETE</span>
+          <span style={swipeText}>删除</span>
         </IonItemOption>
       </IonItemOptions>
     </IonItemSliding>
@@ -210,7 +211,7 @@ export function SavedManuals() {
         setStatus: (message) => pageState.changeStatus(message, { notify: false }),
         showSnackBar: (message) => showSnackBar(message),
         openEditPage,
-        confirmDelete: () => ask(presentAlert, 'DELETE', '删除棋谱？'),
+        confirmDelete: () => ask(presentAlert, '删除', '删除棋谱？'),
         confirmEdit: () => ask(presentAlert, '改名', '现在去修改棋谱名称吗？'),
         openAddress: (address) => openWebAddress(address),
         showReadme: () => void readme.open(),
@@ -224,6 +225,7 @@ export function SavedManuals() {
     () => state.dispose(),
   );
   useEffect(() => () => state.dispose(), [state]);
+  useEffect(installBackSwipeHold, []);
 
   const [importing, setImporting] = useState(false);
   const [importState] = useState(() => new RecordImportState(appDocuments));
@@ -270,6 +272,8 @@ export function SavedManuals() {
       </div>
       <div
         className="saved-manuals-panel"
+        // A row's swipe to the right works from anywhere on the row, its left end too.
+        {...{ [ROW_SWIPES_AREA]: '' }}
         style={{
           position: 'relative',
           flex: 1,

@@ -161,7 +161,7 @@ describe('the hand-over address', () => {
 /** A saved-games state over the documents, with the screen's questions answered from `answers`. */
 function savedManuals(
   documents: MemoryDocuments,
-  answers: { edit?: boolean; delete?: boolean; typed?: string; opens?: boolean } = {},
+  answers: { edit?: boolean; delete?: boolean; typed?: string; opens?: boolean; host?: string } = {},
 ) {
   const seen = {
     snackBars: [] as string[],
@@ -182,7 +182,7 @@ function savedManuals(
       return answers.opens ?? true;
     },
     showReadme: () => seen.readme++,
-    handOverHost: 'full.example',
+    handOverHost: answers.host ?? 'full.example',
     openViewer: (manual) => seen.viewed.push(manual.path),
   };
   return { state: new SavedManualsState(parts), seen };
@@ -338,6 +338,17 @@ describe('SavedManualsState', () => {
     expect(seen.readme).toBe(0);
     expect(seen.viewed).toEqual([]);
   });
+
+  test.each(['', '  '])(
+    'without a configured host (%j) a tap opens nothing and offers nothing',
+    async (host) => {
+      const { state, seen } = savedManuals(await savedFolder({ 'a.kvm': GAME }), { host });
+      await state.initState();
+      expect(state.canHandOver).toBe(false);
+      await state.openManual(0);
+      expect([seen.opened, seen.readme]).toEqual([[], 0]);
+    },
+  );
 
   test.each([
     ['the platform cannot open it', { opens: false }, false],

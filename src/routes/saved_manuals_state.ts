@@ -4,6 +4,7 @@
 
 import { SAVED_FOLDER } from '../cchess/position';
 import { FileExtention } from '../common/file_extension';
+import { isConfigured } from '../config/app_config';
 import { prt } from '../common/prt';
 import { Observable } from '../game/observable';
 import type { Documents } from '../platform/documents';
@@ -283,7 +284,7 @@ export class SavedManualsState extends Observable {
 
   /** Whether the row offers the hand-over to the full edition as its second action. */
   get canHandOver(): boolean {
-    return this.parts.handOverHost !== '';
+    return isConfigured(this.parts.handOverHost);
   }
 
   /** Hands the game to the full edition; when that cannot be opened, the version notes offer it. */
@@ -294,6 +295,7 @@ export class SavedManualsState extends Observable {
       this.parts.showSnackBar(TOO_LARGE_MESSAGE);
       return;
     }
+    if (!this.canHandOver) return;
     let opened = false;
     try {
       const text = await this.parts.documents().readText(manual.path);

@@ -18,6 +18,8 @@ describe('page header', () => {
     ['a long screen with a status bar', { width: 390, height: 844, topInset: 47 }, 47, true],
     ['a long screen reporting no inset', { width: 390, height: 780, topInset: 0 }, 26, true],
     ['a short screen', { width: 375, height: 667, topInset: 20 }, 20, false],
+    ['a wide desktop window', { width: 1280, height: 800, topInset: 0 }, 26, true],
+    ['a tablet held upright', { width: 768, height: 1024, topInset: 20 }, 20, true],
   ])('layout on %s', (_, metrics, topMargin, showsTitle) => {
     expect(headerLayout(metrics)).toEqual({ topMargin, showsTitle });
   });

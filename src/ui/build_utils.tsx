@@ -3,7 +3,7 @@
 
 import { IonIcon } from '@ionic/react';
 import { arrowBack, settingsSharp } from 'ionicons/icons';
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { GameScene } from '../game/game_scene';
 import { KorvalinApp, usePageState } from '../korvalin_app';
 import { AppPaths } from '../routes/app_paths';
@@ -14,6 +14,8 @@ import { Ruler, type ScreenMetrics, useScreenMetrics } from './ruler';
 const NO_STATUS_BAR_MARGIN = 26;
 const STATUS_COLOR = 'rgba(255, 255, 255, 0.6)';
 const BAR_COLOR = '#ebc38d';
+// A screen this wide (a tablet, a desktop window) has room for the title row whatever its height.
+const WIDE_SCREEN_MIN_WIDTH = 600;
 
 /** The title of a scene's header; only the battle and saved-games screens have one. */
 export function pageTitle(scene: GameScene): string {
@@ -32,7 +34,7 @@ export function headerLayout(metrics: ScreenMetrics): { topMargin: number; shows
   const statusBar = Ruler.statusBarHeight(metrics);
   return {
     topMargin: statusBar < 0 ? NO_STATUS_BAR_MARGIN : statusBar,
-    showsTitle: Ruler.isLongScreen(metrics),
+    showsTitle: Ruler.isLongScreen(metrics) || metrics.width >= WIDE_SCREEN_MIN_WIDTH,
   };
 }
 
@@ -47,14 +49,14 @@ const iconButton: CSSProperties = {
   cursor: 'pointer',
 };
 
-function StatusLine() {
+function StatusLine({ accessory }: { accessory?: ReactNode }) {
   const pageState = usePageState();
-  return (
+  const line = (
     <div
       className="page-header-status"
       style={{
         ...GameFonts.ui({ color: STATUS_COLOR, fontSize: 16 }),
-        padding: '0 16px',
+        padding: accessory ? '0 0 0 8px' : '0 16px',
         whiteSpace: 'nowrap',
         overflow: 'hidden',
         textOverflow: 'ellipsis',
@@ -65,15 +67,24 @@ function StatusLine() {
       {pageState.message}
     </div>
   );
+  if (!accessory) return line;
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', minWidth: 0, maxWidth: '100%', padding: '0 8px' }}>
+      {accessory}
+      {line}
+    </div>
+  );
 }
 
 export interface PageHeaderProps {
   scene: GameScene;
   /** Run by the settings button; without it the button opens the settings screen. */
   rightAction?: () => void;
+  /** Shown beside the status line (the battle's turn marker). */
+  statusAccessory?: ReactNode;
 }
 
-export function PageHeader({ scene, rightAction }: PageHeaderProps) {
+export function PageHeader({ scene, rightAction, statusAccessory }: PageHeaderProps) {
   const title = pageTitle(scene);
   const { topMargin, showsTitle } = headerLayout(useScreenMetrics());
   const openSettings = rightAction ?? (() => void KorvalinApp.context.push(AppPaths.settings));
@@ -92,7 +103,7 @@ export function PageHeader({ scene, rightAction }: PageHeaderProps) {
             {title}
           </div>
         ) : (
-          <StatusLine />
+          <StatusLine accessory={statusAccessory} />
         )}
         <div style={{ flex: 1 }} />
         <button type="button" aria-label="设置" style={iconButton} onClick={openSettings}>
@@ -102,14 +113,20 @@ export function PageHeader({ scene, rightAction }: PageHeaderProps) {
       {showsTitle && (
         <>
           <div style={{ width: 180, height: 4, borderRadius: 2, background: BAR_COLOR, marginBottom: 10 }} />
-          <StatusLine />
+          <StatusLine accessory={statusAccessory} />
         </>
       )}
     </header>
   );
 }
 
-/** The page header for a scene; `rightAction`, when given, replaces the settings button's action. */
-export function createPageHeader(scene: GameScene, { rightAction }: { rightAction?: () => void } = {}) {
-  return <PageHeader scene={scene} rightAction={rightAction} />;
+/**
+ * The page header for a scene; `rightAction`, when given, replaces the settings button's action, and
+ * `statusAccessory` stands beside the status line.
+ */
+export function createPageHeader(
+  scene: GameScene,
+  { rightAction, statusAccessory }: { rightAction?: () => void; statusAccessory?: ReactNode } = {},
+) {
+  return <PageHeader scene={scene} rightAction={rightAction} statusAccessory={statusAccessory} />;
 }

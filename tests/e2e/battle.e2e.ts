@@ -553,7 +553,7 @@ describe('the battle', () => {
       await alertTitle(won.page).waitFor({ timeout: ENGINE_TURN_MS });
       await expect(alertTitle(won.page).textContent()).resolves.toBe('赢了');
       await expect(won.page.locator('ion-alert.battle-alert .alert-message').textContent()).resolves.toBe(
-        '恭喜您取得胜利！',
+        '绝杀！恭喜您取得胜利！',
       );
       expect((await view(won.page)).result).toBe('GameResult.win');
       await saveScreenshot(won.page, 'battle-won');
@@ -581,7 +581,7 @@ describe('the battle', () => {
       await alertTitle(lost.page).waitFor({ timeout: ENGINE_TURN_MS });
       await expect(alertTitle(lost.page).textContent()).resolves.toBe('输了');
       await expect(lost.page.locator('ion-alert.battle-alert .alert-message').textContent()).resolves.toBe(
-        '败亦可喜！',
+        '绝杀！败亦可喜！',
       );
       const before = await view(lost.page);
       expect(before).toMatchObject({ count: 1, result: 'GameResult.lose' });

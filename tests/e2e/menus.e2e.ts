@@ -4,7 +4,6 @@
 
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import { appConfig } from '../../src/config/app_config';
 import {
   launchChromium,
   newPhoneContext,
@@ -31,11 +30,6 @@ afterAll(async () => {
 
 async function withPhone(run: (phone: Phone) => Promise<void>): Promise<void> {
   const phone = await openPhone(browser, appUrl);
-  // The build's addresses are placeholders that never resolve: a page opened on one is answered here.
-  await phone.context.route(
-    (url) => url.hostname.endsWith('placeholder.invalid'),
-    (route) => route.fulfill({ status: 200, contentType: 'text/plain', body: 'placeholder' }),
-  );
   try {
     await run(phone);
     expect(phone.problems()).toEqual([]);
@@ -106,7 +100,22 @@ describe('the first start', () => {
       await dialog.getByText('《隐私政策》').waitFor({ state: 'visible', timeout: 30_000 });
       await expect(page.locator('.first-page .loading').textContent()).resolves.toBe('加载中');
       expect(await page.locator('.first-page .menu').count()).toBe(0);
+      // Opaque: the loading text beneath does not show through.
+      await expect(
+        dialog.evaluate((modal) => getComputedStyle(modal).getPropertyValue('--background').trim()),
+      ).resolves.toBe('#f9f9f9');
       await saveScreenshot(page, 'menus-privacy-dialog');
+
+      // The link opens the policy, a page of the app, over the question; going back returns to it.
+      await dialog.locator('.link-text', { hasText: '《隐私政策》' }).click();
+      const policy = page.locator('ion-modal.privacy-policy-page.show-modal');
+      await policy.getByText('发送出去的内容').waitFor({ state: 'visible' });
+      await expect(policy.locator('.privacy-policy-page-text').textContent()).resolves.toContain('FEN');
+      expect(page.context().pages()).toHaveLength(1);
+      await saveScreenshot(page, 'menus-privacy-policy-page');
+      await policy.getByRole('button', { name: '返回' }).click();
+      await policy.waitFor({ state: 'hidden' });
+      await expect(dialog.locator('button', { hasText: '同意' }).isVisible()).resolves.toBe(true);
 
       await dialog.locator('button', { hasText: '同意' }).click();
       await waitForFirstPage(page, { acceptPrivacyPolicy: false });
@@ -187,14 +196,15 @@ describe('the main menu', () => {
       await page.locator('.main-menu-button', { hasText: '版本说明' }).click();
       const notes = page.locator('ion-modal.readme-dialog');
       await notes.getByText('这是枰川的「开源精简」版！', { exact: false }).waitFor({ state: 'visible' });
-      await expect(notes.locator('.link-text').textContent()).resolves.toBe(
-        appConfig.fullEditionSite.replace('https://', ''),
-      );
+      const notesText = await notes.locator('.app-dialog-body').textContent();
+      expect(notesText).toContain('Fairy-Stockfish（象棋模式，GPL-3.0 许可）');
+      expect(notesText).not.toMatch(/皮卡鱼|完整版/);
       await saveScreenshot(page, 'menus-version-notes');
-      // The phone is an Android one: the button downloads the full edition.
-      const opened = page.context().waitForEvent('page');
-      await notes.locator('button', { hasText: '下载完整版' }).click();
-      expect((await opened).url()).toBe(appConfig.fullEditionDownload);
+      // This build names no full edition: "知道了" is the only button.
+      await expect(notes.locator('.app-dialog-buttons button').allTextContents()).resolves.toEqual([
+        '知道了',
+      ]);
+      await notes.locator('button', { hasText: '知道了' }).click();
       await notes.waitFor({ state: 'hidden' });
     });
   });
@@ -231,22 +241,23 @@ async function swipeRow(page: Page, row: Locator, direction: 'left' | 'right'): 
   await rowAtRest(row);
   const box = (await row.boundingBox())!;
   const y = box.y + box.height / 2;
-  // Away from the left edge, where the swipe would close the screen instead.
+  // A swipe to the right starts at the row's left end, inside the screen's edge zone where the swipe
+  // that closes the screen begins: on a row, the row's swipe wins.
   const [from, to] =
-    direction === 'right' ? [box.x + 40, box.x + box.width - 10] : [box.x + box.width - 20, box.x + 30];
+    direction === 'right' ? [box.x + 4, box.x + box.width - 10] : [box.x + box.width - 20, box.x + 30];
   await swipe(page, { x: from, y }, { x: to, y });
 }
 
-async function answer(page: Page, header: string, button: 'OK' | 'CANCEL'): Promise<void> {
+async function answer(page: Page, header: string, button: '确定' | '取消'): Promise<void> {
   const alert = page.locator('ion-alert.saved-manuals-question', { hasText: header });
   await alert.waitFor({ state: 'visible' });
   await alert.locator('button', { hasText: button }).click();
   await alert.waitFor({ state: 'detached' });
 }
 
-async function renameTo(page: Page, row: Locator, name: string, submit: 'OK' | 'Enter'): Promise<void> {
+async function renameTo(page: Page, row: Locator, name: string, submit: '确定' | 'Enter'): Promise<void> {
   await swipeRow(page, row, 'right');
-  await answer(page, '改名', 'OK');
+  await answer(page, '改名', '确定');
   const edit = await settledOn(page, 'edit-page');
   const field = edit.locator('.edit-page-field');
   await expect(field.evaluate((input) => input === document.activeElement)).resolves.toBe(true);
@@ -258,7 +269,7 @@ async function renameTo(page: Page, row: Locator, name: string, submit: 'OK' | '
 
 describe('the saved games', () => {
   test('lists two saved battles newest first; rename (a bad name refused), delete, refresh, hand-over', async () => {
-    await withPhone(async ({ page, context }) => {
+    await withPhone(async ({ page }) => {
       const battle = await openFromMenu(page, '人机练习', 'battle-page');
       await page.waitForTimeout(600);
       await saveBattle(page, battle);
@@ -284,7 +295,7 @@ describe('the saved games', () => {
       await saveScreenshot(page, 'menus-saved-games');
 
       // The other game's name and a name with a separator are refused, and no file changes.
-      await renameTo(page, rows(list).first(), names(older!), 'OK');
+      await renameTo(page, rows(list).first(), names(older!), '确定');
       await snackBar(page, `已有名为“${names(older!)}”的棋谱`);
       await renameTo(page, rows(list).first(), 'a/b', 'Enter');
       await snackBar(page, '棋谱名称不能包含“/”或“\\”');
@@ -294,14 +305,15 @@ describe('the saved games', () => {
       await expect.poll(() => rowNames(list), SETTLED).toEqual(['开局练习', names(older!)]);
       expect(await savedFiles(page)).toEqual([older, '开局练习.kvm'].sort());
 
-      // Cancelling the delete question leaves the row; OK takes it and its file away.
+      // Cancelling the delete question leaves the row; "确定" takes it and its file away.
+      await expect(rows(list).nth(1).locator('.manual-delete').textContent()).resolves.toBe('删除');
       await swipeRow(page, rows(list).nth(1), 'left');
-      await answer(page, 'DELETE', 'CANCEL');
+      await answer(page, '删除', '取消');
       // A row taken away would be folding by the time the row has slid back.
       await rowAtRest(rows(list).nth(1));
       expect(await rowNames(list)).toEqual(['开局练习', names(older!)]);
       await swipeRow(page, rows(list).nth(1), 'left');
-      await answer(page, 'DELETE', 'OK');
+      await answer(page, '删除', '确定');
       await expect.poll(() => rowNames(list), SETTLED).toEqual(['开局练习']);
       // The row goes first, its file after.
       await expect.poll(() => savedFiles(page), SETTLED).toEqual(['开局练习.kvm']);
@@ -317,15 +329,12 @@ describe('the saved games', () => {
       );
       await expect.poll(() => rowNames(list), SETTLED).toEqual(['开局练习', 'zz']);
 
-      // The row's second action hands the game to the full edition: its path on the configured host, the
-      // file in "kvm". (A tap on the row opens the app's own viewer.)
-      const opened = context.waitForEvent('page');
-      await rows(list).first().locator('.manual-hand-over').click();
-      const address = new URL((await opened).url());
-      expect(address.host).toBe(appConfig.handOverHost);
-      expect(decodeURIComponent(address.pathname)).toBe('/saved/开局练习.kvm');
-      const file = await page.evaluate(() => korvalin.documents.readText('saved/开局练习.kvm'));
-      expect(Buffer.from(address.searchParams.get('kvm')!, 'base64').toString('utf8')).toBe(file);
+      // This build names no full edition: a row offers no hand-over (a tap opens the app's own viewer).
+      expect(await list.locator('.manual-hand-over').count()).toBe(0);
+
+      // The swipe from the left edge still closes the screen when it starts on the header.
+      await swipe(page, { x: 2, y: 60 }, { x: 330, y: 60 }, { steps: 16 });
+      await settledOn(page, 'first-page');
     });
   });
 });
@@ -407,13 +416,12 @@ describe('the settings', () => {
     });
   });
 
-  test('five taps on "关于" flip the debug mode; the about dialog shows the build and copies a group number', async () => {
-    await withPhone(async ({ page, context }) => {
-      await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  test('five taps on "关于" flip the debug mode; the about dialog shows the build and credits; the policy opens', async () => {
+    await withPhone(async ({ page }) => {
       const settings = await openSettings(page);
       const title = settings.locator('.settings-about-title');
       for (let tap = 0; tap < 5; tap++) await title.click();
-      await snackBar(page, 'DebugMode: true');
+      await snackBar(page, '调试模式：开启');
       expect(await page.evaluate(() => korvalin.LocalData().debugMode.value)).toBe(true);
 
       await settings.locator('ion-item', { hasText: /^关于$/ }).click();
@@ -422,12 +430,25 @@ describe('the settings', () => {
       const { version, buildNumber } = await page.evaluate(() => korvalin.appInfo());
       await expect(about.getByText(`${version} (${buildNumber})`).count()).resolves.toBe(1);
       await saveScreenshot(page, 'menus-about');
-      const group = appConfig.communityGroups[0]!;
-      await about.locator('.link-text', { hasText: group.number }).click();
-      await snackBar(page, '群号已复制！');
-      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(group.number);
-      await about.locator('button', { hasText: 'OK' }).click();
+      // No group, site or source address is configured in this build: none is shown.
+      await expect(about.locator('.about-row > span:first-child').allTextContents()).resolves.toEqual([
+        '版本',
+        '引擎',
+        '云库',
+        '许可',
+        '字体',
+      ]);
+      await expect(about.locator('.app-dialog-body').textContent()).resolves.toContain('Fairy-Stockfish');
+      await about.locator('button', { hasText: '确定' }).click();
       await about.waitFor({ state: 'hidden' });
+
+      // "隐私政策" shows the policy itself, not the consent question.
+      await settings.locator('ion-item', { hasText: '隐私政策' }).click();
+      const policy = page.locator('ion-modal.privacy-policy-page.show-modal');
+      await policy.getByText('我们不做的事').waitFor({ state: 'visible' });
+      expect(await page.locator('ion-modal.privacy-policy-dialog .app-dialog-box:visible').count()).toBe(0);
+      await policy.getByRole('button', { name: '返回' }).click();
+      await policy.waitFor({ state: 'hidden' });
     });
   });
 });
@@ -441,7 +462,7 @@ describe('the engine parameters', () => {
       });
       await page.evaluate(() => korvalin.LocalData()._profile.set('pikafish_timeLimit', 89));
       const settings = await openSettings(page);
-      await settings.locator('ion-item', { hasText: '皮卡鱼参数' }).click();
+      await settings.locator('ion-item', { hasText: '引擎参数' }).click();
       const params = await settledOn(page, 'pikafish-params-page');
 
       const row = (text: string) => params.locator(`.spinner-row[data-row="${text}"]`);

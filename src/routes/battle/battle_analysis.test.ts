@@ -85,6 +85,24 @@ test('a position the service does not know: "已请求服务器计算，请稍�
   expect(kit!.dialogs.sheets).toEqual([]);
 });
 
+test.each([
+  [
+    'our route says the service is down',
+    { kind: 'text', text: 'cloud database unreachable', status: 502 } as const,
+  ],
+  [
+    'our route timed the service out',
+    { kind: 'text', text: 'cloud database timed out', status: 504 } as const,
+  ],
+  ['a body cut short', { kind: 'cut', name: 'start.txt', bytes: 25 } as const],
+])('%s: the network error, not "已请求服务器计算"', async (_label, mode) => {
+  cloud.setMode(mode);
+  await open();
+  await kit!.battle.analysisPosition();
+  expect(kit!.snackBar.texts).toEqual(['正在分析局面...', '错误：Network error']);
+  expect(kit!.dialogs.sheets).toEqual([]);
+});
+
 test('closing the screen while the reply is awaited shows neither sheet nor message', async () => {
   cloud.setMode({ kind: 'book', delayMs: 200 });
   await open();

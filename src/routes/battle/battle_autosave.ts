@@ -15,6 +15,7 @@ export interface SavedBattle {
 /** What is saved, read from the board state. */
 export interface SavedBoard extends Observable {
   readonly boardInversed: boolean;
+  readonly humanAtBottom: boolean;
   buildMoveListForManual(): string;
 }
 
@@ -92,6 +93,7 @@ export class BattleAutosave {
   }
 
   private _snapshot(): string {
-    return `${this._board.buildMoveListForManual()}|${this._board.boardInversed}|${this._battle.oppoHuman}`;
+    const board = this._board;
+    return `${board.buildMoveListForManual()}|${board.boardInversed}|${board.humanAtBottom}|${this._battle.oppoHuman}`;
   }
 }

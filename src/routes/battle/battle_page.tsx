@@ -9,6 +9,7 @@ import type { BoardState } from '../../game/board_state';
 import { GameScene } from '../../game/game_scene';
 import { useBoardState, usePageState } from '../../korvalin_app';
 import { assetUrl } from '../../platform/assets';
+import { AppLifecycleState, observeLifeCycle } from '../../platform/life_cycle';
 import { BoardColumn, ChessBoard } from '../../ui/board/create_chess_board';
 import { browserFrameClock, FrameCoalescer } from '../../ui/board/frame_clock';
 import { createPageHeader } from '../../ui/build_utils';
@@ -27,6 +28,7 @@ import { BattleRecordPanel } from './battle_move_list';
 import { BattlePageState } from './battle_page_state';
 import { battleExportSource } from './battle_record';
 import { browserBattleServices } from './browser_battle_services';
+import { TurnMarker } from './turn_marker';
 
 const localEngineState = (): EngineState => PikafishEngine().state;
 
@@ -76,7 +78,12 @@ function BattleScreen() {
       showSnackBar(text),
     );
     void autosave.start();
+    // Going to the background stops the engine's work (the app's life cycle); coming back carries it on.
+    const stopObserving = observeLifeCycle((state) => {
+      if (state === AppLifecycleState.resumed) void controller.continueInterruptedTurn();
+    });
     return () => {
+      stopObserving();
       autosave.dispose();
       dialogs.closeAll();
       void controller.dispose();
@@ -102,7 +109,7 @@ function BattleScreen() {
     <>
       <IonContent fullscreen scrollY={false} style={background}>
         <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-          {createPageHeader(GameScene.battle, { rightAction: openSettings })}
+          {createPageHeader(GameScene.battle, { rightAction: openSettings, statusAccessory: <TurnMarker /> })}
           <div className="battle-body">
             <BoardColumn className="battle-board-column">
               <ChessBoard

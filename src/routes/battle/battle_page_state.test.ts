@@ -425,7 +425,8 @@ describe('the end of a game', () => {
       dialog.message,
       dialog.buttons.map((b) => b.text),
       dialog.barrierDismissible,
-    ]).toEqual(['赢了', '恭喜您取得胜利！', ['再来一局', '关闭'], false]);
+    ]).toEqual(['赢了', '绝杀！恭喜您取得胜利！', ['再来一局', '关闭'], false]);
+    expect(kit.page.message).toBe('赢了（绝杀）');
     await wait(PAUSE * 5);
     expect(kit.takeWritten()).toEqual([]); // the engine is not asked to move
     kit.dialogs.press('再来一局');
@@ -448,7 +449,8 @@ describe('the end of a game', () => {
   });
 
   test.each<[string, string, string[], GameResult, string, string]>([
-    ['the engine mates', BLACK_MATES_IN_ONE, ['bestmove a4a0'], GameResult.lose, '输了', '败亦可喜！'],
+    ['the engine mates', BLACK_MATES_IN_ONE, ['bestmove a4a0'], GameResult.lose, '输了', '绝杀！败亦可喜！'],
+    // The rules see moves left: the dialog gives no reason.
     ['the engine has no move', startPosition, ['nobestmove'], GameResult.win, '赢了', '恭喜您取得胜利！'],
     [
       'a best move naming no move counts as none',
@@ -486,7 +488,11 @@ describe('the end of a game', () => {
     await open({ profile: { [BattleKeys.initBoard]: DRAW_IN_ONE } });
     await kit.tap(76, 68);
     await wait(PAUSE);
-    expect([kit.dialogs.top?.title, kit.dialogs.top?.message]).toEqual(['和棋', '和为贵！']);
+    expect([kit.dialogs.top?.title, kit.dialogs.top?.message]).toEqual([
+      '和棋',
+      '超过120步未吃子，判和！和为贵！',
+    ]);
+    expect(kit.page.message).toBe('和棋（超过120步未吃子，判和）');
     expect(kit.tones.played.at(-1)).toBe('draw.mp3');
   });
 
@@ -513,7 +519,7 @@ describe('the end of a game', () => {
 });
 
 describe('saving and leaving', () => {
-  test('closing saves the four keys and resets the board state; the next visit restores the game', async () => {
+  test('closing saves the five keys and resets the board state; the next visit restores the game', async () => {
     await open({ profile: { other_key: 'kept' } });
     await kit.tap(H2, E2);
     await wait(PAUSE);
@@ -528,11 +534,17 @@ describe('saving and leaving', () => {
       [BattleKeys.moveList]: LIST_H2E2 + LIST_H9G7,
       [BattleKeys.boardInversed]: true,
       [BattleKeys.oppoHuman]: true,
+      [BattleKeys.humanAtBottom]: false,
     });
 
+    kit.board.humanAtBottom = true; // as after a reload
     await kit.reopen();
     expect(kit.board.position.moveList).toBe('炮二平五 马８进７');
-    expect([kit.board.boardInversed, kit.battle.oppoHuman]).toEqual([true, true]);
+    expect([kit.board.boardInversed, kit.board.humanAtBottom, kit.battle.oppoHuman]).toEqual([
+      true,
+      false,
+      true,
+    ]);
   });
 
   test('a game begun from another position is kept with that opening, and the next visit restores it', async () => {

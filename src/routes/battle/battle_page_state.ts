@@ -20,6 +20,7 @@ import {
   EngineType,
   NoBestmove,
 } from '../../engine/engine';
+import { CloudNetworkError } from '../../engine/cloud_engine';
 import { EngineInfoText } from '../../engine/engine_info_text';
 import {
   ENGINE_RESTARTED_TEXT,
@@ -31,6 +32,7 @@ import {
 import { EngineState } from '../../engine/pikafish_engine';
 import { PikafishConfig } from '../../engine/pikafish_config';
 import type { BoardState } from '../../game/board_state';
+import { gameEndReason, sideName } from '../../game/game_end';
 import type { PageState } from '../../game/page_state';
 import type { FrameClock } from '../../ui/board/frame_clock';
 import { PieceAnimationMixIn } from '../../ui/piece_animation_mixin';
@@ -64,6 +66,7 @@ export const BattleKeys = {
   moveList: 'battlepage-move-list',
   boardInversed: 'battlepage-board-inversed',
   oppoHuman: 'battlepage-oppo-human',
+  humanAtBottom: 'battlepage-human-at-bottom',
 } as const;
 
 export const BattleTexts = {
@@ -85,6 +88,9 @@ export const BattleTexts = {
   playAgain: '再来一局',
   close: '关闭',
   review: '复盘',
+  engineBusy: '对方思考中，请稍候',
+  hintBusy: '正在计算提示，请稍候',
+  gameFinished: '对局已结束',
   retry: '重试',
   engineRetrying: '引擎启动中...',
   engineFailureCloudOn: '本地引擎无法使用，对方由云库走棋。',
@@ -143,6 +149,7 @@ export class BattlePageState extends PieceAnimationMixIn {
   // Moves on whenever the game or the engine's work changes under a pending step: a one-second wait, or a
   // request whose replies are still coming, started before the change is dropped when it comes due.
   private _turn = 0;
+  private _hintTurn: number | null = null; // the turn of a hint asked for whose move has not come yet
   private _opening: Promise<void> = Promise.resolve();
   private _unwatchEngine: () => void = () => {};
   private _interruptedHint = false; // a hint was under way when its engine ended: it is asked again
@@ -178,6 +185,14 @@ export class BattlePageState extends PieceAnimationMixIn {
     this._loaded = true;
     // The game goes on without the local engine: the cloud still plays when it is on.
     if (health?.failure) this._showEngineFailure(health.failure);
+    // A game that ended before the screen closed shows how it ended; its dialog was seen then.
+    const position = this._boardState.position;
+    const result = this._services.engine.scanGameResult(position, this._humanSide);
+    if (result !== GameResult.pending) {
+      position.result = result;
+      this._status(this._endStatus(result));
+      return;
+    }
     if (!this._boardState.isOpponentTurn || this.oppoHuman) this._status(BattleTexts.yourMove);
     else void this.engineGo();
   }
@@ -190,12 +205,15 @@ export class BattlePageState extends PieceAnimationMixIn {
     let initBoard: string = profile.getOr(BattleKeys.initBoard, startPosition);
     let moveList: string = profile.getOr(BattleKeys.moveList, '');
     let inversed: boolean = profile.getOr(BattleKeys.boardInversed, false);
+    // Older profiles did not keep it; they were saved with the user's side drawn at the bottom.
+    let humanAtBottom: boolean = profile.getOr(BattleKeys.humanAtBottom, true);
     this.oppoHuman = profile.getOr(BattleKeys.oppoHuman, false);
     if (handoff) {
       initBoard = handoff.initFen;
       moveList = handoff.moveList;
       // The user takes the side to move, drawn at the bottom.
-      inversed = this._boardState.humanAtBottom ? handoff.humanSide === 'b' : handoff.humanSide === 'w';
+      humanAtBottom = true;
+      inversed = handoff.humanSide === 'b';
       this.oppoHuman = false;
     }
     let position = Fen.positionFromFen(initBoard);
@@ -205,6 +223,7 @@ export class BattlePageState extends PieceAnimationMixIn {
     }
     // A refused move of an edited list is skipped; the rest are still played.
     position.replayManualMoves(moveList);
+    this._boardState.humanAtBottom = humanAtBottom;
     this._boardState.inverseBoard(inversed, { notify: false });
     this._boardState.setPosition(position);
   }
@@ -233,12 +252,14 @@ export class BattlePageState extends PieceAnimationMixIn {
     // A game begun from another position (an imported one) is kept with that opening.
     const opening = recordFromPosition(this._boardState.position).initFen;
     const inversed = this._boardState.boardInversed;
+    const humanAtBottom = this._boardState.humanAtBottom;
     const oppoHuman = this.oppoHuman;
     const profile = await this._services.profile.load();
     profile.set(BattleKeys.initBoard, opening);
     profile.set(BattleKeys.moveList, moveList);
     profile.set(BattleKeys.boardInversed, inversed);
     profile.set(BattleKeys.oppoHuman, oppoHuman);
+    profile.set(BattleKeys.humanAtBottom, humanAtBottom);
     return profile.save();
   }
 
@@ -377,6 +398,7 @@ export class BattlePageState extends PieceAnimationMixIn {
       prt(`BattlePageState: unreadable engine move ${text} ignored`);
       return;
     }
+    if (state === EngineState.hinting) this._hintTurn = null;
     const board = this._boardState;
     const previous = board.bestmove;
     board.bestmove = record;
@@ -395,6 +417,7 @@ export class BattlePageState extends PieceAnimationMixIn {
   }
 
   private _onNoBestmove(state: EngineState): void {
+    if (state === EngineState.hinting) this._hintTurn = null;
     // The engine found no move for its own side, or a hint found none for the user's.
     void this._gameOver(state === EngineState.searching ? GameResult.win : GameResult.lose);
   }
@@ -464,14 +487,16 @@ export class BattlePageState extends PieceAnimationMixIn {
     const position = this._boardState.position;
     // Recorded at once, so that nothing plays on in the second before the dialog.
     position.result = result;
+    this._status(this._endStatus(result));
     await this._services.timers.delay(TURN_PAUSE_MS);
     // A new game or a take-back in that second has made the announcement stale.
     if (!this._mounted || this._boardState.position !== position || position.result !== result) return;
     const dialog = RESULT_DIALOGS[result];
+    const reason = gameEndReason(position);
     this._services.tones.playTone(dialog.tone);
     this._services.dialogs.showDialog({
       title: dialog.title,
-      message: dialog.message,
+      message: reason ? `${reason}！${dialog.message}` : dialog.message,
       buttons: [
         { text: BattleTexts.playAgain, onPressed: () => this.confirmNewGame() },
         ...(this._services.openReview
@@ -550,10 +575,15 @@ export class BattlePageState extends PieceAnimationMixIn {
     if (state === EngineState.searching || state === EngineState.hinting || state === EngineState.pondering) {
       return;
     }
-    const hint = this._interruptedHint;
+    // A hint whose engine ended, or one asked for in this turn whose move never came (a pause stopped it).
+    const hint = this._interruptedHint || this._hintTurn === this._turn;
     this._interruptedHint = false;
+    this._hintTurn = null;
     if (board.position.result !== GameResult.pending) return;
     if (board.isOpponentTurn && !this.oppoHuman) {
+      // Drops whatever of the cut-off turn may still answer (a cloud query, a pending pause).
+      this._turn++;
+      this._status(BattleTexts.opponentThinking);
       if (await this._pause()) await this.engineGo();
       return;
     }
@@ -561,6 +591,7 @@ export class BattlePageState extends PieceAnimationMixIn {
       this._turn++;
       if (!(await this._pause())) return;
       this._status(BattleTexts.hintThinking);
+      this._hintTurn = this._turn;
       await this._engineCall(
         'goHint',
         () => this._services.engine.goHint(board.position, this.engineCallback),
@@ -626,16 +657,27 @@ export class BattlePageState extends PieceAnimationMixIn {
       .catch((error: unknown) => prt(`ReviewPanel.popRequest: ${error}`));
   }
 
-  /** "悔棋": takes back the engine's reply and the user's move before it. */
+  /**
+   * "悔棋": takes back the engine's reply and the user's move before it; on a finished game the user's own
+   * last move alone when the game ended on it; with both sides the user's, one move on either side's turn.
+   */
   async regret(): Promise<void> {
     if (await this._services.adTrigger.checkAdChance(AdAction.regret)) return;
+    const board = this._boardState;
+    if (this._isEngineThinking) {
+      this._services.snackBar.show(BattleTexts.engineBusy, { shortDuration: true });
+      board.regret(); // refused, with its sound
+      return;
+    }
     const hinting = this._services.localEngine.state === EngineState.hinting;
     // A hint searched for the position being taken back would land on the wrong board.
     if (hinting) await this._engineCall('stop', () => this._services.engine.stop());
     await this._stopPonder();
-    if (this._boardState.regret()) {
+    if (board.regret({ oneMove: this.oppoHuman })) {
       this._turn++;
-      if (hinting) this._status(BattleTexts.yourMove);
+      this._hintTurn = null;
+      // The score shown was that of a position no longer on the board.
+      this._status(BattleTexts.yourMove);
     }
   }
 
@@ -695,16 +737,27 @@ export class BattlePageState extends PieceAnimationMixIn {
   /** "提示": the local engine chooses the user's move and plays it. */
   async engineGoHint(): Promise<void> {
     if (await this._services.adTrigger.checkAdChance(AdAction.requestHint)) return;
+    if (!this._loaded) return;
     const state = this._services.localEngine.state;
-    if (state === EngineState.searching || state === EngineState.hinting) return;
     const board = this._boardState;
-    // A hint is for the user's move: not while the engine's turn waits for the cloud, nor after the end.
-    if (!this._loaded || (board.isOpponentTurn && !this.oppoHuman)) return;
-    if (board.position.result !== GameResult.pending) return;
+    const refusal =
+      state === EngineState.hinting
+        ? BattleTexts.hintBusy
+        : board.position.result !== GameResult.pending
+          ? BattleTexts.gameFinished
+          : // A hint is for the user's move: not while the engine's turn waits for the cloud or searches.
+            state === EngineState.searching || (board.isOpponentTurn && !this.oppoHuman)
+            ? BattleTexts.engineBusy
+            : null;
+    if (refusal !== null) {
+      this._services.snackBar.show(refusal, { shortDuration: true });
+      return;
+    }
     this._turn++;
     await this._stopPonder();
     if (!(await this._pause())) return;
     this._status(BattleTexts.hintThinking);
+    this._hintTurn = this._turn;
     await this._engineCall(
       'goHint',
       () => this._services.engine.goHint(board.position, this.engineCallback),
@@ -736,7 +789,12 @@ export class BattlePageState extends PieceAnimationMixIn {
       if (!this._mounted) return;
       let sheet: SheetHandle | undefined;
       sheet = this.showAnalysisItems(() => sheet?.close(), reply.items);
-    } else if (this._mounted) {
+    } else if (!this._mounted) {
+      return;
+    } else if (reply instanceof EngineError && reply.message === CloudNetworkError.analysis) {
+      // Nothing was asked of the service: saying that it will compute would be untrue.
+      this._services.snackBar.show(`${BattleTexts.analysisFailed}${reply.message}`);
+    } else {
       this._services.snackBar.show(BattleTexts.analysisRequested);
     }
   }
@@ -748,6 +806,25 @@ export class BattlePageState extends PieceAnimationMixIn {
       ...ANALYSIS_SHEET_LAYOUT,
       onTap: (row: AnalysisRow) => onTap(row.item),
     });
+  }
+
+  /** The engine's own turn of a game still being played: what the user taps waits for its move. */
+  private get _isEngineThinking(): boolean {
+    const board = this._boardState;
+    return board.isOpponentTurn && !this.oppoHuman && board.position.result === GameResult.pending;
+  }
+
+  /** The status of a finished game: the result and, where the rules tell it, the reason. */
+  private _endStatus(result: Exclude<GameResult, typeof GameResult.pending>): string {
+    const humanSide = this._humanSide;
+    // With both sides the user's, "won" and "lost" say nothing: the winning side is named instead.
+    const head = !this.oppoHuman
+      ? RESULT_DIALOGS[result].title
+      : result === GameResult.draw
+        ? RESULT_DIALOGS[GameResult.draw].title
+        : `${sideName(result === GameResult.win ? humanSide : PieceColor.opponent(humanSide))}胜`;
+    const reason = gameEndReason(this._boardState.position);
+    return reason ? `${head}（${reason}）` : head;
   }
 
   /** The side the user plays: "w" or "b". */

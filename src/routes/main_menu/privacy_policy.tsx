@@ -1,12 +1,12 @@
-// The privacy-policy dialog: asked on the first start and offered again by the settings screen.
+// The privacy-policy dialog asked on the first start: its link opens the policy page of the app.
 // "同意" stores the consent; "拒绝" stores the refusal and closes the app.
 
-import { appConfig } from '../../config/app_config';
 import { LocalData } from '../../config/local_data';
 import { GameFonts } from '../../ui/game_fonts';
 import { AppDialog, type Dialog, useDialog } from './app_dialog';
 import { exitApp } from './app_exit';
-import { openLink } from './open_link';
+import { usePrivacyPolicyPage } from './privacy_policy_page';
+import { CONSENT_TEXT, PRIVACY_POLICY_TITLE } from './privacy_policy_text';
 
 async function refuse(): Promise<void> {
   const data = LocalData();
@@ -23,11 +23,12 @@ function accept(): void {
 
 /** The privacy dialog; `open` completes when it closes: true after "同意", false after "拒绝". */
 export function usePrivacyPolicy(): Dialog<boolean> {
-  return useDialog<boolean>((isOpen, close) => (
+  const page = usePrivacyPolicyPage();
+  const consent = useDialog<boolean>((isOpen, close) => (
     <AppDialog
       isOpen={isOpen}
       className="privacy-policy-dialog"
-      title="隐私政策"
+      title={PRIVACY_POLICY_TITLE}
       titleStyle={GameFonts.uicp()}
       buttons={[
         {
@@ -45,11 +46,20 @@ export function usePrivacyPolicy(): Dialog<boolean> {
         },
       ]}
     >
-      请你务必审慎阅读我们的{' '}
-      <button type="button" className="link-text" onClick={() => void openLink(appConfig.privacyPolicyUrl)}>
-        《隐私政策》
-      </button>{' '}
-      包含但不限于我们需要收集你的设备信息、操作日志等个人信息。如果同意，请点击「同意」按钮！
+      {CONSENT_TEXT.before}
+      <button type="button" className="link-text" onClick={() => void page.open()}>
+        {CONSENT_TEXT.link}
+      </button>
+      {CONSENT_TEXT.after}
     </AppDialog>
   ));
+  return {
+    element: (
+      <>
+        {consent.element}
+        {page.element}
+      </>
+    ),
+    open: consent.open,
+  };
 }

@@ -1,19 +1,16 @@
-// The version notes: what this edition is, and where the full edition is found.
+// The version notes: what this edition is made of and, when the build names one, where the full edition
+// is found.
 
-import { appConfig } from '../../config/app_config';
 import { platformName } from '../../platform/app_info';
 import { GameFonts } from '../../ui/game_fonts';
 import { AppDialog, type Dialog, useDialog } from './app_dialog';
 import { linkify } from './linkify';
 import { openLink } from './open_link';
-
-export const README_TEXT =
-  '这是枰川的「开源精简」版！\n\n使用了目前棋力最强的开源引擎 - 皮卡鱼！\n\n' +
-  '完整版本的枰川，已为棋友提供了全面的象棋学习、训练资源！\n请从以下地址下载枰川完整版：\n\n';
+import { README_TITLE, readmeContent } from './readme_content';
 
 /** The version notes; `open` completes when the dialog closes. */
 export function useReadme(): Dialog<void> {
-  const android = platformName() === 'android';
+  const content = readmeContent(platformName() === 'android');
   const text = GameFonts.uicp({ fontSize: 16 });
   return useDialog<void>((isOpen, close) => {
     const follow = (address: string) => {
@@ -24,19 +21,16 @@ export function useReadme(): Dialog<void> {
       <AppDialog
         isOpen={isOpen}
         className="readme-dialog"
-        title="枰川 Lite 版"
+        title={README_TITLE}
         titleStyle={GameFonts.uicp()}
-        buttons={[
-          {
-            text: android ? '下载完整版' : '查看',
-            style: text,
-            onClick: () => follow(android ? appConfig.fullEditionDownload : appConfig.fullEditionSite),
-          },
-          { text: '知道了', style: text, onClick: () => close() },
-        ]}
+        buttons={content.buttons.map((button) => ({
+          text: button.text,
+          style: text,
+          onClick: () => (button.address === null ? close() : follow(button.address)),
+        }))}
       >
         <div style={text}>
-          {linkify(README_TEXT + appConfig.fullEditionSite).map((piece, index) =>
+          {linkify(content.text).map((piece, index) =>
             piece.kind === 'text' ? (
               piece.text
             ) : (

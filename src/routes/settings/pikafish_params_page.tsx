@@ -1,4 +1,4 @@
-// The engine parameters screen ("皮卡鱼"): four steppers and the pondering switch over the local
+// The engine parameters screen ("引擎"): four steppers and the pondering switch over the local
 // profile; the changes are saved when the screen closes, and the settings screen then sends them on.
 
 import { IonContent, IonItem, IonLabel, IonPage, IonToggle } from '@ionic/react';
@@ -49,7 +49,7 @@ export function PikafishParamsPage() {
 
   return (
     <IonPage className="pikafish-params-page">
-      <SettingsBar title="皮卡鱼" />
+      <SettingsBar title="引擎" />
       <IonContent style={{ '--background': SETTINGS_BACKGROUND } as CSSProperties}>
         <SettingsSection
           title="引擎参数"

@@ -31,7 +31,7 @@ import { ReviewPanel } from '../../ui/review_panel';
 import { showSnackBar } from '../../ui/snack_bar';
 import { hideSheetHandle } from '../../ui/sheet_handle';
 import { AppPaths } from '../app_paths';
-import { usePrivacyPolicy } from '../main_menu/privacy_policy';
+import { usePrivacyPolicyPage } from '../main_menu/privacy_policy_page';
 import { useScreenOpened } from '../main_menu/screen_opened';
 import '../main_menu/menus.css';
 import { ART_FONT_CHOICES, SettingsPageState } from './settings_page_state';
@@ -138,7 +138,7 @@ export function SettingsPage() {
       }),
   );
   useSyncExternalStore(state.subscribe, state.getVersion);
-  const privacy = usePrivacyPolicy();
+  const privacy = usePrivacyPolicyPage();
   const about = useAbout();
   const [fontSheetOpen, setFontSheetOpen] = useState(false);
   useScreenOpened(() => void state.initState());
@@ -166,7 +166,7 @@ export function SettingsPage() {
             />,
             <LinkRow
               key="engine"
-              text="皮卡鱼参数"
+              text="引擎参数"
               end="配置"
               onClick={() => void state.changeEngineConfig()}
             />,

@@ -98,11 +98,11 @@ describe('the debug switch', () => {
     expect(snackBars).toEqual([]);
     expect(data.debugMode.value).toBe(false);
     state.clickAboutTitle();
-    expect(snackBars).toEqual(['DebugMode: true']);
+    expect(snackBars).toEqual(['调试模式：开启']);
     expect(data.debugMode.value).toBe(true);
     expect(await documents.exists('local-profile.json')).toBe(false); // not saved by itself
     for (let tap = 0; tap < 5; tap++) state.clickAboutTitle();
-    expect(snackBars).toEqual(['DebugMode: true', 'DebugMode: false']);
+    expect(snackBars).toEqual(['调试模式：开启', '调试模式：关闭']);
   });
 
   test('the flip reaches the file with the next save of another setting', async () => {

@@ -20,6 +20,9 @@ export function artFontName(value: string): string {
 // Taps on the "关于" title that flip the debug mode.
 const DEBUG_SWITCH_TAPS = 5;
 
+export const DEBUG_MODE_ON = '调试模式：开启';
+export const DEBUG_MODE_OFF = '调试模式：关闭';
+
 /** The settings the screen shows (the app's `LocalData()`). */
 export interface SettingsData {
   readonly debugMode: DataItem<boolean>;
@@ -152,7 +155,7 @@ export class SettingsPageState extends Observable {
     const debugMode = this.data.debugMode;
     debugMode.value = !debugMode.value;
     this._aboutTapCount = 0;
-    this.parts.showSnackBar(`DebugMode: ${debugMode.value}`);
+    this.parts.showSnackBar(debugMode.value ? DEBUG_MODE_ON : DEBUG_MODE_OFF);
   }
 
   requestReview(): Promise<void> {

@@ -1,13 +1,13 @@
-// The about dialog: version and build, the community groups (a tap copies the number) and the maker's
-// site. The groups and the site are the build's configuration.
+// The about dialog: version and build, the community groups (a tap copies the number), the maker's site,
+// and what the app is made of with its licences. Groups and addresses are the build's configuration.
 
-import { appConfig } from '../../config/app_config';
 import { appInfo } from '../../platform/app_info';
 import { copyToClipboard } from '../../platform/links';
 import { GameFonts } from '../../ui/game_fonts';
 import { showSnackBar } from '../../ui/snack_bar';
 import { AppDialog, type Dialog, useDialog } from '../main_menu/app_dialog';
 import { openLink } from '../main_menu/open_link';
+import { type AboutRow, aboutRows } from './about_content';
 
 export const GROUP_NUMBER_COPIED = '群号已复制！';
 const TITLE_COLOR = '#8b0000';
@@ -19,38 +19,53 @@ async function copyGroupNumber(number: string): Promise<void> {
 
 function Row({ label, children }: { label: string; children: React.ReactNode }) {
   return (
-    <div style={{ display: 'flex', justifyContent: 'space-between', gap: 12, padding: '4px 0' }}>
-      <span>{label}</span>
+    <div
+      className="about-row"
+      style={{ display: 'flex', justifyContent: 'space-between', gap: 12, padding: '4px 0' }}
+    >
+      <span style={{ flexShrink: 0 }}>{label}</span>
       <span style={{ textAlign: 'right' }}>{children}</span>
     </div>
   );
 }
 
-/** The about dialog; `open` completes when "OK" closes it. */
+function rowValue(row: AboutRow) {
+  switch (row.kind) {
+    case 'text':
+      return row.text;
+    case 'copy':
+      return (
+        <button type="button" className="link-text" onClick={() => void copyGroupNumber(row.number)}>
+          {row.number}
+        </button>
+      );
+    case 'link':
+      return (
+        <button type="button" className="link-text" onClick={() => void openLink(row.address)}>
+          {row.address.replace(/^https?:\/\//, '')}
+        </button>
+      );
+  }
+}
+
+/** The about dialog; `open` completes when "确定" closes it. */
 export function useAbout(): Dialog<void> {
   const { version, buildNumber } = appInfo();
+  const rows = aboutRows(version, buildNumber);
   return useDialog<void>((isOpen, close) => (
     <AppDialog
       isOpen={isOpen}
       className="about-dialog"
       title="关于枰川 Lite "
       titleStyle={{ ...GameFonts.ui(), color: TITLE_COLOR }}
-      buttons={[{ text: 'OK', onClick: () => close() }]}
+      buttons={[{ text: '确定', onClick: () => close() }]}
     >
       <div style={GameFonts.ui({ fontSize: 15 })}>
-        <Row label="版本">{`${version} (${buildNumber})`}</Row>
-        {appConfig.communityGroups.map((group) => (
-          <Row key={group.label} label={group.label}>
-            <button type="button" className="link-text" onClick={() => void copyGroupNumber(group.number)}>
-              {group.number}
-            </button>
+        {rows.map((row) => (
+          <Row key={row.label} label={row.label}>
+            {rowValue(row)}
           </Row>
         ))}
-        <Row label="官网">
-          <button type="button" className="link-text" onClick={() => void openLink(appConfig.makerSite)}>
-            {appConfig.makerSite.replace(/^https?:\/\//, '')}
-          </button>
-        </Row>
       </div>
     </AppDialog>
   ));

@@ -10,6 +10,8 @@ export interface BoardTheme {
   redPieceBorderColor: number;
   blackPieceTextColor: number;
   redPieceTextColor: number;
+  checkColor: number; // the ring around a king in check
+  checkGlowColor: number;
 }
 
 export const normalTheme: BoardTheme = Object.freeze({
@@ -21,6 +23,8 @@ export const normalTheme: BoardTheme = Object.freeze({
   redPieceBorderColor: 0xffff8b00,
   blackPieceTextColor: 0xccffffff,
   redPieceTextColor: 0xccffffff,
+  checkColor: 0xffff1744,
+  checkGlowColor: 0xccff5252,
 });
 
 export const highContrastTheme: BoardTheme = Object.freeze({
@@ -32,6 +36,9 @@ export const highContrastTheme: BoardTheme = Object.freeze({
   redPieceBorderColor: 0xffff8b00,
   blackPieceTextColor: 0xffffffff,
   redPieceTextColor: 0xff000000,
+  // Pure red on white and on black faces alike.
+  checkColor: 0xffff0000,
+  checkGlowColor: 0xffffff00,
 });
 
 export function boardTheme(highContrast: boolean): BoardTheme {

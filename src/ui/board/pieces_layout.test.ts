@@ -118,3 +118,31 @@ describe('one piece', () => {
     expect(got.fontSize).toBeCloseTo(0.8 * 38.4, 9); // the character keeps its size when selected
   });
 });
+
+describe('the ring of a king in check', () => {
+  test.each([
+    { what: 'upright', inversed: false, left: 5 + 4 * s, top: 25 + 9 * s },
+    { what: 'inverted', inversed: true, left: 5 + 4 * s, top: 25 },
+  ])('is drawn last, on the king of cell 85: $what', ({ inversed, left, top }) => {
+    const items = new PiecesLayout(W, start(), -1, -1, inversed, 1, 85).buildPiecesLayout();
+    const last = items.at(-1)!;
+    expect(last).toMatchObject({ kind: 'check', left, top });
+    const mark = last.kind === 'check' ? last.mark : undefined;
+    // Just outside the piece's edge, inside its cell box.
+    expect(mark!.radius).toBeGreaterThan(0.48 * s);
+    expect(mark!.radius + mark!.ringWidth / 2).toBeLessThanOrEqual(s / 2 + mark!.ringWidth / 2);
+    expect(items.filter((item) => item.kind === 'check')).toHaveLength(1);
+  });
+
+  test('no ring without a king in check', () => {
+    expect(
+      layout(start(), -1, -1, false, 1)
+        .buildPiecesLayout()
+        .some((item) => item.kind === 'check'),
+    ).toBe(false);
+  });
+
+  test('both themes have a ring colour of their own, opaque', () => {
+    for (const theme of [normalTheme, highContrastTheme]) expect(theme.checkColor >>> 24).toBe(0xff);
+  });
+});

@@ -4,6 +4,7 @@
 import type { Position } from '../../cchess/position';
 import { boardLeft, boardTop, gridStep, screenColumnRow } from './board_geometry';
 import { BlurHolder } from './blur_holder';
+import { CheckMark } from './check_mark';
 import { PieceLayoutStub } from './piece_stubs';
 import { PieceWidget } from './piece_widget';
 
@@ -15,7 +16,8 @@ const blurScale = 0.8;
 /** One item of the layer, bottom first, with its cell box's top-left corner. */
 export type PiecesLayerItem =
   | { kind: 'blur'; holder: BlurHolder; left: number; top: number }
-  | { kind: 'piece'; widget: PieceWidget; left: number; top: number };
+  | { kind: 'piece'; widget: PieceWidget; left: number; top: number }
+  | { kind: 'check'; mark: CheckMark; left: number; top: number };
 
 export class PiecesLayout {
   constructor(
@@ -25,6 +27,7 @@ export class PiecesLayout {
     readonly blurIndex: number,
     readonly inversed: boolean,
     readonly pieceAnimationValue: number,
+    readonly checkIndex = -1, // the cell of a king in check, ringed; -1 for none
   ) {}
 
   get pieceWidth(): number {
@@ -61,7 +64,10 @@ export class PiecesLayout {
     return stubs;
   }
 
-  /** The layer's items bottom first: the last-move mark, then the pieces (later cells above earlier ones). */
+  /**
+   * The layer's items bottom first: the last-move mark, then the pieces (later cells above earlier ones),
+   * then the ring of a king in check.
+   */
   buildPiecesLayout(): PiecesLayerItem[] {
     const s = gridStep(this.width);
     const items: PiecesLayerItem[] = [];
@@ -80,6 +86,15 @@ export class PiecesLayout {
         widget: new PieceWidget(stub.piece, stub.selected, stub.diameter, s),
         left: stub.left,
         top: stub.top,
+      });
+    }
+    if (this.checkIndex !== -1) {
+      const at = screenColumnRow(this.checkIndex % 9, Math.trunc(this.checkIndex / 9), this.inversed);
+      items.push({
+        kind: 'check',
+        mark: new CheckMark(this.pieceWidth, s),
+        left: boardLeft + s * at.column,
+        top: boardTop + s * at.row,
       });
     }
     return items;

@@ -2,6 +2,7 @@
 
 import type { Move } from '../../cchess/cc_base';
 import type { BoardState } from '../../game/board_state';
+import { checkedKingIndex } from '../../game/game_end';
 import { chooseThinkingMoves, ThinkingBoardPainter } from '../thinking_board_painter';
 import type { BoardSettings } from './board_settings';
 import { boardTheme } from './board_theme';
@@ -43,6 +44,7 @@ export class ThinkingBoardLayout implements PiecesLayer {
       state.blurIndex,
       state.boardInversed,
       state.pieceAnimationValue,
+      checkedKingIndex(state.position),
     );
     return new ThinkingBoardLayout(state, layout, settings, engineSearching);
   }
@@ -58,6 +60,7 @@ export class ThinkingBoardLayout implements PiecesLayer {
     const artFamily = this._settings.artFontFamily();
     for (const item of this.layout.buildPiecesLayout()) {
       if (item.kind === 'blur') item.holder.paint(ctx, item.left, item.top);
+      else if (item.kind === 'check') item.mark.paint(ctx, item.left, item.top, theme, env.pixelRatio);
       else env.sprites.draw(ctx, item.widget, item.left, item.top, theme, artFamily, env.pixelRatio);
     }
     const moves = this.thinkingMoves();

@@ -1,5 +1,5 @@
 // A one-line edit screen: opened with a title and a starting text, it hands the typed text back to its
-// opener when closed with "OK" or the keyboard's submit key, and nothing when the user goes back.
+// opener when closed with "确定" or the keyboard's submit key, and nothing when the user goes back.
 
 import {
   IonBackButton,
@@ -76,7 +76,7 @@ export function EditPage() {
               style={GameFonts.ui({ color: '#ffffff' })}
               onClick={() => onSubmit(input.current?.value ?? text)}
             >
-              OK
+              确定
             </IonButton>
           </IonButtons>
         </IonToolbar>

@@ -1,0 +1,50 @@
+import { describe, expect, test } from 'vitest';
+import { Move, startPosition } from '../cchess/cc_base';
+import { Fen } from '../cchess/cc_fen';
+import type { Position } from '../cchess/position';
+import { checkedKingIndex, GameEndReason, gameEndReason } from './game_end';
+
+function played(fen: string, moves: string[] = []): Position {
+  const position = Fen.positionFromFen(fen)!;
+  for (const move of moves) expect(position.move(Move.fromEngineMove(move))).toBe(true);
+  return position;
+}
+
+// Red's rook checks from a9 and a8 in turn while black's king steps between d9 and d8: the ninth ply
+// completes the cycle.
+const shuttle = ['a8a9', 'd9d8', 'a9a8', 'd8d9', 'a8a9', 'd9d8', 'a9a8', 'd8d9', 'a8a9'];
+
+describe('gameEndReason', () => {
+  test.each<[string, Position, GameEndReason | null]>([
+    ['the opening', played(startPosition), null],
+    // Two red rooks on the top ranks, black in check with no move.
+    ['checkmate', played('R2k5/R8/9/9/9/9/9/9/9/4K4 b - - 0 1'), GameEndReason.checkmate],
+    // The rook holds d8, the facing kings hold e9; black is not in check.
+    ['no move while not in check', played('3k5/8R/9/9/9/9/9/9/9/4K4 b - - 0 1'), GameEndReason.stalemate],
+    ['perpetual check', played('3k5/R8/9/9/9/9/9/9/9/4K4 w - - 0 1', shuttle), GameEndReason.perpetualCheck],
+    [
+      'eight plies of the cycle are not yet perpetual',
+      played('3k5/R8/9/9/9/9/9/9/9/4K4 w - - 0 1', shuttle.slice(0, 8)),
+      null,
+    ],
+    ['121 plies without a capture', played('3k5/R8/9/9/9/9/9/9/9/4K4 w - - 121 70'), GameEndReason.noCapture],
+    ['exactly 120 plies', played('3k5/R8/9/9/9/9/9/9/9/4K4 w - - 120 70'), null],
+  ])('%s', (_label, position, reason) => {
+    expect(gameEndReason(position)).toBe(reason);
+  });
+
+  test('the texts', () => {
+    expect(Object.values(GameEndReason)).toEqual(['绝杀', '困毙', '长将判负', '超过120步未吃子，判和']);
+  });
+});
+
+describe('checkedKingIndex', () => {
+  test.each<[string, string, number]>([
+    ['no check', startPosition, -1],
+    ['black king d9 checked by the rook on a9', 'R2k5/9/9/9/9/9/9/9/9/4K4 b - - 0 1', 3],
+    ['red king e0 checked by the rook on e5', '3k5/9/9/9/4r4/9/9/9/9/4K4 w - - 0 1', 85],
+    ["a check on the other side is not the side to move's", 'R2k5/9/9/9/9/9/9/9/9/4K4 w - - 0 1', -1],
+  ])('%s', (_label, fen, index) => {
+    expect(checkedKingIndex(played(fen))).toBe(index);
+  });
+});

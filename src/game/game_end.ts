@@ -1,0 +1,37 @@
+// Why a game has ended, in the words the status line and the result dialog use, and whose move it is.
+
+import { MAX_PLIES_WITHOUT_CAPTURE } from '../cchess/cc_base';
+import { ChessRules } from '../cchess/cc_rules';
+import type { Position } from '../cchess/position';
+
+export const GameEndReason = {
+  checkmate: '绝杀',
+  stalemate: '困毙', // no legal move while not in check
+  perpetualCheck: '长将判负',
+  noCapture: `超过${MAX_PLIES_WITHOUT_CAPTURE}步未吃子，判和`,
+} as const;
+
+export type GameEndReason = (typeof GameEndReason)[keyof typeof GameEndReason];
+
+/**
+ * The reason the game in `position` is over, in the order the result scan tests them, or null when the
+ * rules see no end (an engine that reports no move in a playable position).
+ */
+export function gameEndReason(position: Position): GameEndReason | null {
+  if (position.isLongCheck()) return GameEndReason.perpetualCheck;
+  if (ChessRules.beCheckmated(position)) {
+    return ChessRules.beChecked(position) ? GameEndReason.checkmate : GameEndReason.stalemate;
+  }
+  if (position.halfMove > MAX_PLIES_WITHOUT_CAPTURE) return GameEndReason.noCapture;
+  return null;
+}
+
+/** The cell of the king of the side to move when that king is in check, else -1. */
+export function checkedKingIndex(position: Position): number {
+  return ChessRules.beChecked(position) ? ChessRules.findKingPos(position) : -1;
+}
+
+/** "红方" or "黑方" for a side code. */
+export function sideName(side: string): string {
+  return side === 'w' ? '红方' : '黑方';
+}

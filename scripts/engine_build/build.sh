@@ -82,6 +82,7 @@ printf '%s\n' $sources | xargs -P "$(nproc)" -I{} sh -c \
 
 # The UCI loop runs on a pthread of its own (PROXY_TO_PTHREAD), so the host's thread stays free to hand
 # in commands; the table and the search threads' histories grow the memory up to the 2 GB wasm32 allows.
+# thread_clock.js gives all threads one clock (Emscripten's own lets a thread lag the others).
 link_dir="$work/link"
 rm -rf "$link_dir"
 mkdir -p "$link_dir"
@@ -96,7 +97,8 @@ em++ "${cflags[@]}" "$objects"/*.o -o "$link_dir/stockfish.js" \
   -s ENVIRONMENT=web,worker,node \
   -s ASSERTIONS=0 \
   -s "EXPORTED_FUNCTIONS=['_main','_uci_command']" \
-  -s "EXPORTED_RUNTIME_METHODS=['ccall']"
+  -s "EXPORTED_RUNTIME_METHODS=['ccall']" \
+  --js-library "$here/thread_clock.js"
 
 mkdir -p "$out"
 for name in stockfish.js stockfish.wasm stockfish.worker.js; do

@@ -41,7 +41,9 @@ describe('the version notes', () => {
     'unconfigured (%s): the engine and the cloud named, no full edition, only "知道了"',
     (_label, android) => {
       const content = readmeContent(android, appConfig);
-      expect(content.text).toContain('Fairy-Stockfish（象棋模式，GPL-3.0 许可）');
+      expect(content.text).toContain(
+        'Fairy-Stockfish 11.1（象棋模式，由 Debian 源码包 fairy-stockfish 11.1-1 构建，GPL-3.0 许可）',
+      );
       expect(content.text).toContain('中国象棋云库');
       expect(content.text).not.toMatch(/完整版|皮卡鱼|placeholder/i);
       expect(content.buttons).toEqual([{ text: '知道了', address: null }]);

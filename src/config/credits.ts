@@ -2,7 +2,13 @@
 // when the engine build or a licence changes.
 
 export const Credits = {
-  engine: { name: 'Fairy-Stockfish', mode: '象棋模式', licence: 'GPL-3.0' },
+  // Our WebAssembly build of Debian's source package (scripts/engine_build/, public/engine/LICENSE.md).
+  engine: {
+    name: 'Fairy-Stockfish 11.1',
+    mode: '象棋模式',
+    source: 'Debian 源码包 fairy-stockfish 11.1-1',
+    licence: 'GPL-3.0',
+  },
   cloud: { name: '中国象棋云库', site: 'www.chessdb.cn' },
   app: { licence: 'GPL-3.0-or-later' },
   fonts: [
@@ -12,10 +18,10 @@ export const Credits = {
   ],
 } as const;
 
-/** "Fairy-Stockfish（象棋模式，GPL-3.0 许可）" */
+/** "Fairy-Stockfish 11.1（象棋模式，由 Debian 源码包 fairy-stockfish 11.1-1 构建，GPL-3.0 许可）" */
 export function engineCredit(): string {
-  const { name, mode, licence } = Credits.engine;
-  return `${name}（${mode}，${licence} 许可）`;
+  const { name, mode, source, licence } = Credits.engine;
+  return `${name}（${mode}，由 ${source} 构建，${licence} 许可）`;
 }
 
 /** "中国象棋云库（www.chessdb.cn）" */

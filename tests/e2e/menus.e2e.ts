@@ -197,7 +197,9 @@ describe('the main menu', () => {
       const notes = page.locator('ion-modal.readme-dialog');
       await notes.getByText('这是枰川的「开源精简」版！', { exact: false }).waitFor({ state: 'visible' });
       const notesText = await notes.locator('.app-dialog-body').textContent();
-      expect(notesText).toContain('Fairy-Stockfish（象棋模式，GPL-3.0 许可）');
+      expect(notesText).toContain(
+        'Fairy-Stockfish 11.1（象棋模式，由 Debian 源码包 fairy-stockfish 11.1-1 构建，GPL-3.0 许可）',
+      );
       expect(notesText).not.toMatch(/皮卡鱼|完整版/);
       await saveScreenshot(page, 'menus-version-notes');
       // This build names no full edition: "知道了" is the only button.

@@ -231,7 +231,7 @@ export function MainMenu() {
                 lineHeight: 0,
               }}
             >
-              <IonIcon icon={settingsSharp} />
+              <IonIcon icon={settingsSharp} aria-hidden="true" />
             </button>
           </div>
         )}

@@ -22,20 +22,28 @@ function spinnerListTitle(row: SpinnerRow) {
             {row.note}
           </span>
         )}
-        <button
-          type="button"
-          className="spinner-button spinner-reduce"
-          aria-label="减少"
-          onClick={row.reduce}
-        >
-          −
-        </button>
-        <span className="spinner-value" style={GameFonts.ui({ fontSize: 16 })}>
-          {row.value}
-        </span>
-        <button type="button" className="spinner-button spinner-plus" aria-label="增加" onClick={row.plus}>
-          +
-        </button>
+        {/* A group named by its row; the value is read out again whenever a button changes it. */}
+        <fieldset aria-label={row.text} className="spinner">
+          <button
+            type="button"
+            className="spinner-button spinner-reduce"
+            aria-label="减少"
+            onClick={row.reduce}
+          >
+            −
+          </button>
+          <span
+            className="spinner-value"
+            aria-live="polite"
+            aria-atomic="true"
+            style={GameFonts.ui({ fontSize: 16 })}
+          >
+            {row.value}
+          </span>
+          <button type="button" className="spinner-button spinner-plus" aria-label="增加" onClick={row.plus}>
+            +
+          </button>
+        </fieldset>
       </div>
     </IonItem>
   );

@@ -5,6 +5,8 @@ import type { ServerResponse } from 'node:http';
 import * as nodePath from 'node:path';
 import react from '@vitejs/plugin-react';
 import { type Connect, defineConfig, type Plugin } from 'vite';
+import { paintFirst } from './scripts/paint_first.mjs';
+import { precompressFolder } from './scripts/precompress.mjs';
 import { CLOUD_PATH, createCloudForwarder } from './server/app_server.mjs';
 
 // The engine runs its threads on SharedArrayBuffer, which only a cross-origin isolated page gets.
@@ -14,6 +16,7 @@ const ISOLATION_HEADERS = {
 };
 
 const root = import.meta.dirname;
+const IONIC_SCRIPT = /[\\/]node_modules[\\/](@ionic[\\/](core|react|react-router)|ionicons)[\\/].*\.js$/;
 const assetsDir = nodePath.join(root, 'assets');
 const outDir = nodePath.join(root, 'dist');
 
@@ -93,6 +96,40 @@ function isolatedServer(): Plugin {
   };
 }
 
+// The art font the menu's title and buttons use by default: fetched with the page instead of once the
+// menu's style asks for it.
+const MENU_FONT = 'assets/fonts/XiaoLi.woff2';
+
+/** Preloads the menu's font under the name the build gave it. */
+function preloadMenuFont(): Plugin {
+  return {
+    name: 'korvalin-preload-menu-font',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const font = Object.values(context.bundle ?? {}).find(
+          (output) => output.type === 'asset' && output.originalFileNames.includes(MENU_FONT),
+        );
+        if (!font) throw new Error(`the build has no ${MENU_FONT}`);
+        return [
+          {
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              href: `/${font.fileName}`,
+              as: 'font',
+              type: 'font/woff2',
+              crossorigin: '',
+            },
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}
+
 /**
  * The dev and preview servers answer "/chessdb.php" with our server's own route (CHESSDB_UPSTREAM names
  * the cloud database, as for `npm start`).
@@ -120,8 +157,9 @@ function cloudRoute(): Plugin {
 }
 
 /**
- * After the build: copies assets/ into dist/assets/ and writes dist/sw.js, the service worker that
- * keeps every file of this build (the engine's included) so that the app starts offline.
+ * After the build: copies assets/ into dist/assets/, writes dist/sw.js, the service worker that
+ * keeps every file of this build (the engine's included) so that the app starts offline, and then the
+ * brotli and gzip copies of every text file and of the engine's wasm, which the server sends instead.
  */
 function offlineBuild(): Plugin {
   return {
@@ -134,7 +172,10 @@ function offlineBuild(): Plugin {
         await fs.mkdir(nodePath.dirname(target), { recursive: true });
         await fs.copyFile(nodePath.join(assetsDir, name), target);
       }
-      const files = (await filesUnder(outDir)).filter((name) => name !== 'sw.js' && !name.endsWith('.map'));
+      // The compressed copies are the same files to the browser: never fetched by name.
+      const files = (await filesUnder(outDir)).filter(
+        (name) => name !== 'sw.js' && !/\.(map|br|gz)$/.test(name),
+      );
       const hash = createHash('sha256');
       for (const name of files) hash.update(name).update(await fs.readFile(nodePath.join(outDir, name)));
       const template = await fs.readFile(nodePath.join(root, 'src/platform/service_worker.js'), 'utf8');
@@ -142,6 +183,7 @@ function offlineBuild(): Plugin {
         .replace("'__BUILD_ID__'", JSON.stringify(hash.digest('hex').slice(0, 16)))
         .replace("['__PRECACHE_FILES__']", JSON.stringify(files.map((name) => `./${name}`)));
       await fs.writeFile(nodePath.join(outDir, 'sw.js'), worker);
+      await precompressFolder(outDir);
     },
   };
 }
@@ -149,7 +191,7 @@ function offlineBuild(): Plugin {
 export default defineConfig({
   base: '/',
   publicDir: 'public',
-  plugins: [react(), isolatedServer(), cloudRoute(), offlineBuild()],
+  plugins: [react(), isolatedServer(), cloudRoute(), preloadMenuFont(), paintFirst(), offlineBuild()],
   define: {
     __APP_VERSION__: JSON.stringify(appVersion()),
     __BUILD_COMMIT__: JSON.stringify(buildCommit()),
@@ -160,8 +202,15 @@ export default defineConfig({
     outDir,
     emptyOutDir: true,
     target: 'es2022',
-    // The engine's files are copied verbatim from public/; nothing else is big enough to split.
+    // The engine's files are copied verbatim from public/.
     chunkSizeWarningLimit: 2048,
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's scripts only define things when imported (no package says so for the bundler): with
+        // this, only the components the screens use are shipped, each in the chunk of its screen.
+        moduleSideEffects: (id: string) => !IONIC_SCRIPT.test(id),
+      },
+    },
   },
   worker: { format: 'es' },
 });

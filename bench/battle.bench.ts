@@ -1,14 +1,14 @@
 // Latency of the battle screen in Chromium at device scale 3 (a 390 x 844 phone), with the built app, the
 // real engine and the cloud off: a game played by tapping, the engine answering each move.
 //
-//   tap → moved piece at its target: from the end of the tap that completes a move (the touch's own
-//   time) to the end of the first redraw that shows the piece at its target. Target: under 50 ms plus
-//   the 200 ms slide.
+//   tap → selection drawn: from the end of the tap on a piece (the touch's own time) to the end of the
+//   first redraw that shows it selected. Target: p95 at most 50 ms.
+//   tap → moved piece at its target: from the end of the tap that completes a move to the end of the
+//   first redraw that shows the piece at its target. Target: p95 at most the 200 ms slide plus one frame.
 //   best-move line → piece drawn: from the engine's "bestmove" line reaching the page to the end of the
 //   first redraw that shows the move. Target: under 50 ms.
 //
-// Times are taken in the page: the touch's event time, the click that the board reacts to, the board
-// state's notification of the move, the log line of the engine's reply, and the end of each redraw of the
+// Times are taken in the page: the touch's event time, the board state's notification of the move, the log line of the engine's reply, and the end of each redraw of the
 // pieces canvas (seen through its clearRect, which starts every redraw). The parts are printed too, so a
 // slow total shows where its time went.
 
@@ -24,20 +24,22 @@ import { launchChromium, newPhoneContext, waitForFirstPage } from '../tests/e2e/
 const ROUNDS = 20; // user moves, each answered by the engine
 const TIME_LIMIT_MS = 200; // the engine's time a move (a stored limit above 90 is read as milliseconds)
 const SLIDE_MS = 200;
-const TAP_TARGET_MS = 50 + SLIDE_MS;
+const FRAME_MS = 1000 / 60;
+const SELECT_TARGET_MS = 50;
+const TAP_TARGET_MS = SLIDE_MS + FRAME_MS;
 const ENGINE_TARGET_MS = 50;
 
 interface Paint {
   t: number; // end of the redraw
   value: number; // the slide's progress it drew
   moves: number; // moves on the board it drew
+  focus: number; // the selected cell it drew
 }
 
 interface Probe {
   paints: Paint[];
   bestmoves: number[]; // arrival of each "bestmove" line
   touchEnds: number[]; // the touches' own times
-  clicks: number[]; // when the click that the board reacts to is dispatched
   moved: number[]; // when the board state told its views of a new move
 }
 
@@ -47,7 +49,7 @@ declare global {
 
 // Installed before the app's own scripts run.
 function installProbe(): void {
-  const probe: Probe = { paints: [], bestmoves: [], touchEnds: [], clicks: [], moved: [] };
+  const probe: Probe = { paints: [], bestmoves: [], touchEnds: [], moved: [] };
   globalThis.benchProbe = probe;
   const log = console.log.bind(console);
   console.log = (...args: unknown[]) => {
@@ -56,7 +58,6 @@ function installProbe(): void {
     log(...args);
   };
   document.addEventListener('touchend', (event) => probe.touchEnds.push(event.timeStamp), { capture: true });
-  document.addEventListener('click', () => probe.clicks.push(performance.now()), { capture: true });
   const clearRect = CanvasRenderingContext2D.prototype.clearRect;
   CanvasRenderingContext2D.prototype.clearRect = function (this: CanvasRenderingContext2D, ...args) {
     clearRect.apply(this, args);
@@ -70,8 +71,9 @@ function installProbe(): void {
     const { boardState } = korvalin.shared();
     const value = boardState.pieceAnimationValue;
     const moves = boardState.position.buildMoveListForManual().length / 4;
+    const focus = boardState.focusIndex;
     // Runs once the frame callback that redraws has returned: the end of the redraw.
-    queueMicrotask(() => probe.paints.push({ t: performance.now(), value, moves }));
+    queueMicrotask(() => probe.paints.push({ t: performance.now(), value, moves, focus }));
   };
 }
 
@@ -121,6 +123,8 @@ async function newGame(page: Page): Promise<void> {
   await page.locator('.battle-page .operation-bar').getByRole('button', { name: '新局' }).tap();
   await page.locator('ion-modal.battle-choice-dialog').getByRole('button', { name: '确定' }).tap();
   await page.waitForFunction(() => korvalin.shared().boardState.position.buildMoveListForManual() === '');
+  // The dialog fades out over the board: a tap before it has gone would land on it.
+  await page.locator('ion-modal.battle-choice-dialog').waitFor({ state: 'hidden' });
 }
 
 async function main(): Promise<void> {
@@ -161,11 +165,10 @@ async function main(): Promise<void> {
     });
 
     const samples = {
-      tapToClick: [] as number[], // the browser: from the touch to the click the board handles
-      clickToMoved: [] as number[], // the board's tap handler, the controller, the rules, the board state
+      tapToSelected: [] as number[],
+      tapToMoved: [] as number[], // the board's tap handler, the controller, the rules, the board state
       movedToDrawn: [] as number[], // waiting for the next frame and redrawing
       tapToTarget: [] as number[],
-      clickToTarget: [] as number[], // the app's own share of the tap: from the click it handles
       lineToMoved: [] as number[], // the engine driver, the controller, the rules, the board state
       lineToDrawn: [] as number[],
       lineToTarget: [] as number[],
@@ -178,11 +181,34 @@ async function main(): Promise<void> {
         round--;
         continue;
       }
+      const clearProbe = () =>
+        page.evaluate(() => {
+          for (const list of Object.values(benchProbe)) list.length = 0;
+        });
+      await clearProbe();
       await tapCell(page, move.from);
+      await page
+        .waitForFunction((cell) => benchProbe.paints.some((paint) => paint.focus === cell), move.from, {
+          timeout: 10_000,
+        })
+        .catch(async (error) => {
+          const seen = await page.evaluate(() => ({
+            focus: korvalin.shared().boardState.focusIndex,
+            paints: benchProbe.paints.slice(-3),
+            touches: benchProbe.touchEnds,
+          }));
+          throw new Error(
+            `round ${round}, ${move.move}: no selection drawn (${JSON.stringify(seen)}): ${error}`,
+          );
+        });
+      const selected = await page.evaluate((cell) => {
+        const paint = benchProbe.paints.find((p) => p.focus === cell);
+        return paint && benchProbe.touchEnds.length ? paint.t - benchProbe.touchEnds.at(-1)! : null;
+      }, move.from);
+      if (selected === null) throw new Error(`round ${round}: the selection's redraw or touch is missing`);
+      samples.tapToSelected.push(selected);
       await page.waitForTimeout(100);
-      await page.evaluate(() => {
-        for (const list of Object.values(benchProbe)) list.length = 0;
-      });
+      await clearProbe();
       await tapCell(page, move.to);
       const before = state.moves;
       // The engine's reply, slid to its target.
@@ -209,22 +235,19 @@ async function main(): Promise<void> {
           (paint) => paint.t >= after && paint.moves === moves && (atTarget ? paint.value === 1 : true),
         );
       const tapped = probe.touchEnds.at(-1);
-      const clicked = probe.clicks.at(-1);
       const [userMoved, engineMoved] = probe.moved;
       const line = probe.bestmoves.at(-1);
       const userDrawn = first(before + 1, userMoved ?? Infinity, false);
       const userTarget = first(before + 1, tapped ?? Infinity, true);
       const engineDrawn = first(before + 2, line ?? Infinity, false);
       const engineTarget = first(before + 2, line ?? Infinity, true);
-      if (!tapped || !clicked || !userMoved || !engineMoved || !line)
+      if (!tapped || !userMoved || !engineMoved || !line)
         throw new Error(`round ${round}: an event is missing`);
       if (!userDrawn || !userTarget || !engineDrawn || !engineTarget)
         throw new Error(`round ${round}: a redraw is missing`);
-      samples.tapToClick.push(clicked - tapped);
-      samples.clickToMoved.push(userMoved - clicked);
+      samples.tapToMoved.push(userMoved - tapped);
       samples.movedToDrawn.push(userDrawn.t - userMoved);
       samples.tapToTarget.push(userTarget.t - tapped);
-      samples.clickToTarget.push(userTarget.t - clicked);
       samples.lineToMoved.push(engineMoved - line);
       samples.lineToDrawn.push(engineDrawn.t - line);
       samples.lineToTarget.push(engineTarget.t - line);
@@ -235,25 +258,29 @@ async function main(): Promise<void> {
     console.log(
       `device pixel ratio ${await page.evaluate(() => devicePixelRatio)}, engine ${TIME_LIMIT_MS} ms a move`,
     );
-    console.log(`\ntap → piece at its target: ${summary(samples.tapToTarget)}`);
-    console.log(`  touch → click dispatched (the browser): ${summary(samples.tapToClick)}`);
-    console.log(`  click → move on the board state: ${summary(samples.clickToMoved)}`);
+    console.log(`\ntap → selection drawn: ${summary(samples.tapToSelected)}`);
+    console.log(`tap → piece at its target: ${summary(samples.tapToTarget)}`);
+    console.log(`  touch end → move on the board state: ${summary(samples.tapToMoved)}`);
     console.log(`  move → first redraw showing it: ${summary(samples.movedToDrawn)}`);
-    console.log(`  click → piece at its target: ${summary(samples.clickToTarget)}`);
     console.log(`best-move line → move first drawn: ${summary(samples.lineToDrawn)}`);
     console.log(`  line → move on the board state: ${summary(samples.lineToMoved)}`);
     console.log(`  line → piece at its target: ${summary(samples.lineToTarget)}`);
+    const selectP95 = percentile(samples.tapToSelected, 95);
     const tapP95 = percentile(samples.tapToTarget, 95);
     const lineP95 = percentile(samples.lineToDrawn, 95);
-    const tapOk = tapP95 < TAP_TARGET_MS;
+    const selectOk = selectP95 <= SELECT_TARGET_MS;
+    const tapOk = tapP95 <= TAP_TARGET_MS;
     const engineOk = lineP95 < ENGINE_TARGET_MS;
     console.log(
-      `\n${tapOk ? 'PASS' : 'FAIL'}: p95 tap → target ${ms(tapP95)} (target < ${ms(TAP_TARGET_MS)})`,
+      `\n${selectOk ? 'PASS' : 'FAIL'}: p95 tap → selection drawn ${ms(selectP95)} (target ≤ ${ms(SELECT_TARGET_MS)})`,
+    );
+    console.log(
+      `${tapOk ? 'PASS' : 'FAIL'}: p95 tap → target ${ms(tapP95)} (target ≤ ${ms(TAP_TARGET_MS)}: the slide and one frame)`,
     );
     console.log(
       `${engineOk ? 'PASS' : 'FAIL'}: p95 best-move line → drawn ${ms(lineP95)} (target < ${ms(ENGINE_TARGET_MS)})`,
     );
-    failed = !tapOk || !engineOk;
+    failed = !selectOk || !tapOk || !engineOk;
   } finally {
     await browser.close();
     await stack.close();

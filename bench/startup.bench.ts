@@ -2,7 +2,8 @@
 // menu shown with the engine started, in a fresh browser context each run (empty cache, no service
 // worker), the privacy consent already stored so that no dialog waits for a person. Median of five
 // runs; target under 1.5 s. The split: page load (the load event), settings loaded, engine ready (its
-// start-up done), and the first paint of the menu.
+// start-up done), and the first paint of the menu. Then the repeat visit: the same page opened again,
+// its files kept by the service worker and the browser; target at most 0.5 s to the menu shown.
 
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -14,6 +15,7 @@ const RUNS = 5;
 // Left on the page's timeline by the start-up (StartupMarks) and the menu (MENU_SHOWN_MARK).
 const MARKS = ['menu:settings-loaded', 'menu:engine-ready', 'menu:shown'];
 const TARGET_MS = 1500;
+const REPEAT_TARGET_MS = 500;
 
 interface Run {
   pageLoad: number;
@@ -36,6 +38,7 @@ async function main(): Promise<void> {
   const stack = await startAppStack();
   const browser = await launchChromium();
   const runs: Run[] = [];
+  const repeats: number[] = [];
   try {
     for (let i = 0; i < RUNS; i++) {
       const context = await newPhoneContext(browser);
@@ -73,8 +76,18 @@ async function main(): Promise<void> {
         if (run.engineState !== 'ready') throw new Error(`run ${i + 1}: the engine is ${run.engineState}`);
         if (run.asked) throw new Error(`run ${i + 1}: the privacy dialog was shown`);
         runs.push(run);
+        // The repeat visit, once the service worker has kept this build.
+        await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+        await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+        await page.reload();
+        await page.waitForFunction(() => performance.getEntriesByName('menu:shown').length > 0, undefined, {
+          timeout: 30_000,
+          polling: 10,
+        });
+        const repeat = await page.evaluate(() => performance.getEntriesByName('menu:shown')[0]!.startTime);
+        repeats.push(repeat);
         console.log(
-          `run ${i + 1}: page load ${ms(run.pageLoad)}, settings ${ms(run.settingsLoaded)}, engine ready ${ms(run.engineReady)}, menu shown ${ms(run.menuShown)}`,
+          `run ${i + 1}: page load ${ms(run.pageLoad)}, settings ${ms(run.settingsLoaded)}, engine ready ${ms(run.engineReady)}, menu shown ${ms(run.menuShown)}; repeat visit: menu shown ${ms(repeat)}`,
         );
       } finally {
         await context.close();
@@ -88,11 +101,16 @@ async function main(): Promise<void> {
   console.log(
     `\nmedian of ${RUNS}: page load ${ms(median(runs.map((r) => r.pageLoad)))}, settings ${ms(median(runs.map((r) => r.settingsLoaded)))}, engine ready ${ms(median(runs.map((r) => r.engineReady)))}, menu shown ${ms(shown)}`,
   );
+  const repeat = median(repeats);
   const ok = shown < TARGET_MS;
+  const repeatOk = repeat <= REPEAT_TARGET_MS;
   console.log(
     `${ok ? 'PASS' : 'FAIL'}: navigation to the menu shown ${ms(shown)} (target < ${ms(TARGET_MS)})`,
   );
-  process.exit(ok ? 0 : 1);
+  console.log(
+    `${repeatOk ? 'PASS' : 'FAIL'}: repeat visit, navigation to the menu shown ${ms(repeat)} (target ≤ ${ms(REPEAT_TARGET_MS)})`,
+  );
+  process.exit(ok && repeatOk ? 0 : 1);
 }
 
 main().catch((error) => {

@@ -51,6 +51,8 @@ await png('mei.svg', mei, [['mei.png', 660]]);
 await png('zhu.svg', zhu, [['zhu.png', 660]]);
 await png('logo.svg', logo, [['logo.png', 300]]);
 await png('icon.svg', icon, [
+  // The page's own icon (a tab, a bookmark): small, since it comes with the first visit.
+  ['icon-48.png', 48],
   ['icon-192.png', 192],
   ['icon-512.png', 512],
 ]);

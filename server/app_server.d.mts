@@ -3,8 +3,10 @@ import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 export declare const DEFAULT_UPSTREAM: string;
 export declare const CLOUD_PATH: string;
 export declare const CLOUD_PARAMS: readonly string[];
+export declare const CLOUD_ACTIONS: readonly string[];
 export declare const DEFAULT_UPSTREAM_TIMEOUT_MS: number;
 export declare const DEFAULT_MAX_PENDING: number;
+export declare const DEFAULT_SEND_TIMEOUT_MS: number;
 
 export interface AppServerOptions {
   /** The built app's folder (default "dist"). */
@@ -18,6 +20,8 @@ export interface AppServerOptions {
   upstreamTimeoutMs?: number;
   /** Cloud queries in flight before new ones are refused. */
   maxPending?: number;
+  /** A connection on which no byte moves for this long is dropped (default 60 s). */
+  sendTimeoutMs?: number;
   /** Receives one line per request (default console.log). */
   log?: (line: string) => void;
 }

@@ -3,15 +3,18 @@
 // Plain JavaScript so that `node server/main.mjs` runs it without a build step; types in app_server.d.mts.
 
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
-import http from 'node:http';
+import { realpath, stat } from 'node:fs/promises';
+import http, { STATUS_CODES } from 'node:http';
 import https from 'node:https';
 import path from 'node:path';
+import { ENCODINGS, encodingsToTry } from './precompressed.mjs';
 
 export const DEFAULT_UPSTREAM = 'http://www.chessdb.cn';
 export const CLOUD_PATH = '/chessdb.php';
 /** The only query parameters forwarded, in the order the service expects them. */
 export const CLOUD_PARAMS = ['action', 'learn', 'showall', 'board'];
+/** The only actions forwarded: the one query the app makes. */
+export const CLOUD_ACTIONS = ['queryall'];
 
 // Above the app's own four seconds for a move, so that a move that arrives in time is never cut off,
 // and short enough that an analysis request is answered while the user still waits for it.
@@ -25,6 +28,9 @@ const MAX_PARAM_LENGTH = 200;
 export const DEFAULT_MAX_PENDING = 512;
 // How long close() lets running responses finish before it cuts their connections.
 const CLOSE_GRACE_MS = 2000;
+// A connection on which nothing moves for this long is dropped: a client that stops reading a reply
+// would otherwise hold its socket and buffers for ever. Far above what a slow phone needs for a chunk.
+export const DEFAULT_SEND_TIMEOUT_MS = 60_000;
 
 // Files that Vite writes with a content hash in the name (assets/name-HASH.ext, directly in assets/).
 const HASHED_ASSET = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[A-Za-z0-9]+$/;
@@ -102,10 +108,37 @@ export function cloudQuery(search) {
     values.set(key, value);
   }
   if (!values.get('board')) return { error: 'parameter missing: board' };
+  if (!CLOUD_ACTIONS.includes(values.get('action'))) return { error: 'action not allowed' };
   const query = CLOUD_PARAMS.filter((key) => values.has(key))
     .map((key) => `${key}=${encodeURIComponent(values.get(key))}`)
     .join('&');
   return { query };
+}
+
+// The reply to a request that Node could not parse (headers too large, a broken request line), which
+// Node would otherwise send bare, without the isolation headers.
+function clientErrorReply(status) {
+  const body = `${STATUS_CODES[status] ?? 'error'}\n`;
+  const headers = {
+    ...ISOLATION_HEADERS,
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Content-Length': Buffer.byteLength(body),
+    'Cache-Control': CACHE_NEVER,
+    Connection: 'close',
+  };
+  const lines = Object.entries(headers).map(([key, value]) => `${key}: ${value}\r\n`);
+  return `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${lines.join('')}\r\n${body}`;
+}
+
+function clientErrorStatus(error) {
+  switch (error.code) {
+    case 'HPE_HEADER_OVERFLOW':
+      return 431;
+    case 'ERR_HTTP_REQUEST_TIMEOUT':
+      return 408;
+    default:
+      return 400;
+  }
 }
 
 function send(res, status, headers, body) {
@@ -190,16 +223,22 @@ export function createCloudForwarder(options = {}) {
       });
       upstreamRes.on('aborted', () => finish(502, 'cloud database reply cut short'));
       upstreamRes.on('error', () => finish(502, 'cloud database reply cut short'));
+      if (upstreamRes.statusCode !== 200) {
+        // The service answers its own errors with 200 and a text; any other status is a fault on the
+        // way, and its body (a proxy's page, perhaps) is not the app's to read.
+        finish(502, `cloud database answered ${upstreamRes.statusCode}`);
+        return;
+      }
       upstreamRes.on('end', () => {
         if (done) return;
         done = true;
         clearTimeout(timer);
         pendingUpstream.delete(upstreamReq);
-        // The body goes through untouched (bytes, status); the app reads the text itself.
+        // The body goes through untouched; the app reads the text itself.
         const body = Buffer.concat(chunks);
         send(
           res,
-          upstreamRes.statusCode ?? 502,
+          200,
           {
             'Content-Type': 'text/plain; charset=utf-8',
             'Content-Length': body.length,
@@ -235,10 +274,27 @@ export function createCloudForwarder(options = {}) {
 
 /**
  * Starts the server. Options: root (the built app's folder), upstream (base address of the cloud
- * service), host, port (0 for a free one), upstreamTimeoutMs, maxPending, log (one line per request).
+ * service), host, port (0 for a free one), upstreamTimeoutMs, maxPending, sendTimeoutMs, log (one
+ * line per request).
  */
 export async function startAppServer(options = {}) {
   const root = path.resolve(options.root ?? 'dist');
+
+  /**
+   * A regular file whose real path lies inside the root (a symbolic link never leads out of it): its
+   * real path and stat, else undefined.
+   */
+  async function fileInside(file) {
+    try {
+      const [real, realRoot] = await Promise.all([realpath(file), realpath(root)]);
+      if (!real.startsWith(realRoot + path.sep)) return undefined;
+      const info = await stat(real);
+      return info.isFile() ? { real, info } : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
   const cloud = createCloudForwarder(options);
   const host = options.host ?? '127.0.0.1';
   const log = options.log ?? ((line) => console.log(line));
@@ -268,7 +324,7 @@ export async function startAppServer(options = {}) {
       return;
     }
 
-    let info = await statFile(file);
+    let found = await fileInside(file);
     let cache =
       relative === 'index.html'
         ? CACHE_NEVER
@@ -276,24 +332,34 @@ export async function startAppServer(options = {}) {
           ? CACHE_FOREVER
           : CACHE_REVALIDATE;
     let served = file;
-    if (!info && !path.posix.extname(normalized) && (req.headers.accept ?? '').includes('text/html')) {
+    if (!found && !path.posix.extname(normalized) && (req.headers.accept ?? '').includes('text/html')) {
       // A page address of the app (a reload on a route): the app's page answers it.
       served = path.join(root, 'index.html');
-      info = await statFile(served);
+      found = await fileInside(served);
       cache = CACHE_NEVER;
     }
-    if (!info) {
+    if (!found) {
       sendText(res, 404, 'not found');
       return;
     }
 
-    const etag = `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
+    // The build's compressed copies: the best one the client takes, else the file itself.
+    const copies = await Promise.all(ENCODINGS.map((encoding) => fileInside(served + encoding.suffix)));
+    const taken = encodingsToTry(req.headers['accept-encoding']);
+    const copyIndex = ENCODINGS.findIndex((encoding, index) => copies[index] && taken.includes(encoding));
+    const encoding = ENCODINGS[copyIndex];
+    const chosen = copyIndex >= 0 ? copies[copyIndex] : found;
+    const { info } = chosen;
+    const tag = `${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}`;
+    const etag = `W/"${tag}${encoding ? `-${encoding.name}` : ''}"`;
     const headers = {
       'Content-Type': CONTENT_TYPES[path.extname(served).toLowerCase()] ?? 'application/octet-stream',
       'Cache-Control': cache,
       ETag: etag,
       'Last-Modified': info.mtime.toUTCString(),
     };
+    if (encoding) headers['Content-Encoding'] = encoding.name;
+    if (copies.some(Boolean)) headers.Vary = 'Accept-Encoding';
     if (cache !== CACHE_NEVER && req.headers['if-none-match'] === etag) {
       send(res, 304, headers);
       return;
@@ -304,13 +370,14 @@ export async function startAppServer(options = {}) {
       return;
     }
     res.writeHead(200, { ...ISOLATION_HEADERS, ...headers });
-    const stream = createReadStream(served);
+    const stream = createReadStream(chosen.real);
     stream.on('error', () => res.destroy());
     res.on('close', () => stream.destroy());
     stream.pipe(res);
   }
 
-  const server = http.createServer((req, res) => {
+  // Host is checked below, where the refusal carries the isolation headers; Node's own check would not.
+  const server = http.createServer({ requireHostHeader: false }, (req, res) => {
     const started = performance.now();
     const target = req.url ?? '/';
     const queryAt = target.indexOf('?');
@@ -326,12 +393,28 @@ export async function startAppServer(options = {}) {
       sendText(res, 400, 'bad request target');
       return;
     }
+    if (req.httpVersion === '1.1' && !req.headers.host) {
+      sendText(res, 400, 'no Host header');
+      return;
+    }
     if (rawPath === CLOUD_PATH) {
       cloud.handle(req, res, queryAt < 0 ? '' : target.slice(queryAt + 1));
       return;
     }
     serveFile(req, res, rawPath).catch(() => sendText(res, 500, 'internal error'));
   });
+
+  // Idle sockets, and sockets whose client stopped reading, are destroyed by Node after this long.
+  server.timeout = options.sendTimeoutMs ?? DEFAULT_SEND_TIMEOUT_MS;
+  server.on('clientError', (error, socket) => {
+    if (error.code === 'ECONNRESET' || !socket.writable || socket._httpMessage?.headersSent) {
+      socket.destroy();
+      return;
+    }
+    socket.end(clientErrorReply(clientErrorStatus(error)));
+  });
+  // An Expect header other than 100-continue: Node would answer 417 bare.
+  server.on('checkExpectation', (_req, res) => sendText(res, 417, 'expectation not supported'));
 
   await new Promise((resolve, reject) => {
     server.once('error', reject);
@@ -368,13 +451,4 @@ export async function startAppServer(options = {}) {
     pendingCloudQueries: cloud.pending,
     close,
   };
-}
-
-async function statFile(file) {
-  try {
-    const info = await stat(file);
-    return info.isFile() ? info : undefined;
-  } catch {
-    return undefined;
-  }
 }

@@ -1,14 +1,20 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { type CloudDouble, readCloudFixture, startCloudDouble } from '../tests/support/cloud_double';
 import { type AppServer, startAppServer } from './app_server.mjs';
 
 const startFen = 'rnbakabnr/9/1c5c1/p1p1p1p1p/9/9/P1P1P1P1P/1C5C1/9/RNBAKABNR w - - 0 1';
 const cloudQueryPath = `/chessdb.php?action=queryall&learn=1&showall=1&board=${encodeURIComponent(startFen)}`;
+
+const page = '<!doctype html><title>app</title>';
+const scriptName = 'menu-Cz8k2_aQ.js';
+const script = `export const text = ${JSON.stringify('加载中 '.repeat(500))};`;
 
 let folder: string;
 let root: string;
@@ -21,12 +27,26 @@ beforeAll(async () => {
   root = path.join(folder, 'dist');
   mkdirSync(path.join(root, 'assets', 'audios'), { recursive: true });
   mkdirSync(path.join(root, 'engine'), { recursive: true });
-  writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(path.join(root, 'index.html'), page);
   writeFileSync(path.join(root, 'assets', 'index-Bx3k9_aQ.js'), 'console.log(1);');
   writeFileSync(path.join(root, 'assets', 'audios', 'click.mp3'), 'ID3');
   writeFileSync(path.join(root, 'engine', 'stockfish.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
   writeFileSync(path.join(root, 'manifest.webmanifest'), '{}');
   writeFileSync(path.join(folder, 'secret.txt'), 'secret');
+  writeFileSync(path.join(folder, 'secret.txt.br'), zlib.brotliCompressSync('secret'));
+  // The build's compressed copies: both for a script and the page, gzip only for the manifest.
+  writeFileSync(path.join(root, 'assets', scriptName), script);
+  writeFileSync(path.join(root, 'assets', `${scriptName}.br`), zlib.brotliCompressSync(script));
+  writeFileSync(path.join(root, 'assets', `${scriptName}.gz`), zlib.gzipSync(script));
+  writeFileSync(path.join(root, 'index.html.br'), zlib.brotliCompressSync(page));
+  writeFileSync(path.join(root, 'index.html.gz'), zlib.gzipSync(page));
+  writeFileSync(path.join(root, 'manifest.webmanifest.gz'), zlib.gzipSync('{}'));
+  // Links: out of the root (a file, a folder, a compressed copy) and one inside it.
+  symlinkSync(path.join(folder, 'secret.txt'), path.join(root, 'leak.txt'));
+  symlinkSync(folder, path.join(root, 'outside'));
+  writeFileSync(path.join(root, 'plain.txt'), 'plain');
+  symlinkSync(path.join(folder, 'secret.txt.br'), path.join(root, 'plain.txt.br'));
+  symlinkSync(path.join(root, 'manifest.webmanifest'), path.join(root, 'alias.webmanifest'));
   cloud = await startCloudDouble();
   logLines = [];
   app = await startAppServer({
@@ -58,6 +78,38 @@ function rawRequest(port: number, text: string): Promise<string> {
     socket.on('error', reject);
   });
 }
+
+/** A GET or HEAD through Node's own client, which leaves the body as it came (no decoding). */
+function rawGet(
+  url: string,
+  headers: Record<string, string> = {},
+  method = 'GET',
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(url, { method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+function decode(encoding: string | undefined, body: Buffer): string {
+  if (encoding === 'br') return zlib.brotliDecompressSync(body).toString('utf8');
+  if (encoding === 'gzip') return zlib.gunzipSync(body).toString('utf8');
+  return body.toString('utf8');
+}
+
+const isolated = (headers: http.IncomingHttpHeaders) => ({
+  coop: headers['cross-origin-opener-policy'],
+  coep: headers['cross-origin-embedder-policy'],
+});
+const ISOLATED = { coop: 'same-origin', coep: 'require-corp' };
 
 function statusOf(reply: string): number {
   return Number(reply.split(' ')[1]);
@@ -118,6 +170,165 @@ describe('static files', () => {
   });
 });
 
+describe('compressed copies', () => {
+  test.each([
+    // Accept-Encoding, the coding sent
+    ['gzip, deflate, br', 'br'],
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip, br;q=0', 'gzip'],
+    ['GZIP;q=0.5, BR;q=0.1', 'br'],
+    ['*', 'br'],
+    ['*;q=0, gzip', 'gzip'],
+    ['deflate', undefined],
+    ['identity', undefined],
+    ['br;q=0, gzip;q=0', undefined],
+    ['', undefined],
+  ])('"%s" gets %s, with its own length, the caching rule and isolation', async (accept, coding) => {
+    const res = await rawGet(`${app.url}/assets/${scriptName}`, accept ? { 'Accept-Encoding': accept } : {});
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBe(coding);
+    expect(res.headers.vary).toBe('Accept-Encoding');
+    expect(Number(res.headers['content-length'])).toBe(res.body.length);
+    expect(res.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(isolated(res.headers)).toEqual(ISOLATED);
+    expect(decode(coding, res.body)).toBe(script);
+    if (coding) expect(res.body.length).toBeLessThan(Buffer.byteLength(script) / 4);
+  });
+
+  test.each([
+    // path, Accept-Encoding, coding sent, Vary sent, the text
+    ['/', 'br', 'br', 'Accept-Encoding', page],
+    ['/battle', 'gzip', 'gzip', 'Accept-Encoding', page],
+    // Only a gzip copy: brotli is not made up.
+    ['/manifest.webmanifest', 'br', undefined, 'Accept-Encoding', '{}'],
+    ['/manifest.webmanifest', 'br, gzip', 'gzip', 'Accept-Encoding', '{}'],
+    // No copy at all: the file, nothing varies.
+    ['/assets/index-Bx3k9_aQ.js', 'br, gzip', undefined, undefined, 'console.log(1);'],
+  ])('%s asked with "%s" gets %s', async (file, accept, coding, vary, text) => {
+    const res = await rawGet(`${app.url}${file}`, { 'Accept-Encoding': accept, Accept: 'text/html' });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBe(coding);
+    expect(res.headers.vary).toBe(vary);
+    expect(decode(coding, res.body)).toBe(text);
+  });
+
+  test('each coding has its own ETag; HEAD announces the length of the copy it names', async () => {
+    const url = `${app.url}/assets/${scriptName}`;
+    const br = await rawGet(url, { 'Accept-Encoding': 'br' });
+    const plain = await rawGet(url);
+    expect(br.headers.etag).not.toBe(plain.headers.etag);
+    expect((await rawGet(url, { 'Accept-Encoding': 'br', 'If-None-Match': br.headers.etag! })).status).toBe(
+      304,
+    );
+    // A cached plain copy is not "not modified" for a client that now takes brotli.
+    const switched = await rawGet(url, { 'Accept-Encoding': 'br', 'If-None-Match': plain.headers.etag! });
+    expect(switched.status).toBe(200);
+    expect(switched.headers['content-encoding']).toBe('br');
+    const head = await rawGet(url, { 'Accept-Encoding': 'br' }, 'HEAD');
+    expect(head.headers['content-encoding']).toBe('br');
+    expect(Number(head.headers['content-length'])).toBe(br.body.length);
+    expect(head.body.length).toBe(0);
+  });
+
+  test('fetch, which decodes, gets the text back', async () => {
+    const res = await fetch(`${app.url}/assets/${scriptName}`, { headers: { 'Accept-Encoding': 'br' } });
+    expect(res.headers.get('content-encoding')).toBe('br');
+    expect(await res.text()).toBe(script);
+  });
+});
+
+describe('symbolic links', () => {
+  test.each([
+    ['a link to a file outside', '/leak.txt'],
+    ['a link to a folder outside', '/outside/secret.txt'],
+  ])('%s is not followed', async (_label, file) => {
+    const res = await rawGet(`${app.url}${file}`, { 'Accept-Encoding': 'br' });
+    expect(res.status).toBe(404);
+    expect(res.body.toString()).not.toContain('secret');
+    expect(isolated(res.headers)).toEqual(ISOLATED);
+  });
+
+  test('a compressed copy that links outside is passed over for the file itself', async () => {
+    const res = await rawGet(`${app.url}/plain.txt`, { 'Accept-Encoding': 'br' });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.body.toString()).toBe('plain');
+  });
+
+  test('a link that stays inside the root is served', async () => {
+    const res = await rawGet(`${app.url}/alias.webmanifest`, { 'Accept-Encoding': 'identity' });
+    expect(res.status).toBe(200);
+    expect(res.body.toString()).toBe('{}');
+  });
+});
+
+describe('the replies Node makes itself', () => {
+  test.each([
+    ['headers too large', `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+    ['a broken request line', 'GARBAGE\r\n\r\n', 400],
+    ['a broken header', 'GET / HTTP/1.1\r\nHost: x\r\nNo colon here\r\n\r\n', 400],
+    ['no Host', 'GET / HTTP/1.1\r\nConnection: close\r\n\r\n', 400],
+    [
+      'an unknown expectation',
+      'GET / HTTP/1.1\r\nHost: x\r\nExpect: teapot\r\nConnection: close\r\n\r\n',
+      417,
+    ],
+  ])('%s is answered with the isolation headers', async (_label, text, status) => {
+    const reply = await rawRequest(app.port, text);
+    expect(statusOf(reply)).toBe(status);
+    expect(reply).toMatch(/\r\ncross-origin-embedder-policy: require-corp\r\n/i);
+    expect(reply).toMatch(/\r\ncross-origin-opener-policy: same-origin\r\n/i);
+    expect(reply).toMatch(/\r\ncontent-length: \d+\r\n/i);
+  });
+});
+
+describe('a client that stops reading', () => {
+  // Far more than the socket buffers of both ends hold, so the sending stalls.
+  const bigSize = 48 * 1024 * 1024;
+  let slowRoot: string;
+  let slow: AppServer;
+  const serverSockets: net.Socket[] = [];
+
+  beforeAll(async () => {
+    slowRoot = path.join(folder, 'slow-dist');
+    mkdirSync(slowRoot);
+    writeFileSync(path.join(slowRoot, 'big.bin'), Buffer.alloc(bigSize, 7));
+    slow = await startAppServer({ root: slowRoot, port: 0, sendTimeoutMs: 500, log: () => {} });
+    slow.server.on('connection', (socket) => serverSockets.push(socket));
+  });
+  afterAll(async () => {
+    await slow?.close();
+  });
+
+  const closed = (socket: net.Socket) =>
+    new Promise<void>((resolve) => {
+      if (socket.destroyed) resolve();
+      else socket.once('close', () => resolve());
+    });
+
+  test('is dropped once nothing has moved for the send time limit', async () => {
+    const before = serverSockets.length;
+    const client = net.connect(slow.port, '127.0.0.1');
+    client.on('error', () => {});
+    client.pause(); // never reads
+    client.write('GET /big.bin HTTP/1.1\r\nHost: x\r\n\r\n');
+    await expect.poll(() => serverSockets.length, { timeout: 5000 }).toBe(before + 1);
+    const socket = serverSockets.at(-1)!;
+    // Waited for with a wide margin; what matters is that it ends at all.
+    await closed(socket);
+    expect(socket.bytesWritten).toBeLessThan(bigSize);
+    client.destroy();
+  }, 20_000);
+
+  test('a client that reads gets the whole file', async () => {
+    const res = await rawGet(`${slow.url}/big.bin`);
+    expect(res.status).toBe(200);
+    expect(res.body.length).toBe(bigSize);
+  }, 20_000);
+});
+
 describe('the cloud route', () => {
   test('forwards the query and returns the upstream body unchanged', async () => {
     const before = cloud.requests.length;
@@ -170,6 +381,38 @@ describe('the cloud route', () => {
     expect(elapsed).toBeLessThan(2500);
     expect(app.pendingCloudQueries()).toBe(0);
   });
+
+  test.each([
+    ['another action', 'store'],
+    ['a query the app never makes', 'querypv'],
+    ['an action in another case', 'QueryAll'],
+    ['an empty action', ''],
+  ])('%s is refused without asking the upstream', async (_label, action) => {
+    const before = cloud.requests.length;
+    const res = await fetch(`${app.url}/chessdb.php?action=${action}&board=${encodeURIComponent(startFen)}`);
+    expect(res.status).toBe(400);
+    expect(await res.text()).toMatch(/action not allowed/);
+    expect(cloud.requests.length).toBe(before);
+  });
+
+  test('no action is refused too', async () => {
+    const res = await fetch(`${app.url}/chessdb.php?board=${encodeURIComponent(startFen)}`);
+    expect(res.status).toBe(400);
+  });
+
+  test.each([[503], [404], [500], [301], [204]])(
+    'an upstream status %i becomes our 502 with a plain text, its body not passed on',
+    async (status) => {
+      cloud.setMode({ kind: 'text', text: 'a proxy page', status });
+      const res = await fetch(`${app.url}${cloudQueryPath}`);
+      expect(res.status).toBe(502);
+      expect(res.headers.get('content-type')).toBe('text/plain; charset=utf-8');
+      expect(res.headers.get('cross-origin-embedder-policy')).toBe('require-corp');
+      const text = await res.text();
+      expect(text).toBe(`cloud database answered ${status}\n`);
+      expect(app.pendingCloudQueries()).toBe(0);
+    },
+  );
 
   test('an unreachable upstream gets a plain error', async () => {
     const closed = await startCloudDouble();

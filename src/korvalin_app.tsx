@@ -24,6 +24,8 @@ import { SnackBarHost } from './ui/snack_bar';
 export interface AppRoute {
   path: string;
   element: ReactNode;
+  /** Loads the screen's code, for a screen loaded on demand: the navigator opens it once this settles. */
+  load?: () => Promise<unknown>;
 }
 
 export interface SharedStates {
@@ -66,16 +68,27 @@ export function usePageState({ listen = true }: { listen?: boolean } = {}): Page
 }
 
 // Inside the router: binds the navigator key to Ionic's router and reports every arrival.
-function NavigatorBinding({ firstPath }: { firstPath: string }) {
+function NavigatorBinding({ firstPath, routes }: { firstPath: string; routes: readonly AppRoute[] }) {
   const router = useIonRouter();
   const location = useLocation();
   const routerRef = useRef(router);
   routerRef.current = router;
   const stackRef = useRef<ScreenStack | undefined>(undefined);
   if (!stackRef.current) {
+    const push = (path: string) => routerRef.current.push(path, 'forward', 'push');
     stackRef.current = new ScreenStack(
       {
-        push: (path) => routerRef.current.push(path, 'forward', 'push'),
+        // A screen whose code is still on its way slides in once it has come (a failed load too: the
+        // outlet then shows an empty screen that the swipe back still closes).
+        push: (path) => {
+          const load = routes.find((route) => route.path === path)?.load;
+          if (!load) push(path);
+          else
+            load().then(
+              () => push(path),
+              () => push(path),
+            );
+        },
         back: () => routerRef.current.goBack(),
       },
       firstPath,
@@ -126,7 +139,7 @@ export class KorvalinApp extends Component<KorvalinAppProps> {
       <SharedStatesContext.Provider value={theSharedStates()}>
         <IonApp>
           <IonReactRouter>
-            <NavigatorBinding firstPath={firstPath} />
+            <NavigatorBinding firstPath={firstPath} routes={routes} />
             <IonRouterOutlet>
               {routes.map((route) => (
                 <Route key={route.path} path={route.path} element={route.element} />

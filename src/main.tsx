@@ -9,6 +9,7 @@ import '../assets/fonts/fonts.css';
 import './ui/theme.css';
 
 import { setupIonicReact } from '@ionic/react';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Fen } from './cchess/cc_fen';
 import { prt } from './common/prt';
@@ -16,7 +17,7 @@ import { LocalData } from './config/local_data';
 import { installDebugHandle } from './debug_handle';
 import { HybridEngine } from './engine/hybrid_engine';
 import { PikafishEngine } from './engine/pikafish_engine';
-import { KorvalinApp, type AppRoute, theSharedStates } from './korvalin_app';
+import { type AppRoute, KorvalinApp, theSharedStates } from './korvalin_app';
 import type { KorvalinAppServices } from './korvalin_app_state';
 import { createBrowserFfi } from './pikafish_engine/src/browser_ffi';
 import { setFfiFactory } from './pikafish_engine/src/ffi';
@@ -32,14 +33,9 @@ import { OpfsDocuments } from './platform/opfs_documents';
 import { lockPortrait } from './platform/orientation';
 import { ScreenWakeLock } from './platform/wake_lock';
 import { AppPaths } from './routes/app_paths';
-import { BattlePage } from './routes/battle/battle_page';
-import { MainMenu } from './routes/main_menu/main_menu';
-import { SavedManuals } from './routes/saved_manuals';
-import { PikafishParamsPage } from './routes/settings/pikafish_params_page';
-import { SettingsPage } from './routes/settings/settings_page';
-import { ViewerPage } from './routes/viewer/viewer_page';
+import { lazyRoute, prefetchWhenIdle } from './routes/lazy_route';
+import { MainMenu, MENU_SHOWN_MARK } from './routes/main_menu/main_menu';
 import { Audios } from './services/audios';
-import { EditPage } from './ui/settings/edit_page';
 import { showSnackBar } from './ui/snack_bar';
 
 async function openDocuments(): Promise<Documents> {
@@ -57,14 +53,18 @@ async function openDocuments(): Promise<Documents> {
   return new MemoryDocuments();
 }
 
+// Only the menu's code comes with the page; each other screen is a chunk of its own, prefetched in
+// this order when the browser is idle after the menu shows.
 const routes: AppRoute[] = [
   { path: AppPaths.mainMenu, element: <MainMenu /> },
-  { path: AppPaths.battle, element: <BattlePage /> },
-  { path: AppPaths.gameNotation, element: <SavedManuals /> },
-  { path: AppPaths.settings, element: <SettingsPage /> },
-  { path: AppPaths.pikafishParams, element: <PikafishParamsPage /> },
-  { path: AppPaths.editPage, element: <EditPage /> },
-  { path: AppPaths.viewer, element: <ViewerPage /> },
+  lazyRoute(AppPaths.battle, () => import('./routes/battle/battle_page').then((m) => m.BattlePage)),
+  lazyRoute(AppPaths.gameNotation, () => import('./routes/saved_manuals').then((m) => m.SavedManuals)),
+  lazyRoute(AppPaths.settings, () => import('./routes/settings/settings_page').then((m) => m.SettingsPage)),
+  lazyRoute(AppPaths.pikafishParams, () =>
+    import('./routes/settings/pikafish_params_page').then((m) => m.PikafishParamsPage),
+  ),
+  lazyRoute(AppPaths.editPage, () => import('./ui/settings/edit_page').then((m) => m.EditPage)),
+  lazyRoute(AppPaths.viewer, () => import('./routes/viewer/viewer_page').then((m) => m.ViewerPage)),
 ];
 
 async function main(): Promise<void> {
@@ -79,8 +79,7 @@ async function main(): Promise<void> {
     (error: unknown) => prt(`Documents.removeWriteLeftovers: ${error}`),
   );
   setFfiFactory(() => createBrowserFfi('/engine_worker.js'));
-  // The engine's worker starts now: it takes more than a second before it answers.
-  PikafishEngine();
+  // The engine's worker is started by the menu, as soon as the first screen is up (main_menu.tsx).
   if (BrowserAudioBackend.isSupported())
     setAudioBackend(new BrowserAudioBackend({ audioBase: assetUrl('audios/') }));
 
@@ -107,7 +106,11 @@ async function main(): Promise<void> {
 
   const root = document.getElementById('root');
   if (!root) throw new Error('index.html has no #root');
-  createRoot(root).render(<KorvalinApp services={services} routes={routes} />);
+  // As a transition the first render yields to the browser every few milliseconds instead of holding
+  // a slow phone's main thread in one long task (the loading page is on the screen meanwhile).
+  const app = createRoot(root);
+  startTransition(() => app.render(<KorvalinApp services={services} routes={routes} />));
+  prefetchWhenIdle(routes, MENU_SHOWN_MARK);
   lockPortrait();
   if (import.meta.env.PROD) registerServiceWorker();
 }

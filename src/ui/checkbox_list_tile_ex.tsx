@@ -1,8 +1,8 @@
 // A tick-box row that keeps its own value: it starts from the one it is given, and on each tap stores the
 // new value, redraws itself and then reports it, so the view that shows it needs no redraw of its own.
 
-import { IonCheckbox, IonItem } from '@ionic/react';
 import { type ReactNode, useState } from 'react';
+import { IonCheckbox, IonItem } from './ionic_components';
 
 export interface CheckboxListTileExProps {
   value: boolean;

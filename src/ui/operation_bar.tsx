@@ -11,6 +11,7 @@ import { flushSync } from 'react-dom';
 import { useBoardPaddingH } from './board/create_chess_board';
 import { GameFonts } from './game_fonts';
 import { type ActionItem, calcWeightPosition, moreSheetLayout } from './operation_bar_layout';
+import { hideSheetHandle } from './sheet_handle';
 
 export type { ActionItem } from './operation_bar_layout';
 
@@ -91,6 +92,8 @@ export function OperationBar({ items }: OperationBarProps) {
   return (
     <div
       className="operation-bar"
+      role="toolbar"
+      aria-label="操作"
       data-measured={visible !== null}
       style={{
         height: BAR_HEIGHT,
@@ -145,10 +148,12 @@ export function OperationBar({ items }: OperationBarProps) {
           if (layout.kind !== 'none') setSheetOpen(true);
         }}
       >
-        <IonIcon icon={ellipsisHorizontal} style={{ color: LABEL_COLOR }} />
+        <IonIcon icon={ellipsisHorizontal} aria-hidden="true" style={{ color: LABEL_COLOR }} />
       </button>
       <IonModal
         className="operation-sheet bottom-sheet"
+        aria-label="更多"
+        onWillPresent={hideSheetHandle}
         isOpen={sheetOpen}
         breakpoints={[0, 1]}
         initialBreakpoint={1}

@@ -53,6 +53,36 @@ describe('piece animation', () => {
     expect(values).toEqual([0, 0, 0.75, 1]);
   });
 
+  test.each([
+    // when the first frame comes after the move, the frame interval, when the slide ends
+    [10, 16, 1202],
+    [3, 16, 1195], // 1195 is nearer 1200 than 1211
+    [15, 16, 1207], // 1207 is nearer than 1191
+    [10, 90, 1280], // slow frames: no step is skipped for them
+    [10, 8, 1202], // 120 Hz
+  ])(
+    'with a clock that tells the time, the slide ends at the frame nearest 200 ms after the move (first frame +%i ms, frames of %i ms)',
+    (firstFrame, interval, endsAt) => {
+      const clock = new FakeFrameClock();
+      const timed = Object.assign(clock, { now: () => clock.time });
+      const { values, board } = recordingBoard();
+      const mixin = new PieceAnimationMixIn();
+      mixin.createPieceAnimation(board, timed);
+      clock.time = 1000;
+      mixin.startPieceAnimation();
+      clock.frame(firstFrame);
+      // The first frame already shows the time the move has waited for it.
+      expect(values).toEqual([0, firstFrame / 200]);
+      let ended = Number.NaN;
+      while (clock.pendingCount > 0) {
+        clock.frame(interval);
+        if (values.at(-1) === 1) ended = clock.time;
+      }
+      expect(ended).toBe(endsAt);
+      expect(values.filter((value) => value === 1)).toHaveLength(1);
+    },
+  );
+
   test('disposing stops a running slide', () => {
     const clock = new FakeFrameClock();
     const { values, board } = recordingBoard();
@@ -82,6 +112,35 @@ describe('redraws coalesced to frames', () => {
     clock.frame(16);
     clock.frame(16); // nothing asked for: no redraw
     expect(runs).toEqual([16, 32]);
+  });
+
+  test('a notification from a frame callback (a slide step) is drawn in that frame, once', () => {
+    const clock = new FakeFrameClock();
+    const runs: number[] = [];
+    const coalescer = new FrameCoalescer(clock, (time) => runs.push(time));
+    clock.requestFrame(() => {
+      coalescer.schedule();
+      coalescer.schedule();
+    });
+    clock.frame(16);
+    expect(runs).toEqual([16]);
+    expect(clock.pendingCount).toBe(0);
+    // Cancelled within the frame: nothing runs, and a later notification waits for the next frame.
+    clock.requestFrame(() => {
+      coalescer.schedule();
+      coalescer.cancel();
+    });
+    clock.frame(16);
+    coalescer.schedule();
+    clock.frame(16);
+    expect(runs).toEqual([16, 48]);
+    // Drawn earlier in a frame, then asked again by a later callback of that frame: the next frame.
+    coalescer.schedule();
+    clock.requestFrame(() => coalescer.schedule());
+    clock.frame(16);
+    expect(runs).toEqual([16, 48, 64]);
+    clock.frame(16);
+    expect(runs).toEqual([16, 48, 64, 80]);
   });
 
   test('a cancelled redraw does not run, and the next request is honoured', () => {

@@ -5,13 +5,17 @@ import type { BoardState } from '../game/board_state';
 import { browserFrameClock, type FrameClock } from './board/frame_clock';
 
 export const pieceAnimationDuration = 200; // milliseconds
+// The longest frame interval the end of a slide is rounded by (a 60 Hz display); after a stalled frame
+// the next one is expected at the usual rate, not as late.
+const FRAME_MS = 1000 / 60;
 
 /** A value that runs linearly from where it stands to 1 over the duration, one step per frame. */
 export class MoveAnimationController {
   private _value = 0;
   private _handle = 0; // pending frame request, 0 when not running
   private _startValue = 0;
-  private _startTime: number | null = null; // time of the first frame of the current run
+  private _startTime: number | null = null; // when the current run started (else its first frame)
+  private _lastFrame: number | null = null; // the previous frame's time in the current run
   private readonly _listeners: Array<(value: number) => void> = [];
 
   constructor(
@@ -37,11 +41,16 @@ export class MoveAnimationController {
     this._setValue(0);
   }
 
-  /** Runs toward 1 from the current value; the first frame shows the current value. */
+  /**
+   * Runs toward 1 from the current value. The time counts from now where the clock tells it, so that
+   * the slide ends 200 ms after the move that started it (the wait for the first frame included);
+   * else from the first frame, which shows the current value.
+   */
   forward(): void {
     this._stop();
     this._startValue = this._value;
-    this._startTime = null;
+    this._startTime = this._clock.now?.() ?? null;
+    this._lastFrame = null;
     this._handle = this._clock.requestFrame(this._tick);
   }
 
@@ -53,7 +62,12 @@ export class MoveAnimationController {
   private readonly _tick = (time: number): void => {
     this._handle = 0;
     this._startTime ??= time;
-    const value = Math.min(1, this._startValue + (time - this._startTime) / this.duration);
+    const interval = this._lastFrame === null ? FRAME_MS : Math.min(FRAME_MS, time - this._lastFrame);
+    this._lastFrame = time;
+    let value = Math.min(1, this._startValue + (time - this._startTime) / this.duration);
+    // The frame nearest the end ends the slide: waiting for the first frame past it would make every
+    // slide half a frame longer than its duration on average.
+    if ((1 - value) * this.duration < interval / 2) value = 1;
     this._setValue(value);
     if (value < 1) this._handle = this._clock.requestFrame(this._tick);
   };

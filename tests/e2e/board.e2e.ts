@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { BoardScene } from './pages/board_page';
 import { type PageServer, startPageServer } from './pages/page_server';
 import { resultsDir } from './support/app_stack';
-import { launchChromium, newPhoneContext, saveScreenshot, watchProblems } from './support/phone';
+import { launchChromium, newPhoneContext, saveScreenshot, swipe, watchProblems } from './support/phone';
 
 let server: PageServer;
 let browser: Browser;
@@ -182,6 +182,45 @@ describe('the board in Chromium', () => {
     await page.touchscreen.tap(box.x + 5 + (column + 0.5) * 40, box.y + 25 + (row + 0.5) * 40);
     await page.touchscreen.tap(box.x + 185, box.y + 25 + 10 * 40 + 5); // the bottom band: ignored
     await expect.poll(() => page.evaluate(() => [...window.boardPage.taps])).toEqual([index]);
+  });
+
+  test('a tap acts at the lifting of the finger, with no click needed; the click after it is not a second tap', async () => {
+    await setScene({});
+    const box = await page.evaluate(() => window.boardPage.boardBox());
+    // A page that cancels the touch's default gets no click at all: the tap must not depend on one.
+    await page.evaluate(() => {
+      const w = window as unknown as { clicks: number; blockTouchEnd: (event: Event) => void };
+      w.clicks = 0;
+      w.blockTouchEnd = (event) => event.preventDefault();
+      document.addEventListener('click', () => w.clicks++, { capture: true });
+      document.addEventListener('touchend', w.blockTouchEnd, { capture: true, passive: false });
+      window.boardPage.taps.splice(0);
+    });
+    await page.touchscreen.tap(box.x + 5 + 4.5 * 40, box.y + 25 + 9.5 * 40);
+    await expect.poll(() => page.evaluate(() => [...window.boardPage.taps])).toEqual([85]);
+    const seen = await page.evaluate(() => {
+      const w = window as unknown as { clicks: number; blockTouchEnd: (event: Event) => void };
+      document.removeEventListener('touchend', w.blockTouchEnd, { capture: true });
+      return w.clicks;
+    });
+    expect(seen).toBe(0);
+    // With the click let through, one tap is still one report.
+    await page.touchscreen.tap(box.x + 5 + 0.5 * 40, box.y + 25 + 0.5 * 40);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { clicks: number }).clicks)).toBe(1);
+    expect(await page.evaluate(() => [...window.boardPage.taps])).toEqual([85, 0]);
+  });
+
+  test('a finger that slides across the board is no tap; a mouse click is one', async () => {
+    await setScene({});
+    await page.evaluate(() => window.boardPage.taps.splice(0));
+    const box = await page.evaluate(() => window.boardPage.boardBox());
+    await swipe(
+      page,
+      { x: box.x + 5 + 1.5 * 40, y: box.y + 25 + 4.5 * 40 },
+      { x: box.x + 5 + 6.5 * 40, y: box.y + 25 + 4.5 * 40 },
+    );
+    await page.mouse.click(box.x + 5 + 2.5 * 40, box.y + 25 + 0.5 * 40);
+    await expect.poll(() => page.evaluate(() => [...window.boardPage.taps])).toEqual([2]);
   });
 
   test('piece and arrow redraws leave the grid alone; a new width repaints it, sized anew', async () => {

@@ -27,6 +27,8 @@ import { useReadme } from './readme';
 export const MENU_SHOWN_MARK = 'menu:shown';
 
 const BUTTON_COLOR = '#461220';
+// The loading page that index.html paints before any script runs.
+const STATIC_LOADING_PAGE = 'boot-loading';
 
 // The start-up runs once per process; the menu is the navigator's root and is not made twice, but the
 // state outlives any remount all the same.
@@ -47,15 +49,25 @@ function bridgeStarted(): Promise<void> {
   });
 }
 
+// The engine takes more than a second to start, and its worker first fetches a large module: it starts
+// as soon as the first screen is up, but never before, so that its download does not share a slow line
+// with that screen's own files. With the consent stored that is once the settings are read; on a first
+// visit, once the privacy dialog is shown (the engine loads while the user reads).
+const startEngineWorker = () => void PikafishEngine();
+
 function theMenuState(): MainMenuState {
   menuState ??= new MainMenuState({
     loadSettings: async () => {
       await LocalData().load();
+      if (LocalData().acceptedPrivacyPolicy.value) startEngineWorker();
       // Said once a start: the defaults are in use, and the damaged file is kept at the first save.
       if (LocalData()._profile.damage) showSnackBar(PROFILE_DAMAGED_TEXT);
     },
     acceptedPrivacyPolicy: () => LocalData().acceptedPrivacyPolicy.value,
-    openPrivacyPolicy: () => askPrivacyPolicy(),
+    openPrivacyPolicy: () => {
+      document.addEventListener('ionModalDidPresent', startEngineWorker, { once: true });
+      return askPrivacyPolicy();
+    },
     ad: () => Ad.instance,
     initAudios: () => Audios.init(),
     startEngine: async () => {
@@ -114,7 +126,10 @@ export function MainMenu() {
 
   const loading = state.loading;
   useEffect(() => {
-    if (!loading) requestAnimationFrame(() => performance.mark(MENU_SHOWN_MARK));
+    if (loading) return;
+    // The page's own loading page (index.html) has covered the start-up until now.
+    document.getElementById(STATIC_LOADING_PAGE)?.remove();
+    requestAnimationFrame(() => performance.mark(MENU_SHOWN_MARK));
   }, [loading]);
   const title = useRef<HTMLHeadingElement>(null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: each new titleRun replays the entrance
@@ -216,7 +231,7 @@ export function MainMenu() {
                 lineHeight: 0,
               }}
             >
-              <IonIcon icon={settingsSharp} />
+              <IonIcon icon={settingsSharp} aria-hidden="true" />
             </button>
           </div>
         )}

@@ -19,7 +19,7 @@ export function usePrivacyPolicyPage(): Dialog<void> {
             className="privacy-policy-page-back"
             onClick={() => close()}
           >
-            <IonIcon icon={arrowBack} />
+            <IonIcon icon={arrowBack} aria-hidden="true" />
           </button>
           <h1 style={{ ...GameFonts.uicp({ fontSize: 20 }), color: '#ffffff' }}>{PRIVACY_POLICY_TITLE}</h1>
         </header>

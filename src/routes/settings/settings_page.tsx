@@ -1,23 +1,7 @@
 // The settings screen ("设置"): the switches and choices of settings_page_state.ts in cards under
 // section titles, the font sheet, and the review, privacy and about rows.
 
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonModal,
-  IonPage,
-  IonRadio,
-  IonRadioGroup,
-  IonTitle,
-  IonToggle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonBackButton, IonContent, IonIcon, IonModal, IonPage } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { type CSSProperties, Fragment, type ReactNode, useState, useSyncExternalStore } from 'react';
 import { LocalData } from '../../config/local_data';
@@ -27,8 +11,21 @@ import { platformName } from '../../platform/app_info';
 import { reviewService } from '../../platform/review';
 import { Audios } from '../../services/audios';
 import { GameFonts } from '../../ui/game_fonts';
+import {
+  IonButtons,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRadio,
+  IonRadioGroup,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+} from '../../ui/ionic_components';
 import { ReviewPanel } from '../../ui/review_panel';
 import { showSnackBar } from '../../ui/snack_bar';
+import { hideSheetHandle } from '../../ui/sheet_handle';
 import { AppPaths } from '../app_paths';
 import { usePrivacyPolicyPage } from '../main_menu/privacy_policy_page';
 import { useScreenOpened } from '../main_menu/screen_opened';
@@ -95,11 +92,16 @@ function LinkRow({ text, end, onClick }: { text: string; end?: string; onClick: 
     <IonItem className="settings-row" button detail={false} onClick={onClick}>
       <IonLabel style={rowText()}>{text}</IonLabel>
       {end && (
-        <span slot="end" className="settings-row-end" style={GameFonts.ui({ color: 'rgba(0, 0, 0, 0.5)' })}>
+        <span slot="end" className="settings-row-end" style={GameFonts.ui({ color: 'rgba(0, 0, 0, 0.6)' })}>
           {end}
         </span>
       )}
-      <IonIcon slot="end" icon={chevronForward} style={{ color: 'rgba(0, 0, 0, 0.35)', marginLeft: 4 }} />
+      <IonIcon
+        slot="end"
+        icon={chevronForward}
+        aria-hidden="true"
+        style={{ color: 'rgba(0, 0, 0, 0.35)', marginLeft: 4 }}
+      />
     </IonItem>
   );
 }
@@ -110,7 +112,7 @@ export function SettingsBar({ title }: { title: string }) {
     <IonHeader>
       <IonToolbar color="primary">
         <IonButtons slot="start">
-          <IonBackButton text="" defaultHref={AppPaths.mainMenu} />
+          <IonBackButton text="" aria-label="返回" defaultHref={AppPaths.mainMenu} />
         </IonButtons>
         <IonTitle>{title}</IonTitle>
       </IonToolbar>
@@ -213,6 +215,8 @@ export function SettingsPage() {
       </IonContent>
       <IonModal
         className="font-sheet"
+        aria-label="字体"
+        onWillPresent={hideSheetHandle}
         isOpen={fontSheetOpen}
         breakpoints={[0, FONT_SHEET_HEIGHT]}
         initialBreakpoint={FONT_SHEET_HEIGHT}

@@ -1,7 +1,8 @@
 // The board view: a wooden box W wide holding the grid canvas and, above it, the canvas of the layer
-// that `buildPiecesLayer` makes from the board state. Taps on the box become on-screen cell indices.
+// that `buildPiecesLayer` makes from the board state. Taps on the box become on-screen cell indices, at
+// the lifting of the finger (or mouse button) itself rather than at the click the browser sends later.
 
-import { type MouseEvent, useEffect, useRef } from 'react';
+import { type MouseEvent, type PointerEvent, useEffect, useRef } from 'react';
 import { prt } from '../../common/prt';
 import type { BoardState } from '../../game/board_state';
 import { boardColor, boardHeight, cssColor, tapToCell } from './board_geometry';
@@ -22,6 +23,12 @@ export interface BoardWidgetProps {
 }
 
 const layerStyle = { position: 'absolute', left: 0, top: 0, pointerEvents: 'none' } as const;
+
+// A finger moves a little during a tap; one that moves further is swiping, not tapping.
+const TAP_SLOP_PX = 10;
+// The click that follows a tap already acted on comes within this time; later clicks are new ones
+// (from assistive tools that send only a click).
+const CLICK_AFTER_TAP_MS = 800;
 
 export function BoardWidget({
   width,
@@ -65,13 +72,35 @@ export function BoardWidget({
     view.current?.setSize(width, pixelRatio);
   }, [width, pixelRatio]);
 
-  const onClick = onBoardTap
-    ? (event: MouseEvent<HTMLDivElement>) => {
-        const box = event.currentTarget.getBoundingClientRect();
-        const index = tapToCell(width, event.clientX - box.left, event.clientY - box.top);
-        if (index >= 0) onBoardTap(index);
-      }
-    : undefined;
+  // Where the pointer of the tap under way went down; the time of the last tap acted on.
+  const press = useRef<{ id: number; x: number; y: number } | null>(null);
+  const lastTapAt = useRef(Number.NEGATIVE_INFINITY);
+
+  const tapAt = (target: HTMLDivElement, clientX: number, clientY: number) => {
+    if (!onBoardTap) return;
+    const box = target.getBoundingClientRect();
+    const index = tapToCell(width, clientX - box.left, clientY - box.top);
+    if (index >= 0) onBoardTap(index);
+  };
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (!event.isPrimary || event.button !== 0) return;
+    press.current = { id: event.pointerId, x: event.clientX, y: event.clientY };
+  };
+  const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
+    const down = press.current;
+    press.current = null;
+    if (!down || down.id !== event.pointerId) return;
+    if (Math.hypot(event.clientX - down.x, event.clientY - down.y) > TAP_SLOP_PX) return;
+    lastTapAt.current = event.timeStamp;
+    tapAt(event.currentTarget, event.clientX, event.clientY);
+  };
+  const onPointerCancel = () => {
+    press.current = null;
+  };
+  const onClick = (event: MouseEvent<HTMLDivElement>) => {
+    if (event.timeStamp - lastTapAt.current < CLICK_AFTER_TAP_MS) return;
+    tapAt(event.currentTarget, event.clientX, event.clientY);
+  };
 
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the board is played by touch; its points are drawn, not elements
@@ -79,7 +108,10 @@ export function BoardWidget({
     <div
       className="board-widget"
       data-testid="board"
-      onClick={onClick}
+      onPointerDown={onBoardTap ? onPointerDown : undefined}
+      onPointerUp={onBoardTap ? onPointerUp : undefined}
+      onPointerCancel={onBoardTap ? onPointerCancel : undefined}
+      onClick={onBoardTap ? onClick : undefined}
       style={{
         position: 'relative',
         width,

@@ -21,11 +21,28 @@ export class FakeFrameClock implements FrameClock {
     return this._callbacks.size;
   }
 
+  private _deferred: ((time: number) => void)[] | null = null; // while a frame runs
+
   /** Advances the time by `ms` and runs the callbacks that were waiting for this frame. */
   frame(ms = 1000 / 60): void {
     this.time += ms;
     const due = [...this._callbacks.values()];
     this._callbacks.clear();
-    for (const callback of due) callback(this.time);
+    for (const callback of due) {
+      const tasks: ((time: number) => void)[] = [];
+      this._deferred = tasks;
+      try {
+        callback(this.time);
+        for (let i = 0; i < tasks.length; i++) tasks[i]!(this.time);
+      } finally {
+        this._deferred = null;
+      }
+    }
+  }
+
+  deferInFrame(task: (time: number) => void): boolean {
+    if (!this._deferred) return false;
+    this._deferred.push(task);
+    return true;
   }
 }

@@ -1,21 +1,13 @@
 // A one-line edit screen: opened with a title and a starting text, it hands the typed text back to its
 // opener when closed with "确定" or the keyboard's submit key, and nothing when the user goes back.
 
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonBackButton, IonContent, IonPage } from '@ionic/react';
 import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { KorvalinApp } from '../../korvalin_app';
 import { AppPaths } from '../../routes/app_paths';
 import { useScreenOpened } from '../../routes/main_menu/screen_opened';
 import { GameFonts } from '../game_fonts';
+import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '../ionic_components';
 
 export interface EditPageArguments {
   title: string;
@@ -67,7 +59,7 @@ export function EditPage() {
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonBackButton text="" defaultHref={AppPaths.mainMenu} />
+            <IonBackButton text="" aria-label="返回" defaultHref={AppPaths.mainMenu} />
           </IonButtons>
           <IonTitle>{title}</IonTitle>
           <IonButtons slot="end">

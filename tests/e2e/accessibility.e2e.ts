@@ -385,7 +385,10 @@ describe('accessibility', () => {
       await tabTo(page, contrast);
       await page.keyboard.press('Space');
       await page.waitForFunction(() => korvalin.LocalData().highContrast.value === true, undefined, SETTLED);
-      await expect(settings.getByRole('switch', { name: '使用强对比色' }).isChecked()).resolves.toBe(true);
+      // The switch's own state follows the setting once the toggle has redrawn.
+      await expect
+        .poll(() => settings.getByRole('switch', { name: '使用强对比色' }).isChecked(), SETTLED)
+        .toBe(true);
       await expectAccessible(page, 'settings-high-contrast');
 
       // The engine parameters: a stepper's "增加" changes the value it says.

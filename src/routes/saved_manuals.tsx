@@ -1,7 +1,7 @@
 // The saved-games screen ("我的对局"): the list of saved_manuals_state.ts, pulled down to refresh, a row
 // swiped left to delete and right to rename, tapped to hand the game to the full edition.
 
-import { IonContent, IonIcon, IonPage, type RefresherEventDetail, useIonAlert } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, type RefresherEventDetail } from '@ionic/react';
 import { bookOutline, chevronForward, openOutline } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { appConfig } from '../config/app_config';
@@ -25,6 +25,7 @@ import {
   IonRefresherContent,
   IonSpinner,
 } from '../ui/ionic_components';
+import { useIonAlert } from '../ui/ionic_screen_parts';
 import { openEditPage } from '../ui/settings/edit_page';
 import { showSnackBar } from '../ui/snack_bar';
 import { useReadme } from './main_menu/readme';

@@ -1,7 +1,7 @@
 // The saved-games screen ("我的对局"): the list of saved_manuals_state.ts, pulled down to refresh, a row
 // swiped left to delete and right to rename, tapped to hand the game to the full edition.
 
-import { IonContent, IonIcon, IonPage, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, IonPage, type RefresherEventDetail } from '@ionic/react';
 import { bookOutline, chevronForward, openOutline } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { appConfig } from '../config/app_config';
@@ -15,6 +15,7 @@ import { installBackSwipeHold, ROW_SWIPES_AREA } from '../ui/back_swipe';
 import { createPageHeader } from '../ui/build_utils';
 import { GameFonts } from '../ui/game_fonts';
 import {
+  IonIcon,
   IonItem,
   IonItemOption,
   IonItemOptions,

@@ -1,7 +1,7 @@
 // The settings screen ("设置"): the switches and choices of settings_page_state.ts in cards under
 // section titles, the font sheet, and the review, privacy and about rows.
 
-import { IonContent, IonIcon, IonModal, IonPage } from '@ionic/react';
+import { IonContent, IonModal, IonPage } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { type CSSProperties, Fragment, type ReactNode, useState, useSyncExternalStore } from 'react';
 import { LocalData } from '../../config/local_data';
@@ -15,6 +15,7 @@ import { IonBackButton } from '../../ui/ionic_screen_parts';
 import {
   IonButtons,
   IonHeader,
+  IonIcon,
   IonItem,
   IonLabel,
   IonList,

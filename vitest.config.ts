@@ -8,6 +8,7 @@ const heavy = [
   'src/pikafish_engine/src/engine_check.test.ts',
   'src/pikafish_engine/src/engine_host.test.ts',
   'src/pikafish_engine/src/pikafish.test.ts',
+  'src/pikafish_engine/src/skill_levels.test.ts',
   'src/platform/audio_backend_browser.test.ts',
   'src/routes/battle/battle_engine.test.ts',
   'src/routes/viewer/review_engine.test.ts',
@@ -24,7 +25,13 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'unit',
-          include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: [
+            'src/**/*.test.ts',
+            'src/**/*.test.tsx',
+            'server/**/*.test.ts',
+            'scripts/**/*.test.ts',
+            'bench/**/*.test.ts',
+          ],
           exclude: heavy,
           sequence: { groupOrder: 0 },
         },

@@ -221,3 +221,16 @@ describe('the other operations', () => {
     expect(saved.move_list).toBe('[DhtmlXQ_movelist]77477062[/DhtmlXQ_movelist]');
   });
 });
+
+describe('unselect', () => {
+  test('puts a picked-up piece down, silently; the marks of a move stay', () => {
+    const { state, sounds, notified } = recorded();
+    expect(state.unselect()).toBe(false); // nothing picked up
+    state.select(64);
+    expect(state.unselect()).toBe(true);
+    expect([state.focusIndex, state.blurIndex, sounds, notified()]).toEqual([-1, -1, ['click.mp3'], 2]);
+    play(state, 'h2e2');
+    expect(state.unselect()).toBe(false);
+    expect([state.focusIndex, state.blurIndex]).toEqual([67, 70]);
+  });
+});

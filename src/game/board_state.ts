@@ -98,6 +98,14 @@ export class BoardState extends Observable {
     this.notifyListeners();
   }
 
+  /** Puts a picked-up piece down again; the marks of the last move stay. False when none was picked up. */
+  unselect(): boolean {
+    if (this._focusIndex === -1 || this._blurIndex !== -1) return false;
+    this._focusIndex = -1;
+    this.notifyListeners();
+    return true;
+  }
+
   /** Plays a move if the rules allow it; a refused move only sounds. */
   move(move: Move): boolean {
     if (!this._position.move(move)) {

@@ -7,6 +7,7 @@ import '../ui/record_sheets.css';
 import { IonModal } from '@ionic/react';
 import { useRef, useSyncExternalStore } from 'react';
 import { GameFonts } from '../ui/game_fonts';
+import { hideSheetHandle } from '../ui/sheet_handle';
 import { type ImportOutcome, ImportTexts, type RecordImportState } from './record_import';
 
 /** What the picker offers: record texts; any other file may still be chosen and is then read as text. */
@@ -31,6 +32,8 @@ export function RecordImportSheet({ isOpen, state, onClose, onImported }: Record
   return (
     <IonModal
       className="record-import-sheet bottom-sheet"
+      aria-label={ImportTexts.title}
+      onWillPresent={hideSheetHandle}
       isOpen={isOpen}
       breakpoints={[0, 1]}
       initialBreakpoint={1}

@@ -3,7 +3,14 @@
 
 import { IonContent, IonPage, type RefresherEventDetail } from '@ionic/react';
 import { bookOutline, chevronForward, openOutline } from 'ionicons/icons';
-import { type CSSProperties, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  type CSSProperties,
+  type KeyboardEvent,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { appConfig } from '../config/app_config';
 import { Profile } from '../config/profile';
 import { GameScene } from '../game/game_scene';
@@ -20,7 +27,6 @@ import {
   IonItemOption,
   IonItemOptions,
   IonItemSliding,
-  IonLabel,
   IonList,
   IonRefresher,
   IonRefresherContent,
@@ -28,6 +34,8 @@ import {
 } from '../ui/ionic_components';
 import { useIonAlert } from '../ui/ionic_screen_parts';
 import { openEditPage } from '../ui/settings/edit_page';
+import '../ui/access.css';
+import './saved_manuals.css';
 import { showSnackBar } from '../ui/snack_bar';
 import { useReadme } from './main_menu/readme';
 import { AppPaths } from './app_paths';
@@ -63,11 +71,51 @@ function ask(present: PresentAlert, header: string, message: string): Promise<bo
   });
 }
 
+// The keys that stand for a row's swipes: to the right shows "改名", to the left the delete option.
+const swipeKeys: Readonly<Record<string, 'start' | 'end'>> = { ArrowRight: 'start', ArrowLeft: 'end' };
+const SWIPE_KEYS_HINT = '右方向键改名，左方向键删除';
+
+/** Focuses the first focusable thing in an element, looking into the shadow roots of Ionic's parts. */
+function focusInside(element: Element | null | undefined): void {
+  const target =
+    element?.shadowRoot?.querySelector<HTMLElement>('button, a') ?? (element as HTMLElement | null);
+  target?.focus();
+}
+
+// The options are shown a few frames after the row starts to slide; a hidden button takes no focus.
+const OPTION_FOCUS_FRAMES = 30;
+
+async function openOptions(sliding: HTMLIonItemSlidingElement | null, side: 'start' | 'end'): Promise<void> {
+  if (!sliding) return;
+  await sliding.open(side);
+  const options = [...sliding.querySelectorAll('ion-item-options')].find((item) => item.side === side);
+  const option = options?.querySelector('ion-item-option');
+  for (let frame = 0; option && frame < OPTION_FOCUS_FRAMES; frame++) {
+    focusInside(option);
+    if (document.activeElement === option) return;
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  }
+}
+
 const swipeText: CSSProperties = { ...GameFonts.ui({ color: '#ffffff', fontSize: 17 }), padding: '0 16px' };
 
 function ManualRow({ manual, index, state }: { manual: ManualRef; index: number; state: SavedManualsState }) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const [collapsing, setCollapsing] = useState(false);
+
+  // The keyboard's swipe: an arrow key opens that side's option and hands it the focus.
+  const onKeyDown = (event: KeyboardEvent) => {
+    const side = swipeKeys[event.key];
+    if (!side) return;
+    event.preventDefault();
+    void openOptions(sliding.current, side);
+  };
+  const onOptionKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape') return;
+    event.preventDefault();
+    void sliding.current?.close();
+    sliding.current?.querySelector<HTMLElement>('.manual-open')?.focus();
+  };
 
   const rename = async () => {
     await state.confirmEdit(manual);
@@ -93,54 +141,54 @@ function ManualRow({ manual, index, state }: { manual: ManualRef; index: number;
         opacity: collapsing ? 0 : 1,
       }}
     >
-      <IonItemOptions side="start" onIonSwipe={() => void rename()}>
+      <IonItemOptions side="start" onIonSwipe={() => void rename()} onKeyDown={onOptionKeyDown}>
         <IonItemOption
           expandable
           className="manual-rename"
-          style={{ '--background': '#448aff' } as CSSProperties}
+          style={{ '--background': '#1565c0' } as CSSProperties}
           onClick={() => void rename()}
         >
           <span style={swipeText}>改名</span>
         </IonItemOption>
       </IonItemOptions>
-      <IonItem
-        button
-        detail={false}
-        lines="none"
-        onClick={() => void state.openManual(index)}
-        style={{ '--background': 'transparent' } as CSSProperties}
-      >
-        <IonIcon slot="start" icon={bookOutline} style={{ color: ICON_COLOR }} />
-        <IonLabel>
-          <div className="manual-name" style={GameFonts.uicp({ fontSize: 16 })}>
-            {manual.name}
-          </div>
-          <div className="manual-note" style={GameFonts.uicp({ fontSize: 13 })}>
-            {manual.tooLarge ? TOO_LARGE_NOTE : OPEN_HINT}
-          </div>
-        </IonLabel>
+      {/* The row's own action is a button of its own beside the hand-over button, not one around it. */}
+      <IonItem lines="none" style={{ '--background': 'transparent' } as CSSProperties}>
+        <button
+          type="button"
+          className="manual-open"
+          onClick={() => void state.openManual(index)}
+          onKeyDown={onKeyDown}
+        >
+          <IonIcon icon={bookOutline} aria-hidden="true" style={{ color: ICON_COLOR, fontSize: 24 }} />
+          <span className="manual-text">
+            <span className="manual-name" style={GameFonts.uicp({ fontSize: 16 })}>
+              {manual.name}
+            </span>
+            <span className="manual-note" style={GameFonts.uicp({ fontSize: 13 })}>
+              {manual.tooLarge ? TOO_LARGE_NOTE : OPEN_HINT}
+            </span>
+            <span className="visually-hidden">{SWIPE_KEYS_HINT}</span>
+          </span>
+        </button>
         {state.canHandOver && (
           <button
             type="button"
             slot="end"
             className="manual-hand-over"
             aria-label={HAND_OVER_LABEL}
-            onClick={(event) => {
-              event.stopPropagation();
-              void state.handOverManual(index);
-            }}
+            onClick={() => void state.handOverManual(index)}
             style={{ background: 'none', border: 'none', padding: 8, color: ICON_COLOR, fontSize: 20 }}
           >
-            <IonIcon icon={openOutline} />
+            <IonIcon icon={openOutline} aria-hidden="true" />
           </button>
         )}
-        <IonIcon slot="end" icon={chevronForward} style={{ color: ICON_COLOR }} />
+        <IonIcon slot="end" icon={chevronForward} aria-hidden="true" style={{ color: ICON_COLOR }} />
       </IonItem>
-      <IonItemOptions side="end" onIonSwipe={() => void remove()}>
+      <IonItemOptions side="end" onIonSwipe={() => void remove()} onKeyDown={onOptionKeyDown}>
         <IonItemOption
           expandable
           className="manual-delete"
-          style={{ '--background': '#f44336' } as CSSProperties}
+          style={{ '--background': '#d32f2f' } as CSSProperties}
           onClick={() => void remove()}
         >
           <span style={swipeText}>删除</span>

@@ -95,7 +95,7 @@ export function PageHeader({ scene, rightAction, statusAccessory }: PageHeaderPr
     >
       <div style={{ display: 'flex', alignItems: 'center', width: '100%' }}>
         <button type="button" aria-label="返回" style={iconButton} onClick={() => KorvalinApp.context.pop()}>
-          <IonIcon icon={arrowBack} />
+          <IonIcon icon={arrowBack} aria-hidden="true" />
         </button>
         <div style={{ flex: 1 }} />
         {showsTitle ? (
@@ -107,7 +107,7 @@ export function PageHeader({ scene, rightAction, statusAccessory }: PageHeaderPr
         )}
         <div style={{ flex: 1 }} />
         <button type="button" aria-label="设置" style={iconButton} onClick={openSettings}>
-          <IonIcon icon={settingsSharp} />
+          <IonIcon icon={settingsSharp} aria-hidden="true" />
         </button>
       </div>
       {showsTitle && (

@@ -12,6 +12,7 @@ import { useBoardPaddingH } from './board/create_chess_board';
 import { GameFonts } from './game_fonts';
 import { IonIcon } from './ionic_components';
 import { type ActionItem, calcWeightPosition, moreSheetLayout } from './operation_bar_layout';
+import { hideSheetHandle } from './sheet_handle';
 
 export type { ActionItem } from './operation_bar_layout';
 
@@ -92,6 +93,8 @@ export function OperationBar({ items }: OperationBarProps) {
   return (
     <div
       className="operation-bar"
+      role="toolbar"
+      aria-label="操作"
       data-measured={visible !== null}
       style={{
         height: BAR_HEIGHT,
@@ -146,10 +149,12 @@ export function OperationBar({ items }: OperationBarProps) {
           if (layout.kind !== 'none') setSheetOpen(true);
         }}
       >
-        <IonIcon icon={ellipsisHorizontal} style={{ color: LABEL_COLOR }} />
+        <IonIcon icon={ellipsisHorizontal} aria-hidden="true" style={{ color: LABEL_COLOR }} />
       </button>
       <IonModal
         className="operation-sheet bottom-sheet"
+        aria-label="更多"
+        onWillPresent={hideSheetHandle}
         isOpen={sheetOpen}
         breakpoints={[0, 1]}
         initialBreakpoint={1}

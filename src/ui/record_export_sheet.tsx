@@ -10,6 +10,7 @@ import { copyToClipboard } from '../platform/links';
 import { canShare, downloadText, shareText } from '../platform/share';
 import { GameFonts } from './game_fonts';
 import { EXPORT_FORMATS, type ExportSource, ExportTexts, RecordExporter } from './record_export';
+import { hideSheetHandle } from './sheet_handle';
 import { showSnackBar } from './snack_bar';
 
 export interface RecordExportSheetProps {
@@ -44,6 +45,8 @@ export function RecordExportSheet({ isOpen, onClose, source }: RecordExportSheet
   return (
     <IonModal
       className="record-export-sheet bottom-sheet"
+      aria-label={ExportTexts.title}
+      onWillPresent={hideSheetHandle}
       isOpen={isOpen}
       breakpoints={[0, 1]}
       initialBreakpoint={1}

@@ -174,9 +174,17 @@ describe('the main menu', () => {
         const left = await now(page);
         await screen.locator('.page-header button[aria-label="返回"]').click();
         await shown(page, 'first-page').waitFor({ state: 'visible' });
+        // The replay is made as the menu comes back and starts at the next frame (until then it has no
+        // start time): wait for both of its animations to have started.
+        await expect
+          .poll(
+            async () =>
+              (await titleStarts(page)).every(([, start]) => start !== null && Number(start) >= left),
+            SETTLED,
+          )
+          .toBe(true);
         const again = await titleStarts(page);
         expect(again.map(([name]) => name)).toEqual(['main-menu-title-in', 'main-menu-title-shadow']);
-        for (const [, start] of again) expect(Number(start)).toBeGreaterThanOrEqual(left);
       }
 
       // The settings do not replay it.

@@ -6,6 +6,7 @@
 import { prt } from '../../common/prt';
 import { commandToEngine, replyFromEngine } from './dialect';
 import type { Ffi } from './ffi';
+import { FULL_STRENGTH, levelFromValue, levelOptions, limitedSearch } from './skill_levels';
 
 /** Messages from the worker script, in the order it sent them. */
 export type WorkerReply =
@@ -106,6 +107,7 @@ export class EngineHost implements Ffi {
   private threads = 1; // as the engine has them
   private hashWanted = 16; // as the app asked
   private hash = 16; // as the engine has it
+  private level = FULL_STRENGTH; // the app's difficulty level, which every search of the app keeps to
   private readonly loggedCaps = new Set<string>();
 
   constructor(
@@ -206,7 +208,8 @@ export class EngineHost implements Ffi {
     }
   }
 
-  private startSearch(line: string): void {
+  private startSearch(command: string): void {
+    const line = limitedSearch(command, this.level);
     const words = line.split(' ');
     this.search = {
       infinite: words.includes('infinite') || words.includes('ponder'),
@@ -266,6 +269,11 @@ export class EngineHost implements Ffi {
 
   /** The option lines to send for one setoption of the app, within the build's limits. */
   private capped(line: string): string[] {
+    const skill = /^setoption name Skill Level value (-?\d+)$/.exec(line);
+    if (skill) {
+      this.level = levelFromValue(Number(skill[1]));
+      return levelOptions(this.level);
+    }
     const match = /^setoption name (Threads|Hash) value (\d+)$/.exec(line);
     if (!match) return [line];
     const value = Number(match[2]);

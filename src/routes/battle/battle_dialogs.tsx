@@ -9,7 +9,9 @@ import { type CSSProperties, Fragment, useRef, useSyncExternalStore } from 'reac
 import { CheckboxListTileEx } from '../../ui/checkbox_list_tile_ex';
 import { GameFonts } from '../../ui/game_fonts';
 import { IonAlert } from '../../ui/ionic_screen_parts';
+import { hideSheetHandle } from '../../ui/sheet_handle';
 import type { BattleDialogHost, OpenDialog, OpenSheet } from './battle_dialog_host';
+import { DialogStepperRow } from './dialog_stepper_row';
 
 function useHost(host: BattleDialogHost): void {
   useSyncExternalStore(host.subscribe, host.getVersion);
@@ -99,6 +101,9 @@ export function BattleChoiceDialog({ host }: { host: BattleDialogHost }) {
   const dialog = shown?.dialog;
   return (
     <IonModal
+      // The modal takes its name when it is made: a dialog with another title gets a modal of its own.
+      key={dialog?.title ?? ''}
+      aria-label={dialog?.title}
       className="battle-choice-dialog"
       isOpen={open !== null}
       backdropDismiss={dialog?.barrierDismissible ?? false}
@@ -121,6 +126,9 @@ export function BattleChoiceDialog({ host }: { host: BattleDialogHost }) {
                 onChanged={row.onChanged}
                 title={<span style={GameFonts.ui({ fontSize: 16 })}>{row.title}</span>}
               />
+            ))}
+            {(dialog.steppers ?? []).map((stepper) => (
+              <DialogStepperRow key={stepper.title} stepper={stepper} />
             ))}
           </div>
           <div className="battle-dialog-actions">
@@ -150,6 +158,8 @@ export function AnalysisSheetView({ host }: { host: BattleDialogHost }) {
   return (
     <IonModal
       className="analysis-sheet bottom-sheet"
+      aria-label="云库分析"
+      onWillPresent={hideSheetHandle}
       isOpen={open !== null}
       breakpoints={[0, 1]}
       initialBreakpoint={1}

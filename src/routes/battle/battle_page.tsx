@@ -4,7 +4,7 @@
 
 import { IonContent, IonPage, useIonRouter, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
 import { type CSSProperties, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { type EngineState, PikafishEngine } from '../../engine/pikafish_engine';
+import { EngineState, PikafishEngine } from '../../engine/pikafish_engine';
 import type { BoardState } from '../../game/board_state';
 import { GameScene } from '../../game/game_scene';
 import { useBoardState, usePageState } from '../../korvalin_app';
@@ -14,9 +14,11 @@ import { BoardColumn, ChessBoard } from '../../ui/board/create_chess_board';
 import { browserFrameClock, FrameCoalescer } from '../../ui/board/frame_clock';
 import { createPageHeader } from '../../ui/build_utils';
 import { GameFonts } from '../../ui/game_fonts';
+import { Announcements, LiveRegion } from '../../ui/live_region';
 import { type ActionItem, OperationBar } from '../../ui/operation_bar';
 import { RecordExportSheet } from '../../ui/record_export_sheet';
 import { showSnackBar } from '../../ui/snack_bar';
+import { announceBattle } from './battle_announcements';
 import { BattleAutosave } from './battle_autosave';
 import { BattleDialogHost } from './battle_dialog_host';
 import { hasBattleHandoff } from './battle_handoff';
@@ -26,6 +28,7 @@ import { BattleRecordPanel } from './battle_move_list';
 import { BattlePageState } from './battle_page_state';
 import { battleExportSource } from './battle_record';
 import { browserBattleServices } from './browser_battle_services';
+import { OpponentLevelLabel } from './opponent_level_label';
 import { TurnMarker } from './turn_marker';
 
 const localEngineState = (): EngineState => PikafishEngine().state;
@@ -57,6 +60,18 @@ function BattleScreen() {
   const [controller] = useState(
     () => new BattlePageState(browserBattleServices({ boardState, pageState, dialogs })),
   );
+  const [announcements] = useState(() => new Announcements());
+
+  useEffect(
+    () =>
+      announceBattle({
+        boardState,
+        dialogs,
+        announce: announcements.announce,
+        isHint: () => PikafishEngine().state === EngineState.hinting,
+      }),
+    [boardState, dialogs, announcements],
+  );
 
   useEffect(() => {
     controller.initState();
@@ -82,6 +97,7 @@ function BattleScreen() {
   });
 
   const onBoardTap = useCallback((index: number) => void controller.onBoardTap(index), [controller]);
+  const onClearSelection = useCallback(() => void boardState.unselect(), [boardState]);
   const openSettings = useCallback(() => void controller.openSettings(), [controller]);
   const [exporting, setExporting] = useState(false);
   const items = useMemo(
@@ -95,9 +111,14 @@ function BattleScreen() {
       <IonContent fullscreen scrollY={false} style={background}>
         <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
           {createPageHeader(GameScene.battle, { rightAction: openSettings, statusAccessory: <TurnMarker /> })}
+          <OpponentLevelLabel level={controller.opponentLevel} />
           <div className="battle-body">
             <BoardColumn className="battle-board-column">
-              <ChessBoard boardState={boardState} onBoardTap={onBoardTap} />
+              <ChessBoard
+                boardState={boardState}
+                onBoardTap={onBoardTap}
+                onClearSelection={onClearSelection}
+              />
               <OperationBar items={items} />
             </BoardColumn>
             <BattleRecordPanel
@@ -107,6 +128,7 @@ function BattleScreen() {
           </div>
         </div>
       </IonContent>
+      <LiveRegion announcements={announcements} />
       <BattleAlert host={dialogs} />
       <BattleChoiceDialog host={dialogs} />
       <AnalysisSheetView host={dialogs} />

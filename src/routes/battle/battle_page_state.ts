@@ -29,6 +29,7 @@ import {
   EngineFailureTexts,
   EngineUnavailable,
 } from '../../engine/engine_restarts';
+import { levelText } from '../../engine/level_bands';
 import { EngineState } from '../../engine/pikafish_engine';
 import { PikafishConfig } from '../../engine/pikafish_config';
 import type { BoardState } from '../../game/board_state';
@@ -59,6 +60,7 @@ import type {
 import type { AnalysisItem } from '../../engine/analysis';
 import { recordFromPosition } from '../../cchess/record/game_record';
 import { takeBattleHandoff } from './battle_handoff';
+import { OpponentLevel } from './opponent_level';
 
 /** The keys of the running game in the local profile. */
 export const BattleKeys = {
@@ -83,6 +85,7 @@ export const BattleTexts = {
   newGameTitle: '开始新对局？',
   opponentFirst: '对方先行',
   oppoHuman: '玩家控制双方棋子',
+  level: '难度等级',
   confirm: '确定',
   cancel: '取消',
   playAgain: '再来一局',
@@ -140,6 +143,8 @@ export interface BattleRecord {
 export class BattlePageState extends PieceAnimationMixIn {
   /** The user moves the pieces of both sides; the engine is asked only for hints and analysis. */
   oppoHuman = false;
+  /** The difficulty level of the engine, as the screen shows it. */
+  readonly opponentLevel: OpponentLevel;
 
   private readonly _boardState: BoardState;
   private readonly _pageState: PageState;
@@ -160,6 +165,7 @@ export class BattlePageState extends PieceAnimationMixIn {
     this._services = services;
     this._boardState = services.boardState;
     this._pageState = services.pageState;
+    this.opponentLevel = new OpponentLevel(services.profile);
   }
 
   /** Starts opening the screen without waiting; `opened` tells when the saved game is on the board. */
@@ -604,13 +610,28 @@ export class BattlePageState extends PieceAnimationMixIn {
     }
   }
 
-  /** "新局": asks whether to start, with who moves first and whether the user plays both sides. */
+  /**
+   * "新局": asks whether to start, with who moves first, whether the user plays both sides and at which
+   * level the engine plays.
+   */
   confirmNewGame(): void {
     let opponentFirst = false;
     const wasOppoHuman = this.oppoHuman;
+    const config = new PikafishConfig(this._services.profile);
+    const levelBefore = config.level;
+    // The level is the new game's: a dialog closed without starting one leaves it as it was.
+    const restoreLevel = () => {
+      while (config.level > levelBefore) config.levelReduce();
+      while (config.level < levelBefore) config.levelPlus();
+    };
     // Handing the engine its side back while that side is to move: it takes its turn, or nobody would.
     const resume = () => {
+      restoreLevel();
       if (wasOppoHuman && !this.oppoHuman && this._boardState.isOpponentTurn) void this.engineGo();
+    };
+    const step = (operation: () => void) => () => {
+      operation.call(config);
+      return levelText(config.level);
     };
     this._services.dialogs.showDialog({
       title: BattleTexts.newGameTitle,
@@ -631,13 +652,38 @@ export class BattlePageState extends PieceAnimationMixIn {
           },
         },
       ],
+      steppers: [
+        {
+          title: BattleTexts.level,
+          value: levelText(levelBefore),
+          reduce: step(config.levelReduce),
+          plus: step(config.levelPlus),
+        },
+      ],
       buttons: [
-        { text: BattleTexts.confirm, onPressed: () => void this.newGame(opponentFirst) },
+        {
+          text: BattleTexts.confirm,
+          onPressed: () => void this._newGameAtLevel(opponentFirst, config.level !== levelBefore),
+        },
         { text: BattleTexts.cancel, onPressed: resume },
       ],
       barrierDismissible: true,
       onDismissed: resume,
     });
+  }
+
+  /** A changed level is saved, as the engine parameters screen saves it, and sent before the game starts. */
+  private async _newGameAtLevel(opponentFirst: boolean, levelChanged: boolean): Promise<void> {
+    if (levelChanged) {
+      // Nothing of the old game may answer after the new settings: its search stops first.
+      await this._engineCall('stop', () => this._services.engine.stop());
+      await new PikafishConfig(this._services.profile).save();
+      await this._engineCall('applyNativeEngineConfig', () =>
+        this._services.engine.applyNativeEngineConfig(),
+      );
+      this.opponentLevel.refresh();
+    }
+    await this.newGame(opponentFirst);
   }
 
   async newGame(opponentFirst: boolean): Promise<void> {
@@ -729,6 +775,7 @@ export class BattlePageState extends PieceAnimationMixIn {
     this._clearEngineOutput();
     if (!this._mounted) return;
     await this._services.navigator.openSettings();
+    this.opponentLevel.refresh(); // the engine parameters may have changed it
     if (!this._mounted) return;
     if (this._boardState.isOpponentTurn && !this.oppoHuman) await this.engineGo();
     else this._status(BattleTexts.yourMove);

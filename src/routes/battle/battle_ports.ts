@@ -22,6 +22,8 @@ export interface BattleEngine {
   stop(): Promise<void>;
   /** Stops any search, dropping its reply, and forgets the old game. */
   newGame(): Promise<void>;
+  /** Sends the stored engine settings again. */
+  applyNativeEngineConfig(): Promise<void>;
   /** The game's result seen from `humanSide` ("w" or "b"). */
   scanGameResult(position: Position, humanSide: string): GameResult;
 }
@@ -67,11 +69,20 @@ export interface DialogCheckbox {
   readonly onChanged: (value: boolean) => void;
 }
 
+/** A row with minus and plus buttons; the row shows what each step gives back. */
+export interface DialogStepper {
+  readonly title: string;
+  readonly value: string; // as the dialog opens
+  readonly reduce: () => string;
+  readonly plus: () => string;
+}
+
 /** A modal dialog as data: the view renders it (its title in the caption style) and presses its buttons. */
 export interface BattleDialog {
   readonly title: string;
   readonly message?: string;
   readonly checkboxes?: readonly DialogCheckbox[];
+  readonly steppers?: readonly DialogStepper[]; // shown below the tick-box rows
   readonly buttons: readonly DialogButton[];
   /** Whether a tap beside the dialog closes it; it then runs `onDismissed`. */
   readonly barrierDismissible: boolean;

@@ -47,10 +47,12 @@ export function AppDialog({ isOpen, title, titleStyle, children, buttons, classN
       isOpen={isOpen}
       backdropDismiss={false}
       className={`app-dialog ${className ?? ''}`}
+      // The dialog is named by its title (the modal hands the name on to its dialog element).
+      aria-label={typeof title === 'string' ? title.trim() : undefined}
       enterAnimation={dialogEnter}
       leaveAnimation={dialogLeave}
     >
-      <div className="app-dialog-box" role="alertdialog" aria-modal="true">
+      <div className="app-dialog-box">
         <div className="app-dialog-title" style={titleStyle}>
           {title}
         </div>

@@ -10,25 +10,40 @@ import { useScreenOpened } from '../main_menu/screen_opened';
 import { PikafishParamsPageState, type SpinnerRow } from './pikafish_params_page_state';
 import { SETTINGS_BACKGROUND, SettingsBar, SettingsSection } from './settings_page';
 
+const NOTE_COLOR = '#8c6d4f'; // muted beside the value, which stays the row's figure
+
 function spinnerListTitle(row: SpinnerRow) {
   return (
     <IonItem key={row.text} className="spinner-row" data-row={row.text}>
       <IonLabel style={GameFonts.ui({ fontSize: 16 })}>{row.text}</IonLabel>
       <div slot="end" style={{ display: 'flex', alignItems: 'center' }}>
-        <button
-          type="button"
-          className="spinner-button spinner-reduce"
-          aria-label="减少"
-          onClick={row.reduce}
-        >
-          −
-        </button>
-        <span className="spinner-value" style={GameFonts.ui({ fontSize: 16 })}>
-          {row.value}
-        </span>
-        <button type="button" className="spinner-button spinner-plus" aria-label="增加" onClick={row.plus}>
-          +
-        </button>
+        {row.note !== undefined && (
+          <span className="spinner-note" style={GameFonts.ui({ fontSize: 13, color: NOTE_COLOR })}>
+            {row.note}
+          </span>
+        )}
+        {/* A group named by its row; the value is read out again whenever a button changes it. */}
+        <fieldset aria-label={row.text} className="spinner">
+          <button
+            type="button"
+            className="spinner-button spinner-reduce"
+            aria-label="减少"
+            onClick={row.reduce}
+          >
+            −
+          </button>
+          <span
+            className="spinner-value"
+            aria-live="polite"
+            aria-atomic="true"
+            style={GameFonts.ui({ fontSize: 16 })}
+          >
+            {row.value}
+          </span>
+          <button type="button" className="spinner-button spinner-plus" aria-label="增加" onClick={row.plus}>
+            +
+          </button>
+        </fieldset>
       </div>
     </IonItem>
   );

@@ -44,6 +44,21 @@ describe('the steppers', () => {
   });
 });
 
+test.each([
+  // stored level, the band beside it: the bands' edges
+  [1, '入门'],
+  [2, '入门'],
+  [3, '初级'],
+  [10, '中级'],
+  [11, '高级'],
+  [19, '大师'],
+  [20, '大师'],
+])('level %i is named %s beside its value; the other rows have no name', async (level, band) => {
+  const { row } = await paramsPage({ pikafish_level: level });
+  expect(row('难度等级')).toMatchObject({ value: `${level} 级`, note: band });
+  expect(row('思考时间').note).toBeUndefined();
+});
+
 test('changes live in memory until the screen closes, then reach the file and show when reopened', async () => {
   const { state, documents, row } = await paramsPage({ pikafish_threads: 1 });
   row('线程数').plus();

@@ -2,6 +2,7 @@
 // saved when the screen closes (the settings screen then sends them to the engine).
 
 import type { Profile } from '../../config/profile';
+import { levelBand } from '../../engine/level_bands';
 import { PikafishConfig } from '../../engine/pikafish_config';
 import { Observable } from '../../game/observable';
 
@@ -12,6 +13,7 @@ const PONDER_KEY = 'pikafish_ponder';
 export interface SpinnerRow {
   text: string;
   value: string;
+  note?: string; // shown beside the value: the band of a difficulty level
   reduce: () => void;
   plus: () => void;
 }
@@ -29,7 +31,10 @@ export class PikafishParamsPageState extends Observable {
     const config = this.config;
     return [
       this.row('思考时间', `${config.timeLimit} 秒`, config.timeLimitReduce, config.timeLimitPlus),
-      this.row('难度等级', `${config.level} 级`, config.levelReduce, config.levelPlus),
+      {
+        ...this.row('难度等级', `${config.level} 级`, config.levelReduce, config.levelPlus),
+        note: levelBand(config.level),
+      },
       this.row('线程数', `${config.threads} 线程`, config.threadsReduce, config.threadsPlus),
       this.row('Hash尺寸', `${config.hashSize} MB`, config.hashSizeReduce, config.hashSizePlus),
     ];

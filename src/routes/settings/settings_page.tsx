@@ -27,6 +27,7 @@ import {
 } from '../../ui/ionic_components';
 import { ReviewPanel } from '../../ui/review_panel';
 import { showSnackBar } from '../../ui/snack_bar';
+import { hideSheetHandle } from '../../ui/sheet_handle';
 import { AppPaths } from '../app_paths';
 import { usePrivacyPolicyPage } from '../main_menu/privacy_policy_page';
 import { useScreenOpened } from '../main_menu/screen_opened';
@@ -93,11 +94,16 @@ function LinkRow({ text, end, onClick }: { text: string; end?: string; onClick: 
     <IonItem className="settings-row" button detail={false} onClick={onClick}>
       <IonLabel style={rowText()}>{text}</IonLabel>
       {end && (
-        <span slot="end" className="settings-row-end" style={GameFonts.ui({ color: 'rgba(0, 0, 0, 0.5)' })}>
+        <span slot="end" className="settings-row-end" style={GameFonts.ui({ color: 'rgba(0, 0, 0, 0.6)' })}>
           {end}
         </span>
       )}
-      <IonIcon slot="end" icon={chevronForward} style={{ color: 'rgba(0, 0, 0, 0.35)', marginLeft: 4 }} />
+      <IonIcon
+        slot="end"
+        icon={chevronForward}
+        aria-hidden="true"
+        style={{ color: 'rgba(0, 0, 0, 0.35)', marginLeft: 4 }}
+      />
     </IonItem>
   );
 }
@@ -108,7 +114,7 @@ export function SettingsBar({ title }: { title: string }) {
     <IonHeader>
       <IonToolbar color="primary">
         <IonButtons slot="start">
-          <IonBackButton text="" defaultHref={AppPaths.mainMenu} />
+          <IonBackButton text="" aria-label="返回" defaultHref={AppPaths.mainMenu} />
         </IonButtons>
         <IonTitle>{title}</IonTitle>
       </IonToolbar>
@@ -211,6 +217,8 @@ export function SettingsPage() {
       </IonContent>
       <IonModal
         className="font-sheet"
+        aria-label="字体"
+        onWillPresent={hideSheetHandle}
         isOpen={fontSheetOpen}
         breakpoints={[0, FONT_SHEET_HEIGHT]}
         initialBreakpoint={FONT_SHEET_HEIGHT}

@@ -177,7 +177,7 @@ function ViewerScreen({ request }: { request: ViewerRequest }) {
         style={{ paddingTop: topMargin, display: 'flex', alignItems: 'center', width: '100%' }}
       >
         <button type="button" aria-label="返回" style={iconButton} onClick={() => KorvalinApp.context.pop()}>
-          <IonIcon icon={arrowBack} />
+          <IonIcon icon={arrowBack} aria-hidden="true" />
         </button>
         <div
           className="viewer-title"
@@ -285,7 +285,7 @@ function StepBar({ state }: { state: ViewerState }) {
     >
       {steps.map((step) => (
         <button key={step.label} type="button" aria-label={step.label} style={stepButton} onClick={step.run}>
-          <IonIcon icon={step.icon} />
+          <IonIcon icon={step.icon} aria-hidden="true" />
         </button>
       ))}
       <div

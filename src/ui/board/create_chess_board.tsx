@@ -4,6 +4,7 @@
 import { createContext, type ReactNode, useContext, useLayoutEffect, useRef, useState } from 'react';
 import type { BoardState } from '../../game/board_state';
 import { useScreenMetrics } from '../ruler';
+import { BoardAccess } from './board_access';
 import { boardPaddingH, boardSizeFor } from './board_geometry';
 import type { BoardSettings } from './board_settings';
 import type { FrameClock } from './frame_clock';
@@ -12,6 +13,8 @@ import { ThinkingBoardWidget } from './thinking_board_widget';
 export interface ChessBoardProps {
   boardState: BoardState;
   onBoardTap: ((index: number) => void) | null;
+  /** Escape on the keyboard's board: the selection is dropped. */
+  onClearSelection?: () => void;
   engineSearching?: () => boolean;
   settings?: BoardSettings;
   clock?: FrameClock;
@@ -19,7 +22,7 @@ export interface ChessBoardProps {
 }
 
 /** The board in its margins; its width follows the width it is given (watched) and the screen's height. */
-export function ChessBoard(props: ChessBoardProps) {
+export function ChessBoard({ onClearSelection, ...props }: ChessBoardProps) {
   const wrapper = useRef<HTMLDivElement>(null);
   const [availableWidth, setAvailableWidth] = useState(0);
   const screen = useScreenMetrics();
@@ -40,8 +43,26 @@ export function ChessBoard(props: ChessBoardProps) {
   return (
     <div ref={wrapper} className="chess-board" style={{ width: '100%' }}>
       {size && size.width > 0 && (
-        <div style={{ padding: `${size.paddingV}px ${size.paddingH}px` }}>
+        // A finger on the board neither scrolls nor zooms the page; a pinch beside it still zooms.
+        <div
+          style={{
+            padding: `${size.paddingV}px ${size.paddingH}px`,
+            position: 'relative',
+            touchAction: 'none',
+          }}
+        >
           <ThinkingBoardWidget width={size.width} {...props} />
+          {props.onBoardTap && (
+            // Over the board, in its margins: the keyboard's and screen readers' way to the cells.
+            <div style={{ position: 'absolute', left: size.paddingH, top: size.paddingV }}>
+              <BoardAccess
+                width={size.width}
+                boardState={props.boardState}
+                onTap={props.onBoardTap}
+                onClearSelection={onClearSelection}
+              />
+            </div>
+          )}
         </div>
       )}
     </div>

@@ -3,7 +3,8 @@
 
 import { boardHeight, cssColor, gridStep } from './board_geometry';
 
-export const wordsColor = 0x666d000d;
+// Dark enough on the wood for small text (6:1), still softer than the grid's lines.
+export const wordsColor = 0xd96d000d;
 const numberSize = 18;
 const riverSize = 28;
 /** Vertical margin of the words inside the board view. */

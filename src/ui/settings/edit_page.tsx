@@ -60,7 +60,7 @@ export function EditPage() {
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonBackButton text="" defaultHref={AppPaths.mainMenu} />
+            <IonBackButton text="" aria-label="返回" defaultHref={AppPaths.mainMenu} />
           </IonButtons>
           <IonTitle>{title}</IonTitle>
           <IonButtons slot="end">

@@ -1,0 +1,230 @@
+// The difficulty levels, measured: matches through the real engine host in Node, at a short fixed time per
+// move, with both colours from the same short random openings. Level 1 plays a random mover and a greedy
+// player (bench/levels/reference_players.ts); each sampled level plays the sampled level below it and the
+// greedy player. The table gives each level's scores, an Elo estimate relative to the greedy player (the
+// chain of neighbour matches up from level 1's score against it) with its 95 % error bar, and the mean
+// time per engine move. Then: how good level 1's moves are, which are also its hints, as the full engine
+// judges them. The run fails when a target is missed.
+//
+//   npm run bench -- levels            (or: npx tsx bench/levels.bench.ts)
+//   LEVELS_SLOTS=4 LEVELS_GAMES=80 LEVELS_SEED=1 change the game slots, the games per match, the openings
+
+import { eloOf, addGame, emptyTally, type Tally, scoreOf } from './levels/elo';
+import { type Game, type Player, playAll, positionAfter } from './levels/match';
+import { legalMoves, seededRandom } from './levels/reference_players';
+import { EngineSession } from './levels/engine_session';
+
+const MOVETIME_MS = 100; // short, so that the matches end; the low levels' caps, not the clock, weaken them
+const SAMPLED = [1, 3, 5, 7, 9, 11, 13, 15, 17, 19, 20];
+const SLOTS = Number(process.env.LEVELS_SLOTS ?? 4); // games at once; each uses one processor at a time
+const NEIGHBOUR_GAMES = Number(process.env.LEVELS_GAMES ?? 80);
+const FIRST_LEVEL_GAMES = NEIGHBOUR_GAMES + 20; // level 1 against the greedy player anchors every estimate
+const GREEDY_GAMES = 20; // the other levels against the greedy player: they win nearly all
+const RANDOM_GAMES = 20;
+const OPENING_PLIES = 2; // random first moves, so that the games differ; each opening is played both ways
+const HINT_POSITIONS = 100; // level 1's moves judged by the full engine
+const JUDGE_MS = 300;
+const BLUNDER_CP = 300; // a move that loses this much or more gives away about a piece
+const SEED = Number(process.env.LEVELS_SEED ?? 1);
+
+const random = seededRandom(SEED);
+const level = (n: number): Player => ({
+  kind: 'engine',
+  settings: [`setoption name Skill Level value ${n}`],
+  go: `go movetime ${MOVETIME_MS}`,
+});
+const GREEDY: Player = { kind: 'greedy' };
+const RANDOM: Player = { kind: 'random' };
+
+function randomOpening(): string[] {
+  const position = positionAfter([]);
+  const moves: string[] = [];
+  for (let i = 0; i < OPENING_PLIES; i++) {
+    const choices = legalMoves(position);
+    const move = choices[Math.floor(random() * choices.length)];
+    if (!move) break;
+    moves.push(move.move);
+    position.move(move);
+  }
+  return moves;
+}
+
+interface Match {
+  level: number;
+  opponent: 'random' | 'greedy' | number;
+  tally: Tally;
+  records: Array<{ moves: string[]; levelIsRed: boolean }>;
+}
+
+const matches: Match[] = [];
+const games: Game[] = [];
+const matchOfGame: Match[] = [];
+const engineMs = new Map<number, number[]>(); // level -> time of each of its moves
+
+function schedule(levelNumber: number, opponent: Match['opponent'], count: number): Match {
+  const match: Match = { level: levelNumber, opponent, tally: emptyTally(), records: [] };
+  matches.push(match);
+  const b = opponent === 'random' ? RANDOM : opponent === 'greedy' ? GREEDY : level(opponent);
+  for (let i = 0; i < count; i += 2) {
+    const opening = randomOpening();
+    for (const aIsRed of [true, false]) {
+      games.push({ a: level(levelNumber), b, aIsRed, opening, seed: Math.floor(random() * 2 ** 32) });
+      matchOfGame.push(match);
+    }
+  }
+  return match;
+}
+
+const first = SAMPLED[0] ?? 1;
+schedule(first, 'random', RANDOM_GAMES);
+const anchor = schedule(first, 'greedy', FIRST_LEVEL_GAMES);
+const neighbours = new Map<number, Match>();
+const versusGreedy = new Map<number, Match>([[first, anchor]]);
+for (let i = 1; i < SAMPLED.length; i++) {
+  const here = SAMPLED[i] as number;
+  neighbours.set(here, schedule(here, SAMPLED[i - 1] as number, NEIGHBOUR_GAMES));
+  versusGreedy.set(here, schedule(here, 'greedy', GREEDY_GAMES));
+}
+
+const started = performance.now();
+let done = 0;
+console.log(`${games.length} games on ${SLOTS} slots, ${MOVETIME_MS} ms a move`);
+await playAll(games, SLOTS, (index, result) => {
+  const match = matchOfGame[index];
+  const game = games[index];
+  if (!match || !game) return;
+  addGame(match.tally, result.score);
+  match.records.push({ moves: result.moves, levelIsRed: game.aIsRed });
+  const mine = engineMs.get(match.level) ?? [];
+  mine.push(...result.engineMs[0]);
+  engineMs.set(match.level, mine);
+  if (typeof match.opponent === 'number') {
+    const theirs = engineMs.get(match.opponent) ?? [];
+    theirs.push(...result.engineMs[1]);
+    engineMs.set(match.opponent, theirs);
+  }
+  done++;
+  if (done % 50 === 0) {
+    const seconds = ((performance.now() - started) / 1000).toFixed(0);
+    process.stderr.write(`  ${done}/${games.length} games, ${seconds} s\n`);
+  }
+});
+const matchSeconds = (performance.now() - started) / 1000;
+
+// ---- the table
+
+const percent = (tally: Tally) => `${(100 * scoreOf(tally)).toFixed(0)}% (${tally.games})`;
+const signed = (value: number) => `${value >= 0 ? '+' : ''}${value.toFixed(0)}`;
+const mean = (values: number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
+
+const random1 = matches[0] as Match;
+const rows: string[][] = [['level', 'vs level below', 'vs greedy', 'Elo', '± 95%', 'ms/move']];
+const estimates: Array<{ level: number; elo: number }> = [];
+let elo = 0;
+let variance = 0;
+const failures: string[] = [];
+for (const here of SAMPLED) {
+  const neighbour = neighbours.get(here);
+  const greedy = versusGreedy.get(here) as Match;
+  const step = eloOf(neighbour ? neighbour.tally : greedy.tally);
+  elo += step.elo;
+  variance += step.se ** 2;
+  estimates.push({ level: here, elo });
+  rows.push([
+    String(here),
+    neighbour ? `${percent(neighbour.tally)} vs ${neighbour.opponent}` : '-',
+    percent(greedy.tally),
+    signed(elo),
+    (1.96 * Math.sqrt(variance)).toFixed(0),
+    mean(engineMs.get(here) ?? []).toFixed(1),
+  ]);
+  if (neighbour && scoreOf(neighbour.tally) < 0.6) {
+    failures.push(`level ${here} scores ${percent(neighbour.tally)} against level ${neighbour.opponent}`);
+  }
+}
+const widths = rows[0]?.map((_, column) => Math.max(...rows.map((row) => (row[column] ?? '').length))) ?? [];
+for (const row of rows) console.log(row.map((cell, column) => cell.padStart(widths[column] ?? 0)).join('  '));
+console.log(`level ${first} against the random mover: ${percent(random1.tally)}`);
+console.log(`${games.length} games in ${matchSeconds.toFixed(0)} s on ${SLOTS} slots`);
+
+const anchorScore = scoreOf(anchor.tally);
+if (anchorScore < 0.3 || anchorScore > 0.7) {
+  failures.push(`level ${first} scores ${percent(anchor.tally)} against the greedy player, not 30-70%`);
+}
+if (scoreOf(random1.tally) <= 0.5) failures.push(`level ${first} does not beat the random mover`);
+for (let i = 1; i < estimates.length; i++) {
+  const [below, here] = [estimates[i - 1], estimates[i]];
+  if (below && here && here.elo <= below.elo) failures.push(`the estimate falls at level ${here.level}`);
+}
+
+// ---- level 1's moves (its hints) as the full engine judges them, beside the greedy player's
+
+async function judge(
+  sides: 'level' | 'greedy',
+): Promise<{ same: number; loss: number; blunders: number; n: number }> {
+  const positions: Array<{ moves: string[]; played: string }> = [];
+  for (const record of anchor.records) {
+    for (let ply = OPENING_PLIES + 4; ply < record.moves.length; ply++) {
+      const redMoves = ply % 2 === 0;
+      const levelMoves = redMoves === record.levelIsRed;
+      if (levelMoves === (sides === 'level')) {
+        positions.push({ moves: record.moves.slice(0, ply), played: record.moves[ply] as string });
+      }
+    }
+  }
+  const pickRandom = seededRandom(SEED + 1);
+  const chosen = Array.from(
+    { length: Math.min(HINT_POSITIONS, positions.length) },
+    () => positions.splice(Math.floor(pickRandom() * positions.length), 1)[0],
+  ).filter((entry) => entry !== undefined);
+  const go = `go movetime ${JUDGE_MS}`;
+  const results: Array<{ same: boolean; loss: number }> = [];
+  let nextIndex = 0;
+  await Promise.all(
+    Array.from({ length: SLOTS }, async () => {
+      const judgeEngine = await EngineSession.open();
+      try {
+        for (;;) {
+          const entry = chosen[nextIndex++];
+          if (!entry) return;
+          const position = positionAfter(entry.moves);
+          const best = await judgeEngine.evaluate(position, go);
+          if (best.best === entry.played) {
+            results.push({ same: true, loss: 0 });
+            continue;
+          }
+          const after = await judgeEngine.evaluate(positionAfter([...entry.moves, entry.played]), go);
+          results.push({ same: false, loss: Math.max(0, best.score + after.score) });
+        }
+      } finally {
+        await judgeEngine.close();
+      }
+    }),
+  );
+  const losses = results.map((result) => Math.min(result.loss, 2 * BLUNDER_CP));
+  return {
+    same: results.filter((result) => result.same).length,
+    loss: mean(losses),
+    blunders: results.filter((result) => result.loss >= BLUNDER_CP).length,
+    n: results.length,
+  };
+}
+
+for (const sides of ['level', 'greedy'] as const) {
+  const verdict = await judge(sides);
+  const who = sides === 'level' ? `level ${first} (its hints)` : 'the greedy player';
+  console.log(
+    `${who}: the full engine's move ${((100 * verdict.same) / verdict.n).toFixed(0)}% of the time, ` +
+      `mean loss ${verdict.loss.toFixed(0)} cp a move (each counted up to ${2 * BLUNDER_CP}), ` +
+      `${((100 * verdict.blunders) / verdict.n).toFixed(0)}% of moves lose ${BLUNDER_CP} cp or more ` +
+      `(${verdict.n} positions from its games, judged at ${JUDGE_MS} ms)`,
+  );
+}
+console.log(`total ${((performance.now() - started) / 1000).toFixed(0)} s`);
+
+if (failures.length > 0) {
+  for (const failure of failures) console.log(`target missed: ${failure}`);
+  process.exit(1);
+}
+console.log('every target met');
+process.exit(0);

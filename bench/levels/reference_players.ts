@@ -1,0 +1,89 @@
+// Two fixed opponents for calibrating the engine's levels, written over our own rules: a random legal
+// mover, and a greedy player that a beginner resembles (it grabs material and gives check, and sees
+// nothing beyond the reply to its own move).
+
+import { Move, PieceColor } from '../../src/cchess/cc_base';
+import { ChessRules } from '../../src/cchess/cc_rules';
+import type { Position } from '../../src/cchess/position';
+
+/** Material in pawns, as casual players count it; the king is never taken, so it needs no value. */
+const VALUES: Readonly<Record<string, number>> = { r: 9, c: 4.5, n: 4, b: 2, a: 2, p: 1, k: 0 };
+
+export function pieceValue(code: string): number {
+  return VALUES[code.toLowerCase()] ?? 0;
+}
+
+/** A small seeded generator (mulberry32), so that a run can be repeated. */
+export function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+export function legalMoves(position: Position): Move[] {
+  return ChessRules.enumMoves(position).filter((move) => ChessRules.validate(position, move));
+}
+
+function pick<T>(items: readonly T[], random: () => number): T | undefined {
+  return items[Math.floor(random() * items.length)];
+}
+
+export function randomMove(position: Position, random: () => number): Move | undefined {
+  return pick(legalMoves(position), random);
+}
+
+/** Plays the move, asks the question of the position after it, and takes the move back. */
+function after<T>(position: Position, move: Move, ask: (position: Position) => T): T {
+  const copy = new Move(move.from, move.to); // the caller's move keeps its fields
+  if (!position.move(copy)) throw new Error(`illegal move ${move.move}`);
+  try {
+    return ask(position);
+  } finally {
+    position.regret();
+  }
+}
+
+/** True when the side to move can take whatever stands on the cell. */
+function canTakeOn(position: Position, cell: number): boolean {
+  return ChessRules.enumMoves(position).some(
+    (reply) => reply.to === cell && ChessRules.validate(position, reply),
+  );
+}
+
+/**
+ * The greedy choice: the capture that wins the most material at once (the value taken, less the taker's
+ * when the other side can take it back), else a check whose checking piece cannot be taken at once, else
+ * any legal move. Ties are broken at random. A move that repeats a perpetual check is left out while there
+ * is another: it knows that rule, as any player does, or it would check itself into a loss.
+ */
+export function greedyMove(position: Position, random: () => number): Move | undefined {
+  const legal = legalMoves(position);
+  const allowed = legal.filter((move) => !after(position, move, (next) => next.isLongCheck()));
+  const moves = allowed.length > 0 ? allowed : legal;
+  let best: Move[] = [];
+  let bestGain = 0;
+  for (const move of moves) {
+    const taken = position.pieceAt(move.to);
+    if (PieceColor.of(taken) === '-') continue;
+    const mover = position.pieceAt(move.from);
+    const lost = after(position, move, (next) => canTakeOn(next, move.to)) ? pieceValue(mover) : 0;
+    const gain = pieceValue(taken) - lost;
+    if (gain > bestGain) {
+      bestGain = gain;
+      best = [move];
+    } else if (gain === bestGain && gain > 0) {
+      best.push(move);
+    }
+  }
+  if (best.length > 0) return pick(best, random);
+  const checks = moves.filter((move) =>
+    after(position, move, (next) => ChessRules.beChecked(next) && !canTakeOn(next, move.to)),
+  );
+  if (checks.length > 0) return pick(checks, random);
+  return pick(moves, random);
+}

@@ -3,7 +3,7 @@
 // never show an alert nor a back button. They behave as @ionic/react's: the alert opens while `isOpen`
 // is set (or with `useIonAlert`'s `present`), the back button goes back through the app's router.
 
-import { type AlertOptions, alertController } from '@ionic/core/components';
+import { type AlertOptions, alertController, componentOnReady } from '@ionic/core/components';
 import {
   defineCustomElement as defineAlert,
   IonAlert as IonAlertElement,
@@ -15,7 +15,15 @@ import {
 import type * as IonicReact from '@ionic/react';
 import { NavContext } from '@ionic/react';
 import { createComponent } from '@stencil/react-output-target/runtime';
-import React, { type ComponentProps, type MouseEvent, useCallback, useContext, useRef } from 'react';
+import React, {
+  type ComponentProps,
+  type MouseEvent,
+  type RefObject,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+} from 'react';
 
 export const IonAlert = createComponent({
   tagName: 'ion-alert',
@@ -50,7 +58,7 @@ export function useIonAlert(): [(options: AlertOptions & AlertEvents) => Promise
   return [present];
 }
 
-type BackButtonProps = ComponentProps<typeof IonicReact.IonBackButton>;
+type BackButtonProps = ComponentProps<typeof IonicReact.IonBackButton> & { 'aria-label'?: string };
 
 const IonBackButtonBase = createComponent({
   tagName: 'ion-back-button',
@@ -58,12 +66,23 @@ const IonBackButtonBase = createComponent({
   react: React,
   events: {},
   defineCustomElement: defineBackButton,
-}) as unknown as React.ComponentType<BackButtonProps & { onClick: (event: MouseEvent) => void }>;
+}) as unknown as React.ComponentType<
+  Omit<BackButtonProps, 'ref'> & { onClick: (event: MouseEvent) => void; ref: RefObject<HTMLElement | null> }
+>;
 
 /** The back button of a screen's bar: back through the router, or to `defaultHref` with no history. */
 export function IonBackButton(props: BackButtonProps) {
   const nav = useContext(NavContext);
+  const host = useRef<HTMLElement>(null);
   const { defaultHref, routerAnimation } = props;
+  const label = props['aria-label'];
+  // The element hands its label to its inner button as it loads; set again once it has, the host keeps
+  // it too, as @ionic/react's wrapper leaves it.
+  useEffect(() => {
+    const element = host.current;
+    if (label === undefined || !element) return;
+    componentOnReady(element, () => element.setAttribute('aria-label', label));
+  }, [label]);
   const onClick = (event: MouseEvent) => {
     if (event.target instanceof Element && event.target.closest('ion-nav')) return;
     if (nav.hasIonicRouter()) {
@@ -73,5 +92,6 @@ export function IonBackButton(props: BackButtonProps) {
       window.location.href = defaultHref;
     }
   };
-  return <IonBackButtonBase onClick={onClick} {...props} />;
+  const { ref: _ref, ...rest } = props;
+  return <IonBackButtonBase onClick={onClick} {...rest} ref={host} />;
 }

@@ -130,6 +130,26 @@ function preloadMenuFont(): Plugin {
   };
 }
 
+// @ionic/react's module-level components made by calls the bundler cannot see through: marked pure, the
+// ones no screen uses (the tabs, the nav, their core elements) are left out instead of shipped with the
+// first screen.
+const IONIC_REACT_MODULE = /[\\/]node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+const UNMARKED_FACTORY =
+  /^(const \w+ = )(?=(createReactComponent|createForwardRef|React\.memo|React\.createContext)\()/gm;
+
+function ionicPureComponents(): Plugin {
+  return {
+    name: 'korvalin-ionic-pure-components',
+    apply: 'build',
+    transform: {
+      filter: { id: IONIC_REACT_MODULE },
+      handler(code) {
+        return { code: code.replace(UNMARKED_FACTORY, '$1/*@__PURE__*/ '), map: null };
+      },
+    },
+  };
+}
+
 /**
  * The dev and preview servers answer "/chessdb.php" with our server's own route (CHESSDB_UPSTREAM names
  * the cloud database, as for `npm start`).
@@ -191,7 +211,15 @@ function offlineBuild(): Plugin {
 export default defineConfig({
   base: '/',
   publicDir: 'public',
-  plugins: [react(), isolatedServer(), cloudRoute(), preloadMenuFont(), paintFirst(), offlineBuild()],
+  plugins: [
+    react(),
+    ionicPureComponents(),
+    isolatedServer(),
+    cloudRoute(),
+    preloadMenuFont(),
+    paintFirst(),
+    offlineBuild(),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(appVersion()),
     __BUILD_COMMIT__: JSON.stringify(buildCommit()),

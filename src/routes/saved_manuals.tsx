@@ -1,7 +1,7 @@
 // The saved-games screen ("我的对局"): the list of saved_manuals_state.ts, pulled down to refresh, a row
 // swiped left to delete and right to rename, tapped to hand the game to the full edition.
 
-import { IonContent, IonIcon, IonPage, type RefresherEventDetail, useIonAlert } from '@ionic/react';
+import { IonContent, IonPage, type RefresherEventDetail } from '@ionic/react';
 import { bookOutline, chevronForward, openOutline } from 'ionicons/icons';
 import {
   type CSSProperties,
@@ -22,6 +22,7 @@ import { installBackSwipeHold, ROW_SWIPES_AREA } from '../ui/back_swipe';
 import { createPageHeader } from '../ui/build_utils';
 import { GameFonts } from '../ui/game_fonts';
 import {
+  IonIcon,
   IonItem,
   IonItemOption,
   IonItemOptions,
@@ -31,6 +32,7 @@ import {
   IonRefresherContent,
   IonSpinner,
 } from '../ui/ionic_components';
+import { useIonAlert } from '../ui/ionic_screen_parts';
 import { openEditPage } from '../ui/settings/edit_page';
 import '../ui/access.css';
 import './saved_manuals.css';

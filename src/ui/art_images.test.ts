@@ -73,3 +73,15 @@ test('the drawings need no font or file from outside to render', () => {
     expect(svg, name).not.toMatch(/<text|<image|href=|@import|url\((?!#)/);
   }
 });
+
+test("the page's touch icon for iOS is opaque to its corners", () => {
+  const html = readFileSync('index.html', 'utf8');
+  const href = /<link rel="apple-touch-icon"[^>]*href="\/assets\/images\/([^"]+)"/.exec(html)?.[1];
+  expect(href).toBeDefined();
+  const image = pngPixels(href!);
+  for (const [x, y] of [
+    [2, 2],
+    [image.width - 3, image.height - 3],
+  ])
+    expect(image.alpha(x!, y!), `${href} at ${x},${y}`).toBe(255);
+});

@@ -1,13 +1,13 @@
 // The page header shared by the screens that have one: back and settings buttons, the title on a long
 // screen, and the status line of the shared PageState.
 
-import { IonIcon } from '@ionic/react';
 import { arrowBack, settingsSharp } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { GameScene } from '../game/game_scene';
 import { KorvalinApp, usePageState } from '../korvalin_app';
 import { AppPaths } from '../routes/app_paths';
 import { GameFonts } from './game_fonts';
+import { IonIcon } from './ionic_components';
 import { Ruler, type ScreenMetrics, useScreenMetrics } from './ruler';
 
 // The header's top margin on a display that reports no status bar.

@@ -1,7 +1,7 @@
 // Ionic's plain components, each defined from its own module of @ionic/core, for the screens that are
 // loaded on demand: taken from @ionic/react's single module instead, every component any screen uses
 // would come with the first screen's scripts. Same elements, props and events as @ionic/react's.
-// (The first screen's components, the overlays and the navigation pieces still come from @ionic/react.)
+// (The first screen's components, the modal and the navigation pieces still come from @ionic/react.)
 
 import {
   defineCustomElement as defineButton,
@@ -76,6 +76,10 @@ import {
   IonToolbar as IonToolbarElement,
 } from '@ionic/core/components/ion-toolbar.js';
 import type * as IonicReact from '@ionic/react';
+import {
+  defineCustomElement as defineIcon,
+  IonIcon as IonIconElement,
+} from 'ionicons/components/ion-icon.js';
 import { createComponent } from '@stencil/react-output-target/runtime';
 import React from 'react';
 
@@ -110,6 +114,13 @@ export const IonHeader = ionic<typeof IonicReact.IonHeader>({
   elementClass: IonHeaderElement,
   events: {},
   defineCustomElement: defineHeader,
+});
+
+export const IonIcon = ionic<typeof IonicReact.IonIcon>({
+  tagName: 'ion-icon',
+  elementClass: IonIconElement,
+  events: {},
+  defineCustomElement: defineIcon,
 });
 
 export const IonItem = ionic<typeof IonicReact.IonItem>({

@@ -4,12 +4,13 @@
 import './bottom_sheet.css';
 import './operation_bar.css';
 
-import { IonIcon, IonModal } from '@ionic/react';
+import { IonModal } from '@ionic/react';
 import { ellipsisHorizontal } from 'ionicons/icons';
 import { type CSSProperties, Fragment, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { useBoardPaddingH } from './board/create_chess_board';
 import { GameFonts } from './game_fonts';
+import { IonIcon } from './ionic_components';
 import { type ActionItem, calcWeightPosition, moreSheetLayout } from './operation_bar_layout';
 import { hideSheetHandle } from './sheet_handle';
 

@@ -1,7 +1,6 @@
 // The snack bar: a one-line message at the bottom of whatever screen is shown. Callers need no view of
 // their own; the root renders the one host that shows the messages one after another.
 
-import { useIonToast } from '@ionic/react';
 import { useEffect, useSyncExternalStore } from 'react';
 
 export const SNACK_BAR_SHORT_MS = 1000;
@@ -66,17 +65,20 @@ export function showSnackBar(
 // Shown through Ionic's toast controller rather than an <IonToast> element: the toast moves its element
 // to the top of the page, where React could no longer remove it.
 export function SnackBarHost({ queue = snackBars }: { queue?: SnackBarQueue }) {
-  const [present] = useIonToast();
   const message = useSyncExternalStore(queue.subscribe, () => queue.current);
   useEffect(() => {
     if (!message) return;
-    void present({
+    const dismissed = () => queue.dismissed(message.id);
+    const options = {
       message: message.text,
       duration: message.duration,
       position: 'bottom',
       cssClass: 'snack-bar',
-      onDidDismiss: () => queue.dismissed(message.id),
-    });
-  }, [message, present, queue]);
+    } as const;
+    import('./snack_bar_toast')
+      .then(({ presentToast }) => presentToast(options, dismissed))
+      // Not shown (its code could not be fetched): the next message is not held back by it.
+      .catch(dismissed);
+  }, [message, queue]);
   return null;
 }

@@ -4,10 +4,11 @@
 import '../../ui/bottom_sheet.css';
 import './battle_dialogs.css';
 
-import { createAnimation, IonAlert, IonModal } from '@ionic/react';
+import { createAnimation, IonModal } from '@ionic/react';
 import { type CSSProperties, Fragment, useRef, useSyncExternalStore } from 'react';
 import { CheckboxListTileEx } from '../../ui/checkbox_list_tile_ex';
 import { GameFonts } from '../../ui/game_fonts';
+import { IonAlert } from '../../ui/ionic_screen_parts';
 import { hideSheetHandle } from '../../ui/sheet_handle';
 import type { BattleDialogHost, OpenDialog, OpenSheet } from './battle_dialog_host';
 import { DialogStepperRow } from './dialog_stepper_row';

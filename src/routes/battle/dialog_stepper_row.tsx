@@ -1,7 +1,7 @@
 // A dialog row with minus and plus buttons that keeps the value it shows: each press runs the step and
 // shows what it gives back, so the dialog around it needs no redraw of its own.
 
-import { IonItem, IonLabel } from '@ionic/react';
+import { IonItem, IonLabel } from '../../ui/ionic_components';
 import { useState } from 'react';
 import { GameFonts } from '../../ui/game_fonts';
 import type { DialogStepper } from './battle_ports';

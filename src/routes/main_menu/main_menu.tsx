@@ -1,7 +1,7 @@
 // The first screen: "加载中" while the app starts its services (main_menu_state.ts), then the menu with
 // its title animation, petals, the three buttons and the settings button.
 
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { settingsSharp } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Ad } from '../../ad/ad';
@@ -22,6 +22,7 @@ import { FlowersCanvas } from './flowers_canvas';
 import { MainMenuState, scenePath } from './main_menu_state';
 import { usePrivacyPolicy } from './privacy_policy';
 import { useReadme } from './readme';
+import { SvgIcon } from '../../ui/svg_icon';
 
 /** Left on the performance timeline once the menu has been painted (read by the start-up benchmark). */
 export const MENU_SHOWN_MARK = 'menu:shown';
@@ -231,7 +232,7 @@ export function MainMenu() {
                 lineHeight: 0,
               }}
             >
-              <IonIcon icon={settingsSharp} aria-hidden="true" />
+              <SvgIcon icon={settingsSharp} />
             </button>
           </div>
         )}

@@ -1,11 +1,12 @@
 // The privacy policy as a page of the app: a full-screen sheet over whatever opened it (the consent
 // dialog at the first start, or the settings), closed with its back button.
 
-import { IonIcon, IonModal } from '@ionic/react';
+import { IonModal } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { GameFonts } from '../../ui/game_fonts';
 import { type Dialog, useDialog } from './app_dialog';
 import { PRIVACY_POLICY_TITLE, privacyPolicySections } from './privacy_policy_text';
+import { SvgIcon } from '../../ui/svg_icon';
 
 /** The policy page; `open` completes when the user goes back from it. */
 export function usePrivacyPolicyPage(): Dialog<void> {
@@ -19,7 +20,7 @@ export function usePrivacyPolicyPage(): Dialog<void> {
             className="privacy-policy-page-back"
             onClick={() => close()}
           >
-            <IonIcon icon={arrowBack} aria-hidden="true" />
+            <SvgIcon icon={arrowBack} />
           </button>
           <h1 style={{ ...GameFonts.uicp({ fontSize: 20 }), color: '#ffffff' }}>{PRIVACY_POLICY_TITLE}</h1>
         </header>

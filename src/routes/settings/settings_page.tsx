@@ -1,7 +1,7 @@
 // The settings screen ("设置"): the switches and choices of settings_page_state.ts in cards under
 // section titles, the font sheet, and the review, privacy and about rows.
 
-import { IonBackButton, IonContent, IonIcon, IonModal, IonPage } from '@ionic/react';
+import { IonContent, IonModal, IonPage } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { type CSSProperties, Fragment, type ReactNode, useState, useSyncExternalStore } from 'react';
 import { LocalData } from '../../config/local_data';
@@ -11,9 +11,11 @@ import { platformName } from '../../platform/app_info';
 import { reviewService } from '../../platform/review';
 import { Audios } from '../../services/audios';
 import { GameFonts } from '../../ui/game_fonts';
+import { IonBackButton } from '../../ui/ionic_screen_parts';
 import {
   IonButtons,
   IonHeader,
+  IonIcon,
   IonItem,
   IonLabel,
   IonList,

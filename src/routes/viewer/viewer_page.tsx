@@ -5,7 +5,7 @@
 import '../battle/battle_layout.css';
 import './viewer.css';
 
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { arrowBack, chevronBack, chevronForward, playBack, playForward } from 'ionicons/icons';
 import {
   type CSSProperties,
@@ -27,6 +27,7 @@ import { type BoardSettings, localBoardSettings } from '../../ui/board/board_set
 import { BoardColumn, ChessBoard } from '../../ui/board/create_chess_board';
 import { headerLayout } from '../../ui/build_utils';
 import { GameFonts } from '../../ui/game_fonts';
+import { IonIcon } from '../../ui/ionic_components';
 import { MoveList } from '../../ui/move_list';
 import { moveRows } from '../../ui/move_list_rows';
 import { type ActionItem, OperationBar } from '../../ui/operation_bar';

@@ -1,13 +1,14 @@
 // A one-line edit screen: opened with a title and a starting text, it hands the typed text back to its
 // opener when closed with "确定" or the keyboard's submit key, and nothing when the user goes back.
 
-import { IonBackButton, IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { KorvalinApp } from '../../korvalin_app';
 import { AppPaths } from '../../routes/app_paths';
 import { useScreenOpened } from '../../routes/main_menu/screen_opened';
 import { GameFonts } from '../game_fonts';
 import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '../ionic_components';
+import { IonBackButton } from '../ionic_screen_parts';
 
 export interface EditPageArguments {
   title: string;

@@ -63,7 +63,9 @@ function main(): void {
   console.log('| script | gzipped bytes |\n|---|---|');
   for (const row of rows) console.log(`| ${row.url} | ${bytes(row.size)} |`);
   const styles = loader.styles.reduce((sum, url) => sum + gzipped(url), 0);
-  console.log(`\nstyles (outside the budget): ${bytes(styles)} bytes gzipped in ${loader.styles.length} files`);
+  console.log(
+    `\nstyles (outside the budget): ${bytes(styles)} bytes gzipped in ${loader.styles.length} files`,
+  );
   // The entry itself is requested by the loader, not preloaded: only other modules count as missed.
   const notPreloaded = missed.filter((url) => url !== loader.script);
   if (notPreloaded.length > 0)

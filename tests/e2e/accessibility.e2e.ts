@@ -13,6 +13,7 @@ import { Move } from '../../src/cchess/cc_base';
 import { Fen } from '../../src/cchess/cc_fen';
 import { ChessRules } from '../../src/cchess/cc_rules';
 import { resultsDir } from './support/app_stack';
+import { saveEngineSettings } from './support/engine_settings';
 import { launchChromium, newPhoneContext, openPhone, saveScreenshot, watchProblems } from './support/phone';
 
 const appUrl = inject('appUrl');
@@ -37,16 +38,7 @@ afterAll(async () => {
 /** The app with a short engine time and, optionally, a game to restore from `initBoard`. */
 async function openApp(profile: Record<string, string | boolean | number> = {}) {
   const phone = await openPhone(browser, appUrl);
-  await phone.page.evaluate(
-    async ({ profile, timeLimit }) => {
-      const data = korvalin.LocalData();
-      data.cloudEngineEnabled.value = false;
-      data._profile.set('pikafish_timeLimit', timeLimit);
-      for (const [key, value] of Object.entries(profile)) data._profile.set(key, value);
-      await data.save();
-    },
-    { profile, timeLimit: TIME_LIMIT_MS },
-  );
+  await saveEngineSettings(phone.page, { timeLimit: TIME_LIMIT_MS, profile });
   return phone;
 }
 

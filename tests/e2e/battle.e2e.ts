@@ -8,6 +8,7 @@ import { Move, startPosition } from '../../src/cchess/cc_base';
 import { Fen } from '../../src/cchess/cc_fen';
 import { ChessRules } from '../../src/cchess/cc_rules';
 import { type AppStack, startAppStack } from './support/app_stack';
+import { saveEngineSettings } from './support/engine_settings';
 import { launchChromium, openPhone, saveScreenshot, swipe, waitForFirstPage } from './support/phone';
 
 // A stored time limit above 90 is read as milliseconds: engine moves come quickly.
@@ -58,20 +59,7 @@ async function openApp(
   settings: { cloud?: boolean; timeLimit?: number; profile?: Record<string, string | boolean> } = {},
 ) {
   const phone = await openPhone(browser, stack.url);
-  await phone.page.evaluate(
-    async ({ cloud, timeLimit, profile }) => {
-      const data = korvalin.LocalData();
-      data.cloudEngineEnabled.value = cloud;
-      data._profile.set('pikafish_timeLimit', timeLimit);
-      for (const [key, value] of Object.entries(profile)) data._profile.set(key, value);
-      await data.save();
-    },
-    {
-      cloud: settings.cloud ?? false,
-      timeLimit: settings.timeLimit ?? TIME_LIMIT_MS,
-      profile: settings.profile ?? {},
-    },
-  );
+  await saveEngineSettings(phone.page, { ...settings, timeLimit: settings.timeLimit ?? TIME_LIMIT_MS });
   await watchBattle(phone.page);
   return phone;
 }

@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { Move } from '../../src/cchess/cc_base';
 import { type AppStack, startAppStack } from './support/app_stack';
+import { saveEngineSettings } from './support/engine_settings';
 import { launchChromium, openPhone, saveScreenshot, waitForFirstPage } from './support/phone';
 
 // A stored time limit above 90 is read as milliseconds: engine moves come quickly.
@@ -41,20 +42,7 @@ async function openApp(
   settings: { cloud?: boolean; timeLimit?: number; profile?: Record<string, string | boolean> } = {},
 ) {
   const phone = await openPhone(browser, stack.url);
-  await phone.page.evaluate(
-    async ({ cloud, timeLimit, profile }) => {
-      const data = korvalin.LocalData();
-      data.cloudEngineEnabled.value = cloud;
-      data._profile.set('pikafish_timeLimit', timeLimit);
-      for (const [key, value] of Object.entries(profile)) data._profile.set(key, value);
-      await data.save();
-    },
-    {
-      cloud: settings.cloud ?? false,
-      timeLimit: settings.timeLimit ?? TIME_LIMIT_MS,
-      profile: settings.profile ?? {},
-    },
-  );
+  await saveEngineSettings(phone.page, { ...settings, timeLimit: settings.timeLimit ?? TIME_LIMIT_MS });
   await watchStatuses(phone.page);
   return phone;
 }

@@ -4,6 +4,7 @@
 
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { saveEngineSettings } from './support/engine_settings';
 import { launchChromium, openPhone, saveScreenshot, waitForFirstPage } from './support/phone';
 
 const appUrl = inject('appUrl');
@@ -55,12 +56,7 @@ describe('the difficulty level', () => {
     const { context, page, problems } = await openPhone(browser, appUrl);
     try {
       const traffic = engineTraffic(page);
-      await page.evaluate(async (timeLimit) => {
-        const data = korvalin.LocalData();
-        data.cloudEngineEnabled.value = false; // the engine's own move, not the cloud's
-        data._profile.set('pikafish_timeLimit', timeLimit);
-        await data.save();
-      }, TIME_LIMIT_MS);
+      await saveEngineSettings(page, { timeLimit: TIME_LIMIT_MS });
       await openBattle(page);
       await expect(levelLabel(page).textContent()).resolves.toBe('难度 20 级 · 大师');
 

@@ -239,27 +239,41 @@ async function rowAtRest(row: Locator): Promise<void> {
   await expect.poll(() => row.getAttribute('class'), SETTLED).not.toContain('item-sliding-active-slide');
 }
 
-async function swipeRow(page: Page, row: Locator, direction: 'left' | 'right'): Promise<void> {
-  await rowAtRest(row);
-  const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  // A swipe to the right starts at the row's left end, inside the screen's edge zone where the swipe
-  // that closes the screen begins: on a row, the row's swipe wins.
-  const [from, to] =
-    direction === 'right' ? [box.x + 4, box.x + box.width - 10] : [box.x + box.width - 20, box.x + 30];
-  await swipe(page, { x: from, y }, { x: to, y });
+/** The question a row's swipe asks: "改名" to the right, "删除" to the left. */
+function question(page: Page, header: '改名' | '删除'): Locator {
+  return page.locator('ion-alert.saved-manuals-question', { hasText: header });
 }
 
-async function answer(page: Page, header: string, button: '确定' | '取消'): Promise<void> {
-  const alert = page.locator('ion-alert.saved-manuals-question', { hasText: header });
-  await alert.waitFor({ state: 'visible' });
+// A swipe that a busy machine drops (its row redrawn under the finger, its frames skipped) is swiped
+// again, as a player would; the third that asks nothing fails the test.
+const SWIPE_TRIES = 3;
+const QUESTION_MS = 10_000;
+
+/** Swipes a row until it asks its question, and answers it. */
+async function swipeRow(page: Page, row: Locator, direction: 'left' | 'right', button: '确定' | '取消') {
+  const alert = question(page, direction === 'right' ? '改名' : '删除');
+  for (let attempt = 1; ; attempt++) {
+    await rowAtRest(row);
+    const box = (await row.boundingBox())!;
+    const y = box.y + box.height / 2;
+    // A swipe to the right starts at the row's left end, inside the screen's edge zone where the swipe
+    // that closes the screen begins: on a row, the row's swipe wins.
+    const [from, to] =
+      direction === 'right' ? [box.x + 4, box.x + box.width - 10] : [box.x + box.width - 20, box.x + 30];
+    await swipe(page, { x: from, y }, { x: to, y }, { rest: true });
+    try {
+      await alert.waitFor({ state: 'visible', timeout: QUESTION_MS });
+      break;
+    } catch (error) {
+      if (attempt === SWIPE_TRIES) throw error;
+    }
+  }
   await alert.locator('button', { hasText: button }).click();
   await alert.waitFor({ state: 'detached' });
 }
 
 async function renameTo(page: Page, row: Locator, name: string, submit: '确定' | 'Enter'): Promise<void> {
-  await swipeRow(page, row, 'right');
-  await answer(page, '改名', '确定');
+  await swipeRow(page, row, 'right', '确定');
   const edit = await settledOn(page, 'edit-page');
   const field = edit.locator('.edit-page-field');
   await expect(field.evaluate((input) => input === document.activeElement)).resolves.toBe(true);
@@ -309,13 +323,11 @@ describe('the saved games', () => {
 
       // Cancelling the delete question leaves the row; "确定" takes it and its file away.
       await expect(rows(list).nth(1).locator('.manual-delete').textContent()).resolves.toBe('删除');
-      await swipeRow(page, rows(list).nth(1), 'left');
-      await answer(page, '删除', '取消');
+      await swipeRow(page, rows(list).nth(1), 'left', '取消');
       // A row taken away would be folding by the time the row has slid back.
       await rowAtRest(rows(list).nth(1));
       expect(await rowNames(list)).toEqual(['开局练习', names(older!)]);
-      await swipeRow(page, rows(list).nth(1), 'left');
-      await answer(page, '删除', '确定');
+      await swipeRow(page, rows(list).nth(1), 'left', '确定');
       await expect.poll(() => rowNames(list), SETTLED).toEqual(['开局练习']);
       // The row goes first, its file after.
       await expect.poll(() => savedFiles(page), SETTLED).toEqual(['开局练习.kvm']);

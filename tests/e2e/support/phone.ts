@@ -124,12 +124,22 @@ export interface Point {
   y: number;
 }
 
-/** A one-finger swipe from `from` to `to` in CSS pixels, through the touch events a finger makes. */
+async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+}
+
+/**
+ * A one-finger swipe from `from` to `to` in CSS pixels, through the touch events a finger makes.
+ * `rest` keeps the finger at `to` until the page has drawn a frame: gestures that read the finger once a
+ * frame skip the moves of a busy frame, and would otherwise end where the last frame saw the finger.
+ */
 export async function swipe(
   page: Page,
   from: Point,
   to: Point,
-  { steps = 12, stepMs = 16 } = {},
+  { steps = 12, stepMs = 16, rest = false } = {},
 ): Promise<void> {
   const session = await page.context().newCDPSession(page);
   try {
@@ -142,6 +152,13 @@ export async function swipe(
       };
       await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: touch(point) });
       await page.waitForTimeout(stepMs);
+    }
+    if (rest) {
+      // Moves that a busy frame skipped are lost: one more, a pixel on, is seen in the next frame.
+      await nextFrames(page);
+      const on = { x: to.x + Math.sign(to.x - from.x), y: to.y + Math.sign(to.y - from.y) };
+      await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: touch(on) });
+      await nextFrames(page);
     }
     await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   } finally {

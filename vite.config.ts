@@ -131,11 +131,16 @@ function preloadMenuFont(): Plugin {
 }
 
 // @ionic/react's module-level components made by calls the bundler cannot see through: marked pure, the
-// ones no screen uses (the tabs, the nav, their core elements) are left out instead of shipped with the
-// first screen.
+// ones no screen uses (the tabs, the nav, the icon, their core elements) are left out instead of shipped
+// with the first screen. Its classes extend `React.Component`, a property read that the bundler counts as
+// a possible side effect, which would keep every class and what it renders: they extend the same classes
+// through imported names instead.
 const IONIC_REACT_MODULE = /[\\/]node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
 const UNMARKED_FACTORY =
   /^(const \w+ = )(?=(createReactComponent|createForwardRef|React\.memo|React\.createContext)\()/gm;
+const REACT_BASE_CLASS = /\bextends React\.(Component|PureComponent)\b/g;
+const BASE_CLASS_IMPORT =
+  "import { Component as IonicReactComponent, PureComponent as IonicReactPureComponent } from 'react';\n";
 
 function ionicPureComponents(): Plugin {
   return {
@@ -144,7 +149,10 @@ function ionicPureComponents(): Plugin {
     transform: {
       filter: { id: IONIC_REACT_MODULE },
       handler(code) {
-        return { code: code.replace(UNMARKED_FACTORY, '$1/*@__PURE__*/ '), map: null };
+        const marked = code
+          .replace(UNMARKED_FACTORY, '$1/*@__PURE__*/ ')
+          .replace(REACT_BASE_CLASS, 'extends IonicReact$1');
+        return { code: BASE_CLASS_IMPORT + marked, map: null };
       },
     },
   };

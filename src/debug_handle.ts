@@ -4,11 +4,18 @@
 import type { Fen } from './cchess/cc_fen';
 import type { LocalData } from './config/local_data';
 import type { HybridEngine } from './engine/hybrid_engine';
-import type { SharedStates } from './korvalin_app';
 import type { PikafishEngine } from './engine/pikafish_engine';
+import type { PlayCode } from './play_code';
 import type { AppInfo, PlatformName } from './platform/app_info';
 import type { Documents } from './platform/documents';
+import type { SharedStates } from './shared_states';
 import type { showSnackBar } from './ui/snack_bar';
+
+/** What the app hands over: the code for play is looked up once it has loaded. */
+export interface KorvalinDebugParts
+  extends Omit<KorvalinDebug, 'PikafishEngine' | 'HybridEngine' | 'Fen' | 'shared'> {
+  playCode: () => PlayCode | undefined;
+}
 
 export interface KorvalinDebug {
   documents: Documents;
@@ -18,11 +25,25 @@ export interface KorvalinDebug {
   showSnackBar: typeof showSnackBar;
   PikafishEngine: typeof PikafishEngine;
   HybridEngine: typeof HybridEngine;
-  Fen: typeof Fen;
+  readonly Fen: typeof Fen;
   /** The board state and page state that every screen shares. */
   shared: () => SharedStates;
 }
 
-export function installDebugHandle(handle: KorvalinDebug): void {
+export function installDebugHandle({ playCode, ...parts }: KorvalinDebugParts): void {
+  const loaded = (): PlayCode => {
+    const code = playCode();
+    if (!code) throw new Error('the code for play has not loaded yet');
+    return code;
+  };
+  const handle: KorvalinDebug = {
+    ...parts,
+    PikafishEngine: () => loaded().PikafishEngine(),
+    HybridEngine: () => loaded().HybridEngine(),
+    get Fen() {
+      return loaded().Fen;
+    },
+    shared: () => loaded().theSharedStates(),
+  };
   Object.defineProperty(globalThis, 'korvalin', { value: handle, configurable: true });
 }

@@ -1,21 +1,10 @@
-// The root view: owns the one BoardState and PageState that every screen shares, the navigator through
-// which every screen is opened, the snack bar host and the life-cycle reactions (KorvalinAppState).
+// The root view: the navigator through which every screen is opened, the snack bar host and the
+// life-cycle reactions (KorvalinAppState). The states the game's screens share are in shared_states.ts.
 
 import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import {
-  Component,
-  createContext,
-  type ReactNode,
-  useContext,
-  useEffect,
-  useRef,
-  useSyncExternalStore,
-} from 'react';
+import { Component, type ReactNode, useEffect, useRef } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
-import { BoardState } from './game/board_state';
-import type { Observable } from './game/observable';
-import { PageState } from './game/page_state';
 import { type KorvalinAppServices, KorvalinAppState } from './korvalin_app_state';
 import { type AppNavigator, NavigatorKey, ScreenStack } from './ui/screen_stack';
 import { SnackBarHost } from './ui/snack_bar';
@@ -26,45 +15,6 @@ export interface AppRoute {
   element: ReactNode;
   /** Loads the screen's code, for a screen loaded on demand: the navigator opens it once this settles. */
   load?: () => Promise<unknown>;
-}
-
-export interface SharedStates {
-  boardState: BoardState;
-  pageState: PageState;
-}
-
-let sharedStates: SharedStates | undefined;
-
-// Created the first time anything asks and kept until the process ends: the root is never rebuilt
-// with new shared objects.
-export function theSharedStates(): SharedStates {
-  sharedStates ??= { boardState: new BoardState(), pageState: new PageState() };
-  return sharedStates;
-}
-
-const SharedStatesContext = createContext<SharedStates | null>(null);
-
-function useShared<K extends keyof SharedStates>(key: K, listen: boolean): SharedStates[K] {
-  const states = useContext(SharedStatesContext);
-  if (!states) throw new Error(`${key} is looked up outside KorvalinApp`);
-  const observable: Observable = states[key];
-  useSyncExternalStore(
-    listen ? observable.subscribe : noSubscription,
-    listen ? observable.getVersion : zeroVersion,
-  );
-  return states[key];
-}
-const noSubscription = () => () => {};
-const zeroVersion = () => 0;
-
-/** The shared BoardState; with `listen` (the default) the calling view is redrawn when it notifies. */
-export function useBoardState({ listen = true }: { listen?: boolean } = {}): BoardState {
-  return useShared('boardState', listen);
-}
-
-/** The shared PageState; with `listen` (the default) the calling view is redrawn when it notifies. */
-export function usePageState({ listen = true }: { listen?: boolean } = {}): PageState {
-  return useShared('pageState', listen);
 }
 
 // Inside the router: binds the navigator key to Ionic's router and reports every arrival.
@@ -136,20 +86,18 @@ export class KorvalinApp extends Component<KorvalinAppProps> {
     const { routes } = this.props;
     const firstPath = routes[0]?.path ?? '/';
     return (
-      <SharedStatesContext.Provider value={theSharedStates()}>
-        <IonApp>
-          <IonReactRouter>
-            <NavigatorBinding firstPath={firstPath} routes={routes} />
-            <IonRouterOutlet>
-              {routes.map((route) => (
-                <Route key={route.path} path={route.path} element={route.element} />
-              ))}
-              <Route path="*" element={<Navigate to={firstPath} replace />} />
-            </IonRouterOutlet>
-          </IonReactRouter>
-          <SnackBarHost />
-        </IonApp>
-      </SharedStatesContext.Provider>
+      <IonApp>
+        <IonReactRouter>
+          <NavigatorBinding firstPath={firstPath} routes={routes} />
+          <IonRouterOutlet>
+            {routes.map((route) => (
+              <Route key={route.path} path={route.path} element={route.element} />
+            ))}
+            <Route path="*" element={<Navigate to={firstPath} replace />} />
+          </IonRouterOutlet>
+        </IonReactRouter>
+        <SnackBarHost />
+      </IonApp>
     );
   }
 }

@@ -22,7 +22,8 @@ export interface LifeCycleEngine {
 export interface KorvalinAppServices {
   wakeLock: WakeLock;
   audios: () => LifeCycleAudios;
-  engine: () => LifeCycleEngine;
+  /** Undefined while the engine's code has not loaded: there is nothing to stop then. */
+  engine: () => LifeCycleEngine | undefined;
   /** Registers the life-cycle listener; returns the function that removes it. */
   observeLifeCycle: (listener: LifeCycleListener) => () => void;
 }
@@ -53,13 +54,13 @@ export class KorvalinAppState {
         break;
       case AppLifecycleState.paused:
         this.run('Audios.stopBgm', () => this.services.audios().stopBgm());
-        this.run('HybridEngine.stop', () => this.services.engine().stop());
+        this.run('HybridEngine.stop', () => this.services.engine()?.stop());
         wakeLock.disable();
         break;
       case AppLifecycleState.detached:
         this.run('Audios.release', () => this.services.audios().release());
         wakeLock.disable();
-        this.run('HybridEngine.shutdown', () => this.services.engine().shutdown());
+        this.run('HybridEngine.shutdown', () => this.services.engine()?.shutdown());
         break;
     }
   }

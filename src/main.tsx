@@ -11,16 +11,11 @@ import './ui/theme.css';
 import { setupIonicReact } from '@ionic/react';
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Fen } from './cchess/cc_fen';
 import { prt } from './common/prt';
 import { LocalData } from './config/local_data';
 import { installDebugHandle } from './debug_handle';
-import { HybridEngine } from './engine/hybrid_engine';
-import { PikafishEngine } from './engine/pikafish_engine';
-import { type AppRoute, KorvalinApp, theSharedStates } from './korvalin_app';
+import { type AppRoute, KorvalinApp } from './korvalin_app';
 import type { KorvalinAppServices } from './korvalin_app_state';
-import { createBrowserFfi } from './pikafish_engine/src/browser_ffi';
-import { setFfiFactory } from './pikafish_engine/src/ffi';
 import { appInfo, platformName } from './platform/app_info';
 import { assetUrl } from './platform/assets';
 import { setAudioBackend } from './platform/audio_backend';
@@ -32,6 +27,7 @@ import { registerServiceWorker } from './platform/offline';
 import { OpfsDocuments } from './platform/opfs_documents';
 import { lockPortrait } from './platform/orientation';
 import { ScreenWakeLock } from './platform/wake_lock';
+import { loadedPlayCode } from './play_code';
 import { AppPaths } from './routes/app_paths';
 import { lazyRoute, prefetchWhenIdle } from './routes/lazy_route';
 import { MainMenu, MENU_SHOWN_MARK } from './routes/main_menu/main_menu';
@@ -78,15 +74,15 @@ async function main(): Promise<void> {
     (removed) => removed.length > 0 && prt(`Documents: removed leftovers ${removed.join(' ')}`),
     (error: unknown) => prt(`Documents.removeWriteLeftovers: ${error}`),
   );
-  setFfiFactory(() => createBrowserFfi('/engine_worker.js'));
-  // The engine's worker is started by the menu, as soon as the first screen is up (main_menu.tsx).
+  // The engine's code and its worker are loaded by the menu, as soon as the first screen is up
+  // (main_menu.tsx).
   if (BrowserAudioBackend.isSupported())
     setAudioBackend(new BrowserAudioBackend({ audioBase: assetUrl('audios/') }));
 
   const services: KorvalinAppServices = {
     wakeLock: new ScreenWakeLock(),
     audios: () => Audios,
-    engine: () => HybridEngine(),
+    engine: () => loadedPlayCode()?.HybridEngine(),
     observeLifeCycle: (listener) =>
       // A page shown again from the back-forward cache after it was left has shut its engine down.
       observeLifeCycle(listener, { onRestoredAfterDetach: () => location.reload() }),
@@ -98,10 +94,7 @@ async function main(): Promise<void> {
     appInfo,
     platformName,
     showSnackBar,
-    PikafishEngine,
-    HybridEngine,
-    Fen,
-    shared: theSharedStates,
+    playCode: loadedPlayCode,
   });
 
   const root = document.getElementById('root');

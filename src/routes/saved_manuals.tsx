@@ -14,7 +14,8 @@ import {
 import { appConfig } from '../config/app_config';
 import { Profile } from '../config/profile';
 import { GameScene } from '../game/game_scene';
-import { KorvalinApp, usePageState } from '../korvalin_app';
+import { KorvalinApp } from '../korvalin_app';
+import { usePageState } from '../shared_states';
 import { assetUrl } from '../platform/assets';
 import { appDocuments } from '../platform/documents';
 import { openWebAddress } from '../platform/links';

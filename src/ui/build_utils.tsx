@@ -4,7 +4,8 @@
 import { arrowBack, settingsSharp } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { GameScene } from '../game/game_scene';
-import { KorvalinApp, usePageState } from '../korvalin_app';
+import { KorvalinApp } from '../korvalin_app';
+import { usePageState } from '../shared_states';
 import { AppPaths } from '../routes/app_paths';
 import { GameFonts } from './game_fonts';
 import { IonIcon } from './ionic_components';

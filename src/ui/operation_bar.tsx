@@ -4,7 +4,6 @@
 import './bottom_sheet.css';
 import './operation_bar.css';
 
-import { IonModal } from '@ionic/react';
 import { ellipsisHorizontal } from 'ionicons/icons';
 import { type CSSProperties, Fragment, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
@@ -13,6 +12,7 @@ import { GameFonts } from './game_fonts';
 import { IonIcon } from './ionic_components';
 import { type ActionItem, calcWeightPosition, moreSheetLayout } from './operation_bar_layout';
 import { hideSheetHandle } from './sheet_handle';
+import { IonModal } from './ionic_modal';
 
 export type { ActionItem } from './operation_bar_layout';
 

@@ -4,7 +4,6 @@
 import './bottom_sheet.css';
 import './record_sheets.css';
 
-import { IonModal } from '@ionic/react';
 import { Fragment, useMemo } from 'react';
 import { copyToClipboard } from '../platform/links';
 import { canShare, downloadText, shareText } from '../platform/share';
@@ -12,6 +11,7 @@ import { GameFonts } from './game_fonts';
 import { EXPORT_FORMATS, type ExportSource, ExportTexts, RecordExporter } from './record_export';
 import { hideSheetHandle } from './sheet_handle';
 import { showSnackBar } from './snack_bar';
+import { IonModal } from './ionic_modal';
 
 export interface RecordExportSheetProps {
   isOpen: boolean;

@@ -7,7 +7,7 @@ import { type CSSProperties, useCallback, useEffect, useMemo, useRef, useState }
 import { EngineState, PikafishEngine } from '../../engine/pikafish_engine';
 import type { BoardState } from '../../game/board_state';
 import { GameScene } from '../../game/game_scene';
-import { useBoardState, usePageState } from '../../korvalin_app';
+import { useBoardState, usePageState } from '../../shared_states';
 import { assetUrl } from '../../platform/assets';
 import { AppLifecycleState, observeLifeCycle } from '../../platform/life_cycle';
 import { BoardColumn, ChessBoard } from '../../ui/board/create_chess_board';

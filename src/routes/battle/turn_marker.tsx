@@ -4,7 +4,7 @@
 import { GameResult } from '../../cchess/cc_base';
 import type { BoardState } from '../../game/board_state';
 import { sideName } from '../../game/game_end';
-import { useBoardState, usePageState } from '../../korvalin_app';
+import { useBoardState, usePageState } from '../../shared_states';
 import { GameFonts } from '../../ui/game_fonts';
 
 export interface TurnMark {

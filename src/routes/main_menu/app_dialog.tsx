@@ -1,9 +1,10 @@
 // A modal dialog that only its buttons close, for the dialogs whose body holds links (privacy policy,
 // version notes, about). Opened with `useDialog`, which answers when the dialog is closed.
 
-import { createAnimation, IonModal } from '@ionic/react';
+import { createAnimation } from '@ionic/react';
 import { type CSSProperties, type ReactNode, useCallback, useRef, useState } from 'react';
 import './menus.css';
+import { IonModalOnDemand } from '../../ui/ionic_modal_on_demand';
 
 export interface DialogButton {
   text: string;
@@ -43,7 +44,7 @@ function dialogLeave(base: HTMLElement) {
 
 export function AppDialog({ isOpen, title, titleStyle, children, buttons, className }: AppDialogProps) {
   return (
-    <IonModal
+    <IonModalOnDemand
       isOpen={isOpen}
       backdropDismiss={false}
       className={`app-dialog ${className ?? ''}`}
@@ -65,7 +66,7 @@ export function AppDialog({ isOpen, title, titleStyle, children, buttons, classN
           ))}
         </div>
       </div>
-    </IonModal>
+    </IonModalOnDemand>
   );
 }
 

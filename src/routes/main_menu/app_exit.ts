@@ -2,7 +2,7 @@
 // covers everything, so nothing behind it can be used. The next visit starts the app afresh.
 
 import { prt } from '../../common/prt';
-import { HybridEngine } from '../../engine/hybrid_engine';
+import { loadedPlayCode } from '../../play_code';
 import { Audios } from '../../services/audios';
 
 export const CLOSED_PAGE_TEXT = '应用已关闭';
@@ -14,7 +14,8 @@ export function exitApp(): void {
   } catch (error) {
     prt(`Audios.release: ${error}`);
   }
-  HybridEngine()
+  loadedPlayCode()
+    ?.HybridEngine()
     .shutdown()
     .catch((error: unknown) => prt(`HybridEngine.shutdown: ${error}`));
   if (document.querySelector('.closed-page')) return;

@@ -5,14 +5,13 @@ import { IonContent, IonPage } from '@ionic/react';
 import { settingsSharp } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Ad } from '../../ad/ad';
+import { prt } from '../../common/prt';
 import { LocalData } from '../../config/local_data';
 import { PROFILE_DAMAGED_TEXT } from '../../config/profile';
-import { HybridEngine } from '../../engine/hybrid_engine';
-import { PikafishEngine } from '../../engine/pikafish_engine';
 import { GameScene } from '../../game/game_scene';
 import { KorvalinApp } from '../../korvalin_app';
-import { PikafishState } from '../../pikafish_engine/src/pikafish_state';
 import { assetUrl } from '../../platform/assets';
+import { loadPlayCode } from '../../play_code';
 import { Audios } from '../../services/audios';
 import { GameFonts } from '../../ui/game_fonts';
 import { Ruler, useScreenMetrics } from '../../ui/ruler';
@@ -38,7 +37,8 @@ let askPrivacyPolicy: () => Promise<boolean> = async () => false;
 
 // The engine driver looks at a starting bridge once a second; waiting for the bridge's own word first
 // spares the start-up most of a second.
-function bridgeStarted(): Promise<void> {
+async function bridgeStarted(): Promise<void> {
+  const { PikafishEngine, PikafishState } = await loadPlayCode();
   const state = PikafishEngine()._engine.state;
   return new Promise((resolve) => {
     if (state.value !== PikafishState.starting) return resolve();
@@ -54,7 +54,11 @@ function bridgeStarted(): Promise<void> {
 // as soon as the first screen is up, but never before, so that its download does not share a slow line
 // with that screen's own files. With the consent stored that is once the settings are read; on a first
 // visit, once the privacy dialog is shown (the engine loads while the user reads).
-const startEngineWorker = () => void PikafishEngine();
+const startEngineWorker = () =>
+  void loadPlayCode().then(
+    ({ PikafishEngine }) => PikafishEngine(),
+    (error: unknown) => prt(`loadPlayCode: ${error}`),
+  );
 
 function theMenuState(): MainMenuState {
   menuState ??= new MainMenuState({
@@ -73,6 +77,7 @@ function theMenuState(): MainMenuState {
     initAudios: () => Audios.init(),
     startEngine: async () => {
       await bridgeStarted();
+      const { HybridEngine } = await loadPlayCode();
       await HybridEngine().startup();
     },
     loopBgm: () => Audios.loopBgm(),

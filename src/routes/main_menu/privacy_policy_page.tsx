@@ -1,17 +1,17 @@
 // The privacy policy as a page of the app: a full-screen sheet over whatever opened it (the consent
 // dialog at the first start, or the settings), closed with its back button.
 
-import { IonModal } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { GameFonts } from '../../ui/game_fonts';
 import { type Dialog, useDialog } from './app_dialog';
 import { PRIVACY_POLICY_TITLE, privacyPolicySections } from './privacy_policy_text';
 import { SvgIcon } from '../../ui/svg_icon';
+import { IonModalOnDemand } from '../../ui/ionic_modal_on_demand';
 
 /** The policy page; `open` completes when the user goes back from it. */
 export function usePrivacyPolicyPage(): Dialog<void> {
   return useDialog<void>((isOpen, close) => (
-    <IonModal isOpen={isOpen} className="privacy-policy-page" onDidDismiss={() => close()}>
+    <IonModalOnDemand isOpen={isOpen} className="privacy-policy-page" onDidDismiss={() => close()}>
       <div className="privacy-policy-page-body">
         <header className="privacy-policy-page-header">
           <button
@@ -33,6 +33,6 @@ export function usePrivacyPolicyPage(): Dialog<void> {
           ))}
         </div>
       </div>
-    </IonModal>
+    </IonModalOnDemand>
   ));
 }

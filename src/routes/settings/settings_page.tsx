@@ -1,7 +1,7 @@
 // The settings screen ("设置"): the switches and choices of settings_page_state.ts in cards under
 // section titles, the font sheet, and the review, privacy and about rows.
 
-import { IonContent, IonModal, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { type CSSProperties, Fragment, type ReactNode, useState, useSyncExternalStore } from 'react';
 import { LocalData } from '../../config/local_data';
@@ -34,6 +34,7 @@ import { useScreenOpened } from '../main_menu/screen_opened';
 import '../main_menu/menus.css';
 import { ART_FONT_CHOICES, SettingsPageState } from './settings_page_state';
 import { useAbout } from './show_about';
+import { IonModal } from '../../ui/ionic_modal';
 
 export const SETTINGS_BACKGROUND = '#eee0cb';
 const SECTION_COLOR = '#8d4a4a';

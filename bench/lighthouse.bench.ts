@@ -64,6 +64,11 @@ function startServer(): Promise<{ url: string; child: ChildProcess }> {
   });
 }
 
+// Lighthouse now and then fails to record a load's trace (NO_NAVSTART on a busy machine): such a run is
+// made again, a few times at most.
+class RecordingError extends Error {}
+const RECORDING_TRIES = 3;
+
 async function audit(url: string, port: number, run: number): Promise<Figures> {
   const result = await lighthouse(
     `${url}/`,
@@ -74,7 +79,7 @@ async function audit(url: string, port: number, run: number): Promise<Figures> {
   const { lhr } = result;
   mkdirSync(reportDir, { recursive: true });
   writeFileSync(path.join(reportDir, `run-${run}.json`), JSON.stringify(lhr));
-  if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+  if (lhr.runtimeError) throw new RecordingError(`Lighthouse: ${lhr.runtimeError.message}`);
   const value = (id: string) => {
     const number = lhr.audits[id]?.numericValue;
     if (number === undefined) throw new Error(`Lighthouse has no figure for ${id}`);
@@ -104,17 +109,23 @@ async function main(): Promise<void> {
   const runs: Figures[] = [];
   try {
     for (let i = 0; i < RUNS; i++) {
-      // A new browser each run: nothing cached, no service worker, nothing stored.
-      const chrome = await chromeLauncher.launch({
-        chromePath,
-        chromeFlags: ['--headless=new', '--no-sandbox', '--lang=zh-CN'],
-      });
-      try {
-        const figures = await audit(server.url, chrome.port, i + 1);
-        runs.push(figures);
-        console.log(`run ${i + 1}: ${line(figures)}`);
-      } finally {
-        await chrome.kill();
+      for (let attempt = 1; ; attempt++) {
+        // A new browser each run: nothing cached, no service worker, nothing stored.
+        const chrome = await chromeLauncher.launch({
+          chromePath,
+          chromeFlags: ['--headless=new', '--no-sandbox', '--lang=zh-CN'],
+        });
+        try {
+          const figures = await audit(server.url, chrome.port, i + 1);
+          runs.push(figures);
+          console.log(`run ${i + 1}: ${line(figures)}`);
+          break;
+        } catch (error) {
+          if (!(error instanceof RecordingError) || attempt === RECORDING_TRIES) throw error;
+          console.log(`run ${i + 1}: ${error.message}; run again`);
+        } finally {
+          await chrome.kill();
+        }
       }
     }
   } finally {

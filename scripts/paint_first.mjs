@@ -58,16 +58,20 @@ export function paintFirstHtml(html, startup = []) {
 
 /**
  * The modules that the entry imports on demand from packages (the UI library's gestures, tap and focus
- * handling, page transitions, all loaded as the app starts): fetched with the entry instead of one
- * round trip after it. The app's own screens are left to their idle prefetch.
+ * handling, page transitions, all loaded as the app starts) and the modules they import: fetched with
+ * the entry instead of round trips after it. The app's own screens are left to their idle prefetch.
  */
 export function startupModules(entry, bundle) {
-  return entry.dynamicImports
-    .filter((name) => {
-      const chunk = bundle[name];
-      return chunk?.type === 'chunk' && chunk.moduleIds.every((id) => /[\\/]node_modules[\\/]/.test(id));
-    })
-    .map((name) => `/${name}`);
+  const chosen = entry.dynamicImports.filter((name) => {
+    const chunk = bundle[name];
+    return chunk?.type === 'chunk' && chunk.moduleIds.every((id) => /[\\/]node_modules[\\/]/.test(id));
+  });
+  // With their own imports: the browser fetches a preloaded module's imports only once it runs.
+  const names = new Set(chosen);
+  for (const name of names) {
+    for (const imported of bundle[name]?.imports ?? []) if (imported !== entry.fileName) names.add(imported);
+  }
+  return [...names].map((name) => `/${name}`);
 }
 
 export function paintFirst() {

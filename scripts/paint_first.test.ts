@@ -35,9 +35,19 @@ test.each([
 });
 
 test('the modules fetched with the entry: what packages load on demand at start, never the screens', () => {
-  const chunk = (moduleIds: string[]) => ({ type: 'chunk', moduleIds }) as never;
+  const chunk = (moduleIds: string[], imports: string[] = []) =>
+    ({ type: 'chunk', moduleIds, imports }) as never;
   const bundle = {
-    'assets/p-swipe.js': chunk(['/app/node_modules/@ionic/core/components/p-swipe.js']),
+    // Its imports come along, the entry and the modules already named once.
+    'assets/p-swipe.js': chunk(
+      ['/app/node_modules/@ionic/core/components/p-swipe.js'],
+      ['assets/index-A1.js', 'assets/p-gesture.js', 'assets/p-tap.js'],
+    ),
+    'assets/p-gesture.js': chunk(
+      ['/app/node_modules/@ionic/core/components/p-gesture.js'],
+      ['assets/p-util.js'],
+    ),
+    'assets/p-util.js': chunk(['/app/node_modules/@ionic/core/components/p-util.js']),
     'assets/p-tap.js': chunk(['C:\\app\\node_modules\\@ionic\\core\\components\\p-tap.js']),
     'assets/battle_page.js': chunk(['/app/src/routes/battle/battle_page.tsx']),
     // A chunk that holds the app's code beside a package's is a screen's.
@@ -48,6 +58,7 @@ test('the modules fetched with the entry: what packages load on demand at start,
     'assets/picture.png': { type: 'asset' } as never,
   };
   const entry = {
+    fileName: 'assets/index-A1.js',
     dynamicImports: [
       'assets/p-swipe.js',
       'assets/battle_page.js',
@@ -57,10 +68,17 @@ test('the modules fetched with the entry: what packages load on demand at start,
       'assets/gone.js',
     ],
   } as never;
-  expect(startupModules(entry, bundle)).toEqual(['/assets/p-swipe.js', '/assets/p-tap.js']);
+  expect(startupModules(entry, bundle)).toEqual([
+    '/assets/p-swipe.js',
+    '/assets/p-tap.js',
+    '/assets/p-gesture.js',
+    '/assets/p-util.js',
+  ]);
   const html = paintFirstHtml(
     head('<script type="module" crossorigin src="/assets/index-A1.js"></script>'),
     startupModules(entry, bundle),
   );
-  expect(html).toContain('"modules":["/assets/p-swipe.js","/assets/p-tap.js"]');
+  expect(html).toContain(
+    '"modules":["/assets/p-swipe.js","/assets/p-tap.js","/assets/p-gesture.js","/assets/p-util.js"]',
+  );
 });

@@ -323,7 +323,7 @@ describe('accessibility', () => {
     try {
       // The privacy question of the first start, answered with the keyboard.
       await page.goto(`${appUrl}/`);
-      const privacy = page.locator('ion-modal.privacy-policy-dialog');
+      const privacy = page.locator('.privacy-policy-dialog');
       const agree = privacy.locator('button', { hasText: '同意' });
       await agree.waitFor({ state: 'visible', timeout: 30_000 });
       await expectAccessible(page, 'privacy-dialog');

@@ -96,14 +96,16 @@ describe('the first start', () => {
     try {
       const page = await context.newPage();
       await page.goto(`${appUrl}/`);
-      const dialog = page.locator('ion-modal.privacy-policy-dialog');
+      const dialog = page.locator('.privacy-policy-dialog');
       await dialog.getByText('《隐私政策》').waitFor({ state: 'visible', timeout: 30_000 });
       await expect(page.locator('.first-page .loading').textContent()).resolves.toBe('加载中');
       expect(await page.locator('.first-page .menu').count()).toBe(0);
       // Opaque: the loading text beneath does not show through.
       await expect(
-        dialog.evaluate((modal) => getComputedStyle(modal).getPropertyValue('--background').trim()),
-      ).resolves.toBe('#f9f9f9');
+        dialog
+          .getByRole('dialog', { name: '隐私政策' })
+          .evaluate((box) => getComputedStyle(box).backgroundColor),
+      ).resolves.toBe('rgb(249, 249, 249)');
       await saveScreenshot(page, 'menus-privacy-dialog');
 
       // The link opens the policy, a page of the app, over the question; going back returns to it.
@@ -137,7 +139,7 @@ describe('the first start', () => {
     try {
       const page = await context.newPage();
       await page.goto(`${appUrl}/`);
-      const dialog = page.locator('ion-modal.privacy-policy-dialog');
+      const dialog = page.locator('.privacy-policy-dialog');
       await dialog.locator('button', { hasText: '拒绝' }).click();
       await page.locator('.closed-page').waitFor({ state: 'visible' });
       expect(await storedSettings(page)).toEqual({ pp_accepted: false });
@@ -460,7 +462,7 @@ describe('the settings', () => {
       await settings.locator('ion-item', { hasText: '隐私政策' }).click();
       const policy = page.locator('ion-modal.privacy-policy-page.show-modal');
       await policy.getByText('我们不做的事').waitFor({ state: 'visible' });
-      expect(await page.locator('ion-modal.privacy-policy-dialog .app-dialog-box:visible').count()).toBe(0);
+      expect(await page.locator('.privacy-policy-dialog .app-dialog-box:visible').count()).toBe(0);
       await policy.getByRole('button', { name: '返回' }).click();
       await policy.waitFor({ state: 'hidden' });
     });

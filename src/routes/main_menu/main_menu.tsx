@@ -69,10 +69,7 @@ function theMenuState(): MainMenuState {
       if (LocalData()._profile.damage) showSnackBar(PROFILE_DAMAGED_TEXT);
     },
     acceptedPrivacyPolicy: () => LocalData().acceptedPrivacyPolicy.value,
-    openPrivacyPolicy: () => {
-      document.addEventListener('ionModalDidPresent', startEngineWorker, { once: true });
-      return askPrivacyPolicy();
-    },
+    openPrivacyPolicy: () => askPrivacyPolicy(),
     ad: () => Ad.instance,
     initAudios: () => Audios.init(),
     startEngine: async () => {
@@ -118,7 +115,7 @@ const gap = (flex: number) => <div style={{ flex }} />;
 export function MainMenu() {
   const state = theMenuState();
   useSyncExternalStore(state.subscribe, state.getVersion);
-  const privacy = usePrivacyPolicy();
+  const privacy = usePrivacyPolicy(startEngineWorker);
   const readme = useReadme();
   askPrivacyPolicy = privacy.open;
   // Each new value replays the title's entrance.

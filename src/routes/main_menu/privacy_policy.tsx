@@ -3,8 +3,9 @@
 
 import { LocalData } from '../../config/local_data';
 import { GameFonts } from '../../ui/game_fonts';
-import { AppDialog, type Dialog, useDialog } from './app_dialog';
+import { type Dialog, useDialog } from './app_dialog';
 import { exitApp } from './app_exit';
+import { PlainDialog } from './plain_dialog';
 import { usePrivacyPolicyPage } from './privacy_policy_page';
 import { CONSENT_TEXT, PRIVACY_POLICY_TITLE } from './privacy_policy_text';
 
@@ -21,12 +22,16 @@ function accept(): void {
   void data.save();
 }
 
-/** The privacy dialog; `open` completes when it closes: true after "同意", false after "拒绝". */
-export function usePrivacyPolicy(): Dialog<boolean> {
+/**
+ * The privacy dialog; `open` completes when it closes: true after "同意", false after "拒绝". `onShown` is
+ * called once it has been painted.
+ */
+export function usePrivacyPolicy(onShown?: () => void): Dialog<boolean> {
   const page = usePrivacyPolicyPage();
   const consent = useDialog<boolean>((isOpen, close) => (
-    <AppDialog
+    <PlainDialog
       isOpen={isOpen}
+      onShown={onShown}
       className="privacy-policy-dialog"
       title={PRIVACY_POLICY_TITLE}
       titleStyle={GameFonts.uicp()}
@@ -51,7 +56,7 @@ export function usePrivacyPolicy(): Dialog<boolean> {
         {CONSENT_TEXT.link}
       </button>
       {CONSENT_TEXT.after}
-    </AppDialog>
+    </PlainDialog>
   ));
   return {
     element: (

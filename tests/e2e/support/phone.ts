@@ -100,12 +100,12 @@ export async function openPhone(browser: Browser, appUrl: string): Promise<Phone
 export async function waitForFirstPage(page: Page, { acceptPrivacyPolicy = true } = {}): Promise<void> {
   const menu = page.locator('.first-page .menu');
   if (acceptPrivacyPolicy) {
-    const agree = page.locator('ion-modal.privacy-policy-dialog button', { hasText: '同意' });
+    const agree = page.locator('.privacy-policy-dialog button', { hasText: '同意' });
     await menu.or(agree).first().waitFor({ state: 'visible', timeout: 30_000 });
     if (await agree.isVisible()) {
       await agree.click();
       // The dialog fades out over the menu: gone before anyone looks at the page.
-      await page.locator('ion-modal.privacy-policy-dialog').waitFor({ state: 'hidden', timeout: 10_000 });
+      await page.locator('.privacy-policy-dialog').waitFor({ state: 'hidden', timeout: 10_000 });
     }
   }
   await menu.waitFor({ state: 'visible', timeout: 30_000 });

@@ -6,9 +6,9 @@ import '../ui/record_sheets.css';
 
 import { useRef, useSyncExternalStore } from 'react';
 import { GameFonts } from '../ui/game_fonts';
+import { IonModal } from '../ui/ionic_modal';
 import { hideSheetHandle } from '../ui/sheet_handle';
 import { type ImportOutcome, ImportTexts, type RecordImportState } from './record_import';
-import { IonModal } from '../ui/ionic_modal';
 
 /** What the picker offers: record texts; any other file may still be chosen and is then read as text. */
 const ACCEPTED_FILES = '.pgn,.txt,text/plain';

@@ -8,7 +8,7 @@
 import { componentOnReady } from '@ionic/core/components';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import type * as IonicReact from '@ionic/react';
-import { type ComponentProps, createElement, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ComponentProps, createElement, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 
 type ModalProps = ComponentProps<typeof IonicReact.IonModal>;
@@ -36,7 +36,8 @@ export function IonModal(props: ModalProps) {
   const latest = useRef(props);
   latest.current = props;
 
-  useEffect(() => {
+  // Before the properties below: a modal opened at once must not present before its listeners are on.
+  useLayoutEffect(() => {
     const element = host.current;
     if (!element) return;
     const listeners = Object.entries(EVENTS).map(([prop, type]) => {

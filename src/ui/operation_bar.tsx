@@ -10,9 +10,9 @@ import { flushSync } from 'react-dom';
 import { useBoardPaddingH } from './board/create_chess_board';
 import { GameFonts } from './game_fonts';
 import { IonIcon } from './ionic_components';
+import { IonModal } from './ionic_modal';
 import { type ActionItem, calcWeightPosition, moreSheetLayout } from './operation_bar_layout';
 import { hideSheetHandle } from './sheet_handle';
-import { IonModal } from './ionic_modal';
 
 export type { ActionItem } from './operation_bar_layout';
 

@@ -8,10 +8,10 @@ import { Fragment, useMemo } from 'react';
 import { copyToClipboard } from '../platform/links';
 import { canShare, downloadText, shareText } from '../platform/share';
 import { GameFonts } from './game_fonts';
+import { IonModal } from './ionic_modal';
 import { EXPORT_FORMATS, type ExportSource, ExportTexts, RecordExporter } from './record_export';
 import { hideSheetHandle } from './sheet_handle';
 import { showSnackBar } from './snack_bar';
-import { IonModal } from './ionic_modal';
 
 export interface RecordExportSheetProps {
   isOpen: boolean;

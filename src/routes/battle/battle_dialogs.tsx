@@ -8,11 +8,11 @@ import { createAnimation } from '@ionic/react';
 import { type CSSProperties, Fragment, useRef, useSyncExternalStore } from 'react';
 import { CheckboxListTileEx } from '../../ui/checkbox_list_tile_ex';
 import { GameFonts } from '../../ui/game_fonts';
+import { IonModal } from '../../ui/ionic_modal';
 import { IonAlert } from '../../ui/ionic_screen_parts';
 import { hideSheetHandle } from '../../ui/sheet_handle';
 import type { BattleDialogHost, OpenDialog, OpenSheet } from './battle_dialog_host';
 import { DialogStepperRow } from './dialog_stepper_row';
-import { IonModal } from '../../ui/ionic_modal';
 
 function useHost(host: BattleDialogHost): void {
   useSyncExternalStore(host.subscribe, host.getVersion);

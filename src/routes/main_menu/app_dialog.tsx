@@ -1,10 +1,11 @@
-// A modal dialog that only its buttons close, for the dialogs whose body holds links (privacy policy,
-// version notes, about). Opened with `useDialog`, which answers when the dialog is closed.
+// A modal dialog that only its buttons close, for the dialogs whose body holds links (version notes,
+// about; the privacy question is drawn by the page, plain_dialog.tsx). Opened with `useDialog`, which
+// answers when the dialog is closed.
 
 import { createAnimation } from '@ionic/react';
 import { type CSSProperties, type ReactNode, useCallback, useRef, useState } from 'react';
-import './menus.css';
 import { IonModalOnDemand } from '../../ui/ionic_modal_on_demand';
+import './menus.css';
 
 export interface DialogButton {
   text: string;

@@ -16,12 +16,12 @@ import { Audios } from '../../services/audios';
 import { GameFonts } from '../../ui/game_fonts';
 import { Ruler, useScreenMetrics } from '../../ui/ruler';
 import { showSnackBar } from '../../ui/snack_bar';
+import { SvgIcon } from '../../ui/svg_icon';
 import { AppPaths } from '../app_paths';
 import { FlowersCanvas } from './flowers_canvas';
 import { MainMenuState, scenePath } from './main_menu_state';
 import { usePrivacyPolicy } from './privacy_policy';
 import { useReadme } from './readme';
-import { SvgIcon } from '../../ui/svg_icon';
 
 /** Left on the performance timeline once the menu has been painted (read by the start-up benchmark). */
 export const MENU_SHOWN_MARK = 'menu:shown';
@@ -53,7 +53,7 @@ async function bridgeStarted(): Promise<void> {
 // The engine takes more than a second to start, and its worker first fetches a large module: it starts
 // as soon as the first screen is up, but never before, so that its download does not share a slow line
 // with that screen's own files. With the consent stored that is once the settings are read; on a first
-// visit, once the privacy dialog is shown (the engine loads while the user reads).
+// visit, once the privacy dialog has come in (the engine loads while the user reads).
 const startEngineWorker = () =>
   void loadPlayCode().then(
     ({ PikafishEngine }) => PikafishEngine(),

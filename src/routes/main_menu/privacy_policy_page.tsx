@@ -3,10 +3,10 @@
 
 import { arrowBack } from 'ionicons/icons';
 import { GameFonts } from '../../ui/game_fonts';
+import { IonModalOnDemand } from '../../ui/ionic_modal_on_demand';
+import { SvgIcon } from '../../ui/svg_icon';
 import { type Dialog, useDialog } from './app_dialog';
 import { PRIVACY_POLICY_TITLE, privacyPolicySections } from './privacy_policy_text';
-import { SvgIcon } from '../../ui/svg_icon';
-import { IonModalOnDemand } from '../../ui/ionic_modal_on_demand';
 
 /** The policy page; `open` completes when the user goes back from it. */
 export function usePrivacyPolicyPage(): Dialog<void> {

@@ -11,7 +11,6 @@ import { platformName } from '../../platform/app_info';
 import { reviewService } from '../../platform/review';
 import { Audios } from '../../services/audios';
 import { GameFonts } from '../../ui/game_fonts';
-import { IonBackButton } from '../../ui/ionic_screen_parts';
 import {
   IonButtons,
   IonHeader,
@@ -25,16 +24,17 @@ import {
   IonToggle,
   IonToolbar,
 } from '../../ui/ionic_components';
+import { IonBackButton } from '../../ui/ionic_screen_parts';
 import { ReviewPanel } from '../../ui/review_panel';
-import { showSnackBar } from '../../ui/snack_bar';
 import { hideSheetHandle } from '../../ui/sheet_handle';
+import { showSnackBar } from '../../ui/snack_bar';
 import { AppPaths } from '../app_paths';
 import { usePrivacyPolicyPage } from '../main_menu/privacy_policy_page';
 import { useScreenOpened } from '../main_menu/screen_opened';
 import '../main_menu/menus.css';
+import { IonModal } from '../../ui/ionic_modal';
 import { ART_FONT_CHOICES, SettingsPageState } from './settings_page_state';
 import { useAbout } from './show_about';
-import { IonModal } from '../../ui/ionic_modal';
 
 export const SETTINGS_BACKGROUND = '#eee0cb';
 const SECTION_COLOR = '#8d4a4a';

@@ -1,6 +1,6 @@
 // The layer above the grid: the pieces with the last-move mark, and the engine's arrows over them.
 
-import type { Move } from '../../cchess/cc_base';
+import { GameResult, type Move } from '../../cchess/cc_base';
 import type { BoardState } from '../../game/board_state';
 import { checkedKingIndex } from '../../game/game_end';
 import { chooseThinkingMoves, ThinkingBoardPainter } from '../thinking_board_painter';
@@ -49,9 +49,11 @@ export class ThinkingBoardLayout implements PiecesLayer {
     return new ThinkingBoardLayout(state, layout, settings, engineSearching);
   }
 
-  /** The arrows' moves, or null when the arrows are switched off. */
+  /** The arrows' moves, or null when the arrows are switched off or the game is over. */
   thinkingMoves(): Move[] | null {
     if (!this._settings.thinkingArrowEnabled()) return null;
+    // The engine's last report and expected reply mean nothing once the game has ended.
+    if (this.boardState.position.result !== GameResult.pending) return null;
     return chooseThinkingMoves(this._engineSearching(), this.boardState.engineInfo, this.boardState.bestmove);
   }
 

@@ -129,3 +129,38 @@ test('text and the engine come compressed; the other screens come after the menu
     await context.close();
   }
 });
+
+test('a dialog whose code does not come is told, and the next tap opens it', async () => {
+  // No service worker: its copy of the files would answer instead of the network.
+  const context = await newPhoneContext(browser, { serviceWorkers: 'block' });
+  let modalReachable = false;
+  await context.route(/\/assets\/ionic_modal-[^/]+\.js$/, (route) =>
+    modalReachable ? route.continue() : route.abort('internetdisconnected'),
+  );
+  try {
+    const page = await context.newPage();
+    await page.goto(`${appUrl}/`);
+    // The privacy question needs no modal code.
+    await waitForFirstPage(page);
+    const notesButton = page.locator('.main-menu-button', { hasText: '版本说明' });
+    const notes = page.locator('ion-modal.readme-dialog .app-dialog-box');
+    await notesButton.click();
+    await page.waitForFunction(
+      (text) =>
+        [...document.querySelectorAll('ion-toast.snack-bar')].some(
+          (toast) => (toast as unknown as { message: string }).message === text,
+        ),
+      '加载失败，请检查网络后重试',
+      { timeout: 10_000 },
+    );
+    expect(await notes.count()).toBe(0);
+
+    modalReachable = true;
+    await notesButton.click();
+    await notes.waitFor({ state: 'visible', timeout: 10_000 });
+    await notes.locator('.app-dialog-buttons button').last().click();
+    await page.locator('ion-modal.readme-dialog').waitFor({ state: 'hidden' });
+  } finally {
+    await context.close();
+  }
+});

@@ -20,6 +20,8 @@ export interface AppDialogProps {
   children: ReactNode;
   buttons: readonly DialogButton[];
   className?: string;
+  /** Called once the dialog has gone, or when it could not be shown at all. */
+  onDismiss?: () => void;
 }
 
 // The alert's own entrance: a fade from a slightly larger size, not the sheet's slide from the bottom.
@@ -43,7 +45,15 @@ function dialogLeave(base: HTMLElement) {
   return dialogEnter(base).direction('reverse');
 }
 
-export function AppDialog({ isOpen, title, titleStyle, children, buttons, className }: AppDialogProps) {
+export function AppDialog({
+  isOpen,
+  title,
+  titleStyle,
+  children,
+  buttons,
+  className,
+  onDismiss,
+}: AppDialogProps) {
   return (
     <IonModalOnDemand
       isOpen={isOpen}
@@ -53,6 +63,7 @@ export function AppDialog({ isOpen, title, titleStyle, children, buttons, classN
       aria-label={typeof title === 'string' ? title.trim() : undefined}
       enterAnimation={dialogEnter}
       leaveAnimation={dialogLeave}
+      onDidDismiss={onDismiss}
     >
       <div className="app-dialog-box">
         <div className="app-dialog-title" style={titleStyle}>

@@ -22,6 +22,7 @@ export function useReadme(): Dialog<void> {
         isOpen={isOpen}
         className="readme-dialog"
         title={README_TITLE}
+        onDismiss={() => close()}
         titleStyle={GameFonts.uicp()}
         buttons={content.buttons.map((button) => ({
           text: button.text,

@@ -66,8 +66,12 @@ export interface Phone {
   problems(): string[];
 }
 
-export async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext(PHONE_CONTEXT);
+/** A phone's context; `serviceWorkers: 'block'` keeps every request on the network, where routes see it. */
+export async function newPhoneContext(
+  browser: Browser,
+  { serviceWorkers = 'allow' }: { serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<BrowserContext> {
+  return browser.newContext({ ...PHONE_CONTEXT, serviceWorkers });
 }
 
 export function watchProblems(context: BrowserContext): () => string[] {

@@ -65,20 +65,35 @@ export function AppDialog({
       leaveAnimation={dialogLeave}
       onDidDismiss={onDismiss}
     >
-      <div className="app-dialog-box">
-        <div className="app-dialog-title" style={titleStyle}>
-          {title}
-        </div>
-        <div className="app-dialog-body">{children}</div>
-        <div className="app-dialog-buttons">
-          {buttons.map((button) => (
-            <button key={button.text} type="button" style={button.style} onClick={button.onClick}>
-              {button.text}
-            </button>
-          ))}
-        </div>
-      </div>
+      <DialogBox title={title} titleStyle={titleStyle} buttons={buttons}>
+        {children}
+      </DialogBox>
     </IonModalOnDemand>
+  );
+}
+
+/** The dialog's box: its title, its body and the row of its buttons. */
+export function DialogBox({
+  title,
+  titleId,
+  titleStyle,
+  children,
+  buttons,
+}: Pick<AppDialogProps, 'title' | 'titleStyle' | 'children' | 'buttons'> & { titleId?: string }) {
+  return (
+    <div className="app-dialog-box">
+      <div id={titleId} className="app-dialog-title" style={titleStyle}>
+        {title}
+      </div>
+      <div className="app-dialog-body">{children}</div>
+      <div className="app-dialog-buttons">
+        {buttons.map((button) => (
+          <button key={button.text} type="button" style={button.style} onClick={button.onClick}>
+            {button.text}
+          </button>
+        ))}
+      </div>
+    </div>
   );
 }
 

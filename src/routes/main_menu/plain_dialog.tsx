@@ -4,7 +4,7 @@
 // buttons close it.
 
 import { useEffect, useId, useRef } from 'react';
-import type { AppDialogProps } from './app_dialog';
+import { type AppDialogProps, DialogBox } from './app_dialog';
 
 export interface PlainDialogProps extends AppDialogProps {
   /** Called once the opened dialog has been painted. */
@@ -56,19 +56,9 @@ export function PlainDialog({
         tabIndex={-1}
         className="plain-dialog-frame"
       >
-        <div className="app-dialog-box">
-          <div id={titleId} className="app-dialog-title" style={titleStyle}>
-            {title}
-          </div>
-          <div className="app-dialog-body">{children}</div>
-          <div className="app-dialog-buttons">
-            {buttons.map((button) => (
-              <button key={button.text} type="button" style={button.style} onClick={button.onClick}>
-                {button.text}
-              </button>
-            ))}
-          </div>
-        </div>
+        <DialogBox title={title} titleId={titleId} titleStyle={titleStyle} buttons={buttons}>
+          {children}
+        </DialogBox>
       </div>
     </div>
   );

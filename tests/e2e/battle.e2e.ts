@@ -10,6 +10,7 @@ import { ChessRules } from '../../src/cchess/cc_rules';
 import { type AppStack, startAppStack } from './support/app_stack';
 import { saveEngineSettings } from './support/engine_settings';
 import { launchChromium, openPhone, saveScreenshot, swipe, waitForFirstPage } from './support/phone';
+import { act, leaveBattle, openBattle, snackBar } from './support/screens';
 
 // A stored time limit above 90 is read as milliseconds: engine moves come quickly.
 const TIME_LIMIT_MS = 300;
@@ -98,28 +99,6 @@ async function engineSearching(page: Page): Promise<void> {
 const statuses = (page: Page) =>
   page.evaluate(() => battleLog.flatMap((entry) => ('status' in entry ? [entry.status] : [])));
 
-/** Opens the battle from the first page and waits until the saved game is on the board. */
-async function openBattle(page: Page): Promise<void> {
-  await page.locator('.first-page').getByText('人机练习', { exact: true }).tap();
-  await page.locator('.battle-page .operation-bar[data-measured="true"]').waitFor({ timeout: 10_000 });
-  // The page slides in: taps land where the board is drawn only once it has come to rest.
-  await page.waitForFunction(() => {
-    const board = document.querySelector('.battle-page [data-testid="board"]')?.getBoundingClientRect();
-    const hidden = document.querySelector('.first-page')?.classList.contains('ion-page-hidden');
-    return hidden && board && Math.abs(board.left - (innerWidth - board.right)) < 0.5;
-  });
-  await page.waitForFunction(() => korvalin.shared().pageState.message !== '...');
-}
-
-/** Goes back to the first page with the header's back button; the battle's screen closes. */
-async function leaveBattle(page: Page): Promise<void> {
-  await page.locator('.battle-page').getByRole('button', { name: '返回' }).tap();
-  await page.locator('.battle-page .operation-bar').waitFor({ state: 'detached' });
-  await page.waitForFunction(
-    () => !document.querySelector('.first-page')?.classList.contains('ion-page-hidden'),
-  );
-}
-
 function view(page: Page): Promise<BattleView> {
   return page.evaluate(() => {
     const { boardState, pageState } = korvalin.shared();
@@ -175,30 +154,6 @@ async function play(page: Page, text: string): Promise<void> {
   const move = Move.fromEngineMove(text);
   await tapCell(page, move.from);
   await tapCell(page, move.to);
-}
-
-/** Runs an action of the bar: its button when shown, else through the "more" sheet. */
-async function act(page: Page, label: string): Promise<void> {
-  const bar = page.locator('.battle-page .operation-bar');
-  const button = bar.getByRole('button', { name: label, exact: true });
-  if ((await button.count()) > 0) {
-    await button.tap();
-    return;
-  }
-  await bar.getByRole('button', { name: '更多' }).tap();
-  await page.locator('ion-modal.operation-sheet').getByRole('button', { name: label, exact: true }).tap();
-}
-
-/** Waits for a snack bar with this text. */
-async function snackBar(page: Page, text: string): Promise<void> {
-  await page.waitForFunction(
-    (text) =>
-      [...document.querySelectorAll('ion-toast.snack-bar')].some(
-        (toast) => (toast as unknown as { message: string }).message === text,
-      ),
-    text,
-    { timeout: 10_000 },
-  );
 }
 
 /** The first move of `candidates` that is legal in `fen`. */

@@ -9,6 +9,7 @@ import { Move } from '../../src/cchess/cc_base';
 import { type AppStack, startAppStack } from './support/app_stack';
 import { saveEngineSettings } from './support/engine_settings';
 import { launchChromium, openPhone, saveScreenshot, waitForFirstPage } from './support/phone';
+import { act, leaveBattle, openBattle } from './support/screens';
 
 // A stored time limit above 90 is read as milliseconds: engine moves come quickly.
 const TIME_LIMIT_MS = 300;
@@ -57,25 +58,6 @@ async function watchStatuses(page: Page): Promise<void> {
     const { pageState } = korvalin.shared();
     pageState.subscribe(() => statusLog.push(pageState.message));
   });
-}
-
-async function openBattle(page: Page): Promise<void> {
-  await page.locator('.first-page').getByText('人机练习', { exact: true }).tap();
-  await page.locator('.battle-page .operation-bar[data-measured="true"]').waitFor({ timeout: 10_000 });
-  await page.waitForFunction(() => {
-    const board = document.querySelector('.battle-page [data-testid="board"]')?.getBoundingClientRect();
-    const hidden = document.querySelector('.first-page')?.classList.contains('ion-page-hidden');
-    return hidden && board && Math.abs(board.left - (innerWidth - board.right)) < 0.5;
-  });
-  await page.waitForFunction(() => korvalin.shared().pageState.message !== '...');
-}
-
-async function leaveBattle(page: Page): Promise<void> {
-  await page.locator('.battle-page').getByRole('button', { name: '返回' }).tap();
-  await page.locator('.battle-page .operation-bar').waitFor({ state: 'detached' });
-  await page.waitForFunction(
-    () => !document.querySelector('.first-page')?.classList.contains('ion-page-hidden'),
-  );
 }
 
 /** Reloads once the running game, as it is now, is in the profile file, and opens the battle again. */
@@ -149,17 +131,6 @@ async function play(page: Page, text: string): Promise<void> {
     const { x, y } = await cellPoint(page, cell);
     await page.touchscreen.tap(x, y);
   }
-}
-
-async function act(page: Page, label: string): Promise<void> {
-  const bar = page.locator('.battle-page .operation-bar');
-  const button = bar.getByRole('button', { name: label, exact: true });
-  if ((await button.count()) > 0) {
-    await button.tap();
-    return;
-  }
-  await bar.getByRole('button', { name: '更多' }).tap();
-  await page.locator('ion-modal.operation-sheet').getByRole('button', { name: label, exact: true }).tap();
 }
 
 function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {

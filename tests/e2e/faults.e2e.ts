@@ -16,6 +16,7 @@ import {
   saveScreenshot,
   waitForFirstPage,
 } from './support/phone';
+import { openBattle } from './support/screens';
 
 const YOUR_MOVE = '请走棋';
 const RESTARTED = '引擎已重新启动';
@@ -76,17 +77,6 @@ async function snackBarSeen(page: Page, text: string, timeout = ENGINE_TURN_MS):
     text,
     { timeout },
   );
-}
-
-async function openBattle(page: Page): Promise<void> {
-  await page.locator('.first-page').getByText('人机练习', { exact: true }).tap();
-  await page.locator('.battle-page .operation-bar[data-measured="true"]').waitFor({ timeout: 10_000 });
-  await page.waitForFunction(() => {
-    const board = document.querySelector('.battle-page [data-testid="board"]')?.getBoundingClientRect();
-    const hidden = document.querySelector('.first-page')?.classList.contains('ion-page-hidden');
-    return hidden && board && Math.abs(board.left - (innerWidth - board.right)) < 0.5;
-  });
-  await page.waitForFunction(() => korvalin.shared().pageState.message !== '...');
 }
 
 /** Plays a move (engine notation) by tapping its two cells; the user plays red at the bottom. */

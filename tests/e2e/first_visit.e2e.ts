@@ -5,6 +5,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import { launchChromium, newPhoneContext, waitForFirstPage, watchProblems } from './support/phone';
+import { snackBar } from './support/screens';
 
 const appUrl = inject('appUrl');
 let browser: Browser;
@@ -145,14 +146,7 @@ test('a dialog whose code does not come is told, and the next tap opens it', asy
     const notesButton = page.locator('.main-menu-button', { hasText: '版本说明' });
     const notes = page.locator('ion-modal.readme-dialog .app-dialog-box');
     await notesButton.click();
-    await page.waitForFunction(
-      (text) =>
-        [...document.querySelectorAll('ion-toast.snack-bar')].some(
-          (toast) => (toast as unknown as { message: string }).message === text,
-        ),
-      '加载失败，请检查网络后重试',
-      { timeout: 10_000 },
-    );
+    await snackBar(page, '加载失败，请检查网络后重试');
     expect(await notes.count()).toBe(0);
 
     modalReachable = true;

@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { saveEngineSettings } from './support/engine_settings';
 import { launchChromium, openPhone, saveScreenshot, waitForFirstPage } from './support/phone';
+import { openBattle } from './support/screens';
 
 const appUrl = inject('appUrl');
 // The first engine turn includes the engine's start, which a busy machine may take half a minute for.
@@ -32,17 +33,6 @@ function engineTraffic(page: Page): string[] {
     else if (text.startsWith('engine=> ')) traffic.push(`> ${text.slice(9)}`);
   });
   return traffic;
-}
-
-async function openBattle(page: Page): Promise<void> {
-  await page.locator('.first-page').getByText('人机练习', { exact: true }).tap();
-  await page.locator('.battle-page .operation-bar[data-measured="true"]').waitFor({ timeout: 10_000 });
-  await page.waitForFunction(() => {
-    const board = document.querySelector('.battle-page [data-testid="board"]')?.getBoundingClientRect();
-    const hidden = document.querySelector('.first-page')?.classList.contains('ion-page-hidden');
-    return hidden && board && Math.abs(board.left - (innerWidth - board.right)) < 0.5;
-  });
-  await page.waitForFunction(() => korvalin.shared().pageState.message !== '...');
 }
 
 const levelLabel = (page: Page) => page.locator('.battle-page .opponent-level');

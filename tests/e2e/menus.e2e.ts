@@ -7,13 +7,14 @@ import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import {
   launchChromium,
   newPhoneContext,
-  type Phone,
   openPhone,
+  type Phone,
   saveScreenshot,
   swipe,
   waitForFirstPage,
   watchProblems,
 } from './support/phone';
+import { settledOn, shown, snackBar } from './support/screens';
 
 const appUrl = inject('appUrl');
 // How long a poll waits for the app to reach a state: the default second is short on a busy machine.
@@ -41,36 +42,6 @@ async function withPhone(run: (phone: Phone) => Promise<void>): Promise<void> {
 /** The local profile file as the app wrote it. */
 function storedSettings(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(async () => JSON.parse(await korvalin.documents.readText('local-profile.json')));
-}
-
-/** Waits for a snack bar with this text. */
-async function snackBar(page: Page, text: string): Promise<void> {
-  await page.waitForFunction(
-    (text) =>
-      [...document.querySelectorAll('ion-toast.snack-bar')].some(
-        (toast) => (toast as unknown as { message: string }).message === text,
-      ),
-    text,
-    { timeout: 10_000 },
-  );
-}
-
-/** The page of the navigator that is shown now (the covered ones stay in the document, hidden). */
-const shown = (page: Page, className: string) => page.locator(`.ion-page.${className}:not(.ion-page-hidden)`);
-
-/**
- * Waits until the screen is shown and the navigator's slide to it has ended. The page counts as visible
- * from the slide's start, but until its end the navigator keeps touches off it ("pointer-events: none"):
- * a swipe or tap made then reaches no row.
- */
-async function settledOn(page: Page, className: string): Promise<Locator> {
-  const screen = shown(page, className);
-  await screen.waitFor({ state: 'visible' });
-  await page.waitForFunction((className) => {
-    const shownPage = document.querySelector(`.ion-page.${className}:not(.ion-page-hidden)`);
-    return shownPage instanceof HTMLElement && shownPage.style.pointerEvents !== 'none';
-  }, className);
-  return screen;
 }
 
 async function openFromMenu(page: Page, button: string, className: string): Promise<Locator> {

@@ -6,9 +6,10 @@ import { readFileSync } from 'node:fs';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { startPosition } from '../../src/cchess/cc_base';
-import { parseGameRecord } from '../../src/cchess/record/parse_game_record';
 import { SAMPLE_CHINESE, SAMPLE_MOVES } from '../../src/cchess/record/fixtures/sample_game';
-import { launchChromium, type Phone, openPhone, saveScreenshot } from './support/phone';
+import { parseGameRecord } from '../../src/cchess/record/parse_game_record';
+import { launchChromium, openPhone, type Phone, saveScreenshot } from './support/phone';
+import { settledOn, snackBar } from './support/screens';
 
 const appUrl = inject('appUrl');
 // How long a poll waits for the app to reach a state: the default second is short on a busy machine.
@@ -32,28 +33,6 @@ async function withPhone(run: (phone: Phone) => Promise<void>): Promise<void> {
   } finally {
     await phone.context.close();
   }
-}
-
-/** Waits until the screen is shown and the navigator's slide to it has ended (until then it takes no touch). */
-async function settledOn(page: Page, className: string): Promise<Locator> {
-  const screen = page.locator(`.ion-page.${className}:not(.ion-page-hidden)`);
-  await screen.waitFor({ state: 'visible' });
-  await page.waitForFunction((className) => {
-    const shownPage = document.querySelector(`.ion-page.${className}:not(.ion-page-hidden)`);
-    return shownPage instanceof HTMLElement && shownPage.style.pointerEvents !== 'none';
-  }, className);
-  return screen;
-}
-
-async function snackBar(page: Page, text: string): Promise<void> {
-  await page.waitForFunction(
-    (text) =>
-      [...document.querySelectorAll('ion-toast.snack-bar')].some(
-        (toast) => (toast as unknown as { message: string }).message === text,
-      ),
-    text,
-    { timeout: 10_000 },
-  );
 }
 
 const savedFiles = (page: Page) =>

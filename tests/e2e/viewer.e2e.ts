@@ -9,6 +9,7 @@ import { Move, startPosition } from '../../src/cchess/cc_base';
 import { Fen } from '../../src/cchess/cc_fen';
 import { ChessRules } from '../../src/cchess/cc_rules';
 import { launchChromium, openPhone, type Phone, saveScreenshot, swipe } from './support/phone';
+import { act, settledOn, shown } from './support/screens';
 
 const appUrl = inject('appUrl');
 const SETTLED = { timeout: 10_000 };
@@ -56,19 +57,6 @@ async function withPhone(run: (phone: Phone) => Promise<void>): Promise<void> {
   }
 }
 
-const shown = (page: Page, className: string) => page.locator(`.ion-page.${className}:not(.ion-page-hidden)`);
-
-/** Waits until the screen is shown and its slide has ended (touches reach it only then). */
-async function settledOn(page: Page, className: string): Promise<Locator> {
-  const screen = shown(page, className);
-  await screen.waitFor({ state: 'visible' });
-  await page.waitForFunction((className) => {
-    const shownPage = document.querySelector(`.ion-page.${className}:not(.ion-page-hidden)`);
-    return shownPage instanceof HTMLElement && shownPage.style.pointerEvents !== 'none';
-  }, className);
-  return screen;
-}
-
 async function openSavedGame(
   page: Page,
   name: string,
@@ -111,18 +99,6 @@ async function writeGame(
     },
     { name, json },
   );
-}
-
-/** Runs an action of a screen's bar: its button when shown, else through the "more" sheet. */
-async function act(page: Page, screen: Locator, label: string): Promise<void> {
-  const bar = screen.locator('.operation-bar');
-  const button = bar.getByRole('button', { name: label, exact: true });
-  if ((await button.count()) > 0) {
-    await button.tap();
-    return;
-  }
-  await bar.getByRole('button', { name: '更多' }).tap();
-  await page.locator('ion-modal.operation-sheet').getByRole('button', { name: label, exact: true }).tap();
 }
 
 /** Taps a model cell of the battle's board (drawn the standard way up). */
@@ -183,7 +159,7 @@ describe('the viewer', () => {
       await expect.poll(() => plyText(viewer), SETTLED).toBe(`3/${n}`);
       await saveScreenshot(page, 'viewer-steps');
 
-      await act(page, viewer, '翻转');
+      await act(page, '翻转', viewer);
       await expect
         .poll(() => viewer.locator('.viewer-board').getAttribute('data-flipped'), SETTLED)
         .toBe('true');
@@ -196,7 +172,7 @@ describe('the viewer', () => {
     await withPhone(async ({ page }) => {
       await writeGame(page, '复盘练习');
       const viewer = await openSavedGame(page, '复盘练习');
-      await act(page, viewer, '复盘');
+      await act(page, '复盘', viewer);
       await viewer.locator('.review-progress').waitFor({ state: 'visible', timeout: SETTLED.timeout });
       // The screen stays usable while the engine works.
       await viewer.getByRole('button', { name: '前进', exact: true }).click();
@@ -242,7 +218,7 @@ describe('the viewer', () => {
       const viewer = await openSavedGame(page, '续弈');
       await viewer.locator('.move-cell', { hasText: '车九平八' }).click();
       await expect.poll(() => plyText(viewer), SETTLED).toBe(`3/${BLUNDER_GAME.length}`);
-      await act(page, viewer, '从这里继续');
+      await act(page, '从这里继续', viewer);
       const battle = await settledOn(page, 'battle-page');
       const board = () =>
         page.evaluate(() => {
@@ -296,7 +272,7 @@ describe('the viewer', () => {
       // The mate itself is the engine's best move: no mark.
       expect(await viewer.locator('.move-mark').count()).toBe(0);
 
-      await act(page, viewer, '从这里继续');
+      await act(page, '从这里继续', viewer);
       await settledOn(page, 'battle-page');
       // Back at the start of the game, the user to move.
       await expect
@@ -343,7 +319,7 @@ describe('the viewer', () => {
       await viewer.locator('.move-cell', { hasText: '车九平八' }).click();
       await expect.poll(() => plyText(viewer), SETTLED).toBe(`3/${BLUNDER_GAME.length}`);
       const copy = async (label: string) => {
-        await act(page, viewer, '导出棋谱');
+        await act(page, '导出棋谱', viewer);
         const sheet = page.locator('ion-modal.record-export-sheet');
         await sheet.getByRole('button', { name: `复制${label}` }).tap({ trial: true });
         await sheet.getByRole('button', { name: `复制${label}` }).tap();

@@ -129,6 +129,7 @@ describe('go with the local engine and the cloud stand-in', () => {
     cloud.setMode({ kind: 'book' });
     ChessDB.baseUrl = cloud.url;
     LocalData().cloudEngineEnabled.value = true;
+    LocalData()._profile.set('pikafish_level', 20);
     logged.length = 0;
   });
 
@@ -145,6 +146,19 @@ describe('go with the local engine and the cloud stand-in', () => {
       { type: EngineType.pikafish, kind: 'Bestmove', move: expect.any(String) },
     ]);
     expect(rec.replies.some((r) => r.kind === 'EngineInfo')).toBe(true);
+    expect(cloud.requests.length).toBe(asked);
+  });
+
+  test('below full strength the local engine plays at its level at once, and the cloud is not asked', async () => {
+    LocalData()._profile.set('pikafish_level', 5);
+    const asked = cloud.requests.length;
+    const rec = recorder();
+    expect(await hybrid.go(position(startPosition), rec.callback)).toBe(true);
+    expect(local.state).toBe(EngineState.searching);
+    await rec.ended(5000);
+    expect(rec.summary()).toEqual([
+      { type: EngineType.pikafish, kind: 'Bestmove', move: expect.any(String) },
+    ]);
     expect(cloud.requests.length).toBe(asked);
   });
 

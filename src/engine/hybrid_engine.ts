@@ -9,6 +9,7 @@ import { LocalData } from '../config/local_data';
 import { CloudEngine, type CloudEngineService } from './cloud_engine';
 import { isLegalCloudMove } from './cloud_move_check';
 import { Bestmove, type EngineCallback } from './engine';
+import { FULL_STRENGTH_LEVEL } from './pikafish_config';
 import { PikafishEngine } from './pikafish_engine';
 
 /** How long the engine's turn waits for the cloud before the local engine starts. */
@@ -44,13 +45,13 @@ export class HybridEngineService {
   }
 
   /**
-   * The engine's move for `position`, through `callback`: the cloud's when it has one within four seconds,
-   * else the local engine's. True when the cloud delivered it, else the local engine's answer to `go`
+   * The engine's move for `position`, through `callback`: the cloud's when it plays (see `_cloudPlays`)
+   * and has one within four seconds, else the local engine's. True when the cloud delivered it, else the local engine's answer to `go`
    * (false when the turn was stopped or replaced while the cloud was asked).
    */
   async go(position: Position, callback: EngineCallback): Promise<boolean> {
     const turn = ++this._turn;
-    if (LocalData().cloudEngineEnabled.value) {
+    if (this._cloudPlays()) {
       const asked = Position.clone(position); // the cloud's move is checked on the position asked about
       let waiting = true; // false once the timer has won: the cloud's word no longer counts
       let refused = false; // the cloud named a move the rules do not allow: as good as no move
@@ -86,6 +87,14 @@ export class HybridEngineService {
       if (found && !refused) return true;
     }
     return this._pikafishEngine.go(position, callback);
+  }
+
+  // The cloud's moves are the database's best: below full strength they would make the opponent the
+  // full engine for as long as the database knows the game, so the local engine plays at its level. A
+  // local engine that cannot play leaves the game to the cloud, whatever the level.
+  private _cloudPlays(): boolean {
+    if (!LocalData().cloudEngineEnabled.value) return false;
+    return this._pikafishEngine.level === FULL_STRENGTH_LEVEL || this._pikafishEngine.failure !== null;
   }
 
   goHint(position: Position, callback: EngineCallback): Promise<boolean> {

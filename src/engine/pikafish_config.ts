@@ -10,7 +10,8 @@ const PONDER_KEY = 'pikafish_ponder';
 
 const MAX_TIME_LIMIT = 90; // seconds; a larger stored value is taken as milliseconds
 const MAX_TIME_LIMIT_MS = MAX_TIME_LIMIT * 1000; // the same longest search, stored in milliseconds
-const MAX_LEVEL = 20; // the engine's strongest skill level
+/** The engine's strongest level: the full engine, unweakened. */
+export const FULL_STRENGTH_LEVEL = 20;
 const MAX_THREADS = 16;
 const MAX_HASH_SIZE = 4096; // MB
 // Hash sizes step by 1 MB up to 16, by 16 MB up to 256 and by 256 MB above, so that the whole range
@@ -31,7 +32,7 @@ export class PikafishConfig {
   }
 
   get level(): number {
-    return clamp(this.profile.getOr(LEVEL_KEY, 20), 1, MAX_LEVEL);
+    return clamp(this.profile.getOr(LEVEL_KEY, 20), 1, FULL_STRENGTH_LEVEL);
   }
 
   get threads(): number {
@@ -65,7 +66,7 @@ export class PikafishConfig {
   }
 
   levelPlus(): void {
-    this.stepUp(LEVEL_KEY, this.level, MAX_LEVEL);
+    this.stepUp(LEVEL_KEY, this.level, FULL_STRENGTH_LEVEL);
   }
 
   levelReduce(): void {

@@ -233,6 +233,11 @@ export class PikafishEngineDriver {
     return new PikafishConfig(this._options.profile ?? LocalData()._profile);
   }
 
+  /** The difficulty level the engine plays at now (1..20; 20 is full strength). */
+  get level(): number {
+    return this._config.level;
+  }
+
   /** Waits for the bridge, says uci and installs the network; a failed bridge throws its not-ready error. */
   async startup(): Promise<void> {
     this._startedUp = true;

@@ -38,15 +38,19 @@ afterAll(async () => {
 });
 
 /** Saves the settings the battle starts with: the cloud on or off, a time limit in milliseconds. */
-async function settle(page: Page, { cloud, timeLimitMs }: { cloud: boolean; timeLimitMs: number }) {
+async function settle(
+  page: Page,
+  { cloud, timeLimitMs, level = 20 }: { cloud: boolean; timeLimitMs: number; level?: number },
+) {
   await page.evaluate(
-    async ({ cloud, timeLimitMs }) => {
+    async ({ cloud, timeLimitMs, level }) => {
       const data = korvalin.LocalData();
       data.cloudEngineEnabled.value = cloud;
       data._profile.set('pikafish_timeLimit', timeLimitMs);
+      data._profile.set('pikafish_level', level);
       await data.save();
     },
-    { cloud, timeLimitMs },
+    { cloud, timeLimitMs, level },
   );
 }
 
@@ -208,7 +212,7 @@ test('a cloud move against the rules is not played: the local engine answers wit
   }
 });
 
-test('a WebAssembly file that never arrives: the menu shows, "引擎加载失败" with a retry, and the cloud plays', async () => {
+test('a WebAssembly file that never arrives: the menu shows, "引擎加载失败" with a retry, and the cloud plays (a weakened level too)', async () => {
   const context = await newPhoneContext(browser);
   try {
     // The request is taken and never answered, as a stalled network does.
@@ -216,7 +220,8 @@ test('a WebAssembly file that never arrives: the menu shows, "引擎加载失败
     const page = await context.newPage();
     await page.goto(`${stack.url}/`);
     await waitForFirstPage(page); // within the load's time limit, with a margin
-    await settle(page, { cloud: true, timeLimitMs: 300 });
+    // Below full strength the cloud plays only for a local engine that cannot.
+    await settle(page, { cloud: true, timeLimitMs: 300, level: 5 });
     await openBattle(page);
     const title = page.locator('ion-alert.battle-alert .alert-title');
     await title.waitFor({ timeout: 10_000 });

@@ -16,9 +16,10 @@ import { Move, startPosition } from '../src/cchess/cc_base';
 import { Fen } from '../src/cchess/cc_fen';
 import { ChessRules } from '../src/cchess/cc_rules';
 import type { Position } from '../src/cchess/position';
+import { moveFromEngine, moveToEngine } from '../src/pikafish_engine/src/dialect';
 import type { Ffi } from '../src/pikafish_engine/src/ffi';
 import { createNodeFfi } from '../src/pikafish_engine/src/node_ffi';
-import { moveFromEngine, moveToEngine } from '../src/pikafish_engine/src/dialect';
+import { legalMoves, seededRandom } from './levels/reference_players';
 
 const OPENINGS = Number(process.env.MATCH_OPENINGS ?? 100);
 const MOVETIME = Number(process.env.MATCH_MOVETIME ?? 200);
@@ -184,25 +185,10 @@ class PackagePlayer extends Player {
 
 // ---- openings and games
 
-/** A small seeded generator, so that every run plays the same openings. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-function legalMoves(position: Position) {
-  return ChessRules.enumMoves(position).filter((move) => ChessRules.validate(position, move));
-}
-
 /** Distinct positions after a few random quiet moves from the start. */
 function openings(count: number): string[] {
-  const next = random(20_260_101);
+  // Seeded, so that every run plays the same openings.
+  const next = seededRandom(20_260_101);
   const found = new Set<string>();
   while (found.size < count) {
     const position = Fen.positionFromFen(startPosition)!;

@@ -6,23 +6,14 @@ import { Move, PieceColor } from '../../src/cchess/cc_base';
 import { ChessRules } from '../../src/cchess/cc_rules';
 import type { Position } from '../../src/cchess/position';
 
+// Seeded, so that a run can be repeated.
+export { seededRandom } from '../../src/cchess/test_support';
+
 /** Material in pawns, as casual players count it; the king is never taken, so it needs no value. */
 const VALUES: Readonly<Record<string, number>> = { r: 9, c: 4.5, n: 4, b: 2, a: 2, p: 1, k: 0 };
 
 export function pieceValue(code: string): number {
   return VALUES[code.toLowerCase()] ?? 0;
-}
-
-/** A small seeded generator (mulberry32), so that a run can be repeated. */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 export function legalMoves(position: Position): Move[] {

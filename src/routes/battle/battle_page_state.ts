@@ -602,14 +602,7 @@ export class BattlePageState extends PieceAnimationMixIn {
     }
     if (hint) {
       this._turn++;
-      if (!(await this._pause())) return;
-      this._status(BattleTexts.hintThinking);
-      this._hintTurn = this._turn;
-      await this._engineCall(
-        'goHint',
-        () => this._services.engine.goHint(board.position, this.engineCallback),
-        true,
-      );
+      if (await this._pause()) await this._askHint(board.position);
       return;
     }
     if (!this.oppoHuman && this._ponderEnabled && board.bestmove?.ponder) {
@@ -809,14 +802,14 @@ export class BattlePageState extends PieceAnimationMixIn {
     }
     this._turn++;
     await this._stopPonder();
-    if (!(await this._pause())) return;
+    if (await this._pause()) await this._askHint(board.position);
+  }
+
+  /** Asks the engine for a hint on `position`; its reply is taken as the hint of this turn. */
+  private async _askHint(position: Position): Promise<void> {
     this._status(BattleTexts.hintThinking);
     this._hintTurn = this._turn;
-    await this._engineCall(
-      'goHint',
-      () => this._services.engine.goHint(board.position, this.engineCallback),
-      true,
-    );
+    await this._engineCall('goHint', () => this._services.engine.goHint(position, this.engineCallback), true);
   }
 
   /** "云库": the cloud database's evaluation of the candidate moves, in a sheet. */

@@ -15,7 +15,6 @@ import { createInterface } from 'node:readline';
 import { Move, startPosition } from '../src/cchess/cc_base';
 import { Fen } from '../src/cchess/cc_fen';
 import { ChessRules } from '../src/cchess/cc_rules';
-import type { Position } from '../src/cchess/position';
 import { moveFromEngine, moveToEngine } from '../src/pikafish_engine/src/dialect';
 import type { Ffi } from '../src/pikafish_engine/src/ffi';
 import { createNodeFfi } from '../src/pikafish_engine/src/node_ffi';

@@ -1,9 +1,8 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { LocalData } from '../../config/local_data';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { Observable } from '../../game/observable';
 import { AUTOSAVE_DELAY_MS, AUTOSAVE_FAILED_TEXT, BattleAutosave } from './battle_autosave';
 import { BattleKeys } from './battle_page_state';
-import { type BattleKit, flush, openBattle } from './battle_test_kit';
+import { type BattleKit, flush, openBattle, runEachTestOnFakeClock } from './battle_test_kit';
 
 const H2 = 70; // red cannon, 炮二
 const E2 = 67;
@@ -13,16 +12,12 @@ const G7 = 24;
 let kit: BattleKit;
 let autosave: BattleAutosave | undefined;
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  LocalData().cloudEngineEnabled.value = false;
-});
+runEachTestOnFakeClock();
 
 afterEach(async () => {
   autosave?.dispose();
   autosave = undefined;
   await kit?.close();
-  vi.useRealTimers();
 });
 
 /** The battle keys as they stand in the profile file (not in memory). */

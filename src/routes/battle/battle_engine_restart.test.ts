@@ -1,13 +1,20 @@
 // The battle against a local engine that ends on its own or cannot be loaded: the game goes on with a
 // new engine, the user is told once, and after repeated ends the cloud plays on with a retry offered.
 
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { startPosition } from '../../cchess/cc_base';
 import { onPrt } from '../../common/prt';
 import { LocalData } from '../../config/local_data';
 import { Bestmove, EngineResponse, EngineType } from '../../engine/engine';
 import { EngineState } from '../../engine/pikafish_engine';
-import { type BattleKit, type BattleKitOptions, flush, openBattle } from './battle_test_kit';
+import {
+  type BattleKit,
+  type BattleKitOptions,
+  flush,
+  openBattle,
+  runEachTestOnFakeClock,
+  wait,
+} from './battle_test_kit';
 
 const H2 = 70; // red cannon, 炮二
 const E2 = 67;
@@ -29,26 +36,20 @@ const AFTER_H2E2 = [`position fen ${startPosition} moves h2e2`, 'go movetime 300
 let kit: BattleKit;
 let unlisten: () => void;
 
+runEachTestOnFakeClock();
+
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  LocalData().cloudEngineEnabled.value = false;
   unlisten = onPrt(() => {});
 });
 
 afterEach(async () => {
   unlisten();
   await kit?.close();
-  vi.useRealTimers();
 });
 
 async function open(options: BattleKitOptions = {}): Promise<BattleKit> {
   kit = await openBattle(options);
   return kit;
-}
-
-async function wait(ms: number): Promise<void> {
-  await vi.advanceTimersByTimeAsync(ms);
-  await flush();
 }
 
 /** The engine's worker is gone: its output ends and its loop fails. */

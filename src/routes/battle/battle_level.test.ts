@@ -1,18 +1,13 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { LocalData } from '../../config/local_data';
+import { afterEach, describe, expect, test } from 'vitest';
 import type { JsonValue } from '../../config/profile';
-import { type BattleKit, flush, openBattle } from './battle_test_kit';
+import { type BattleKit, flush, openBattle, runEachTestOnFakeClock } from './battle_test_kit';
 
 let kit: BattleKit;
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  LocalData().cloudEngineEnabled.value = false;
-});
+runEachTestOnFakeClock();
 
 afterEach(async () => {
   await kit?.close();
-  vi.useRealTimers();
 });
 
 async function open(profile: Record<string, JsonValue> = {}): Promise<BattleKit> {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { AdAction } from '../../ad/trigger';
 import { GameResult, startPosition } from '../../cchess/cc_base';
 import { onPrt } from '../../common/prt';
@@ -9,8 +9,15 @@ import { EngineState } from '../../engine/pikafish_engine';
 import { setAppDocuments } from '../../platform/documents';
 import { MemoryDocuments } from '../../platform/memory_documents';
 import { handOverBattle } from './battle_handoff';
-import { type BattleRecord, BattleKeys } from './battle_page_state';
-import { type BattleKit, type BattleKitOptions, flush, openBattle } from './battle_test_kit';
+import { BattleKeys, type BattleRecord } from './battle_page_state';
+import {
+  type BattleKit,
+  type BattleKitOptions,
+  flush,
+  openBattle,
+  runEachTestOnFakeClock,
+  wait,
+} from './battle_test_kit';
 
 // Cells of the start position (row × 9 + column, row 0 black's back rank).
 const H2 = 70; // red cannon, 炮二
@@ -38,9 +45,9 @@ let kit: BattleKit;
 let logs: string[];
 let unlisten: () => void;
 
+runEachTestOnFakeClock();
+
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  LocalData().cloudEngineEnabled.value = false;
   logs = [];
   unlisten = onPrt((line) => logs.push(line));
 });
@@ -48,18 +55,11 @@ beforeEach(() => {
 afterEach(async () => {
   unlisten();
   await kit?.close();
-  vi.useRealTimers();
 });
 
 async function open(options: BattleKitOptions = {}): Promise<BattleKit> {
   kit = await openBattle(options);
   return kit;
-}
-
-/** Lets fake time pass, with every reply and promise that falls due. */
-async function wait(ms: number): Promise<void> {
-  await vi.advanceTimersByTimeAsync(ms);
-  await flush();
 }
 
 /** The user plays 炮二平五 and the engine's turn starts a second later. */

@@ -2,10 +2,11 @@
 // driver, over a scripted engine library (the test prints the engine's reply lines), with a scripted cloud
 // search, recording dialogs, snack bar and sounds, and a frame clock the test steps by hand.
 
+import { afterEach, beforeEach, vi } from 'vitest';
 import { AdTrigger } from '../../ad/trigger';
 import type { Position } from '../../cchess/position';
 import { onPrt } from '../../common/prt';
-import { LocalDataStore } from '../../config/local_data';
+import { LocalData, LocalDataStore } from '../../config/local_data';
 import { type JsonValue, Profile } from '../../config/profile';
 import { CloudEngineService } from '../../engine/cloud_engine';
 import type { EngineCallback, EngineResponse } from '../../engine/engine';
@@ -13,10 +14,10 @@ import { HybridEngineService } from '../../engine/hybrid_engine';
 import { PikafishEngineDriver } from '../../engine/pikafish_engine';
 import { BoardState } from '../../game/board_state';
 import { PageState } from '../../game/page_state';
-import { MemoryDocuments } from '../../platform/memory_documents';
-import { Pikafish } from '../../pikafish_engine/src/pikafish';
 import type { Ffi } from '../../pikafish_engine/src/ffi';
+import { Pikafish } from '../../pikafish_engine/src/pikafish';
 import { ScriptedFfi } from '../../pikafish_engine/src/scripted_ffi';
+import { MemoryDocuments } from '../../platform/memory_documents';
 import type { FrameClock } from '../../ui/board/frame_clock';
 import { BattlePageState, type BattleServices } from './battle_page_state';
 import type {
@@ -38,6 +39,26 @@ const WRITTEN = 'engine=< ';
 /** Lets every queued promise and port message run; needs a real setImmediate (fake timers leave it alone). */
 export function flush(): Promise<void> {
   return new Promise((resolve) => setImmediate(resolve));
+}
+
+/**
+ * Runs each test of the calling file on a fake clock (timers and dates), with the cloud off. Called at the
+ * top of the file, before its own hooks: a battle the file closes after a test closes on the fake clock.
+ */
+export function runEachTestOnFakeClock(): void {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    LocalData().cloudEngineEnabled.value = false;
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+}
+
+/** Lets fake time pass, with every reply and promise that falls due. */
+export async function wait(ms: number): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
+  await flush();
 }
 
 export class RecordingTones implements Tones {

@@ -2,14 +2,21 @@
 // the user's side kept through a reload, a turn cut off by the app's pause carried on, take-backs on a
 // finished game and with both sides the user's, refusals that say why, and how a game's end reads.
 
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
 import { GameResult, startPosition } from '../../cchess/cc_base';
 import { LocalData } from '../../config/local_data';
 import type { JsonValue } from '../../config/profile';
 import { Bestmove, EngineResponse, EngineType } from '../../engine/engine';
 import { EngineState } from '../../engine/pikafish_engine';
 import { BattleKeys, BattleTexts } from './battle_page_state';
-import { type BattleKit, type BattleKitOptions, flush, openBattle } from './battle_test_kit';
+import {
+  type BattleKit,
+  type BattleKitOptions,
+  flush,
+  openBattle,
+  runEachTestOnFakeClock,
+  wait,
+} from './battle_test_kit';
 
 const H2 = 70; // red cannon
 const E2 = 67;
@@ -28,24 +35,15 @@ const RED_MATES_IN_ONE = '4k4/R8/9/9/8R/9/9/9/9/3K5 w - - 0 1'; // i5i9
 
 let kit: BattleKit;
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  LocalData().cloudEngineEnabled.value = false;
-});
+runEachTestOnFakeClock();
 
 afterEach(async () => {
   await kit?.close();
-  vi.useRealTimers();
 });
 
 async function open(options: BattleKitOptions = {}): Promise<BattleKit> {
   kit = await openBattle(options);
   return kit;
-}
-
-async function wait(ms: number): Promise<void> {
-  await vi.advanceTimersByTimeAsync(ms);
-  await flush();
 }
 
 /** What the app does when it goes to the background: the engine's work stops and its replies are dropped. */

@@ -5,9 +5,8 @@ import '../ui/bottom_sheet.css';
 import '../ui/record_sheets.css';
 
 import { useRef, useSyncExternalStore } from 'react';
+import { BottomSheet } from '../ui/bottom_sheet';
 import { GameFonts } from '../ui/game_fonts';
-import { IonModal } from '../ui/ionic_modal';
-import { hideSheetHandle } from '../ui/sheet_handle';
 import { type ImportOutcome, ImportTexts, type RecordImportState } from './record_import';
 
 /** What the picker offers: record texts; any other file may still be chosen and is then read as text. */
@@ -30,14 +29,11 @@ export function RecordImportSheet({ isOpen, state, onClose, onImported }: Record
   };
   const buttonStyle = GameFonts.uicp({ fontSize: 15 });
   return (
-    <IonModal
+    <BottomSheet
       className="record-import-sheet bottom-sheet"
-      aria-label={ImportTexts.title}
-      onWillPresent={hideSheetHandle}
+      label={ImportTexts.title}
       isOpen={isOpen}
-      breakpoints={[0, 1]}
-      initialBreakpoint={1}
-      onDidDismiss={onClose}
+      onClose={onClose}
     >
       <div className="bottom-sheet-content">
         <div className="record-sheet-title" style={GameFonts.uicp({ fontSize: 18 })}>
@@ -95,6 +91,6 @@ export function RecordImportSheet({ isOpen, state, onClose, onImported }: Record
         </div>
         <div style={{ height: 32 }} />
       </div>
-    </IonModal>
+    </BottomSheet>
   );
 }

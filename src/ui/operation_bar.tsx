@@ -8,11 +8,10 @@ import { ellipsisHorizontal } from 'ionicons/icons';
 import { type CSSProperties, Fragment, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { useBoardPaddingH } from './board/create_chess_board';
+import { BottomSheet } from './bottom_sheet';
 import { GameFonts } from './game_fonts';
 import { IonIcon } from './ionic_components';
-import { IonModal } from './ionic_modal';
 import { type ActionItem, calcWeightPosition, moreSheetLayout } from './operation_bar_layout';
-import { hideSheetHandle } from './sheet_handle';
 
 export type { ActionItem } from './operation_bar_layout';
 
@@ -151,17 +150,14 @@ export function OperationBar({ items }: OperationBarProps) {
       >
         <IonIcon icon={ellipsisHorizontal} aria-hidden="true" style={{ color: LABEL_COLOR }} />
       </button>
-      <IonModal
+      <BottomSheet
         className="operation-sheet bottom-sheet"
-        aria-label="更多"
-        onWillPresent={hideSheetHandle}
+        label="更多"
         isOpen={sheetOpen}
-        breakpoints={[0, 1]}
-        initialBreakpoint={1}
-        onDidDismiss={() => setSheetOpen(false)}
+        onClose={() => setSheetOpen(false)}
       >
         <MoreSheet layout={layout} onTap={run} />
-      </IonModal>
+      </BottomSheet>
     </div>
   );
 }

@@ -7,10 +7,9 @@ import './record_sheets.css';
 import { Fragment, useMemo } from 'react';
 import { copyToClipboard } from '../platform/links';
 import { canShare, downloadText, shareText } from '../platform/share';
+import { BottomSheet } from './bottom_sheet';
 import { GameFonts } from './game_fonts';
-import { IonModal } from './ionic_modal';
 import { EXPORT_FORMATS, type ExportSource, ExportTexts, RecordExporter } from './record_export';
-import { hideSheetHandle } from './sheet_handle';
 import { showSnackBar } from './snack_bar';
 
 export interface RecordExportSheetProps {
@@ -43,14 +42,11 @@ export function RecordExportSheet({ isOpen, onClose, source }: RecordExportSheet
     void action();
   };
   return (
-    <IonModal
+    <BottomSheet
       className="record-export-sheet bottom-sheet"
-      aria-label={ExportTexts.title}
-      onWillPresent={hideSheetHandle}
+      label={ExportTexts.title}
       isOpen={isOpen}
-      breakpoints={[0, 1]}
-      initialBreakpoint={1}
-      onDidDismiss={onClose}
+      onClose={onClose}
     >
       <div className="bottom-sheet-content">
         <div className="record-sheet-title" style={GameFonts.uicp({ fontSize: 18 })}>
@@ -97,6 +93,6 @@ export function RecordExportSheet({ isOpen, onClose, source }: RecordExportSheet
         </button>
         <div style={{ height: 32 }} />
       </div>
-    </IonModal>
+    </BottomSheet>
   );
 }

@@ -6,11 +6,11 @@ import './battle_dialogs.css';
 
 import { createAnimation } from '@ionic/react';
 import { type CSSProperties, Fragment, useRef, useSyncExternalStore } from 'react';
+import { BottomSheet } from '../../ui/bottom_sheet';
 import { CheckboxListTileEx } from '../../ui/checkbox_list_tile_ex';
 import { GameFonts } from '../../ui/game_fonts';
 import { IonModal } from '../../ui/ionic_modal';
 import { IonAlert } from '../../ui/ionic_screen_parts';
-import { hideSheetHandle } from '../../ui/sheet_handle';
 import type { BattleDialogHost, OpenDialog, OpenSheet } from './battle_dialog_host';
 import { DialogStepperRow } from './dialog_stepper_row';
 
@@ -157,14 +157,11 @@ export function AnalysisSheetView({ host }: { host: BattleDialogHost }) {
   const shown = useLastShown<OpenSheet>(open);
   const sheet = shown?.sheet;
   return (
-    <IonModal
+    <BottomSheet
       className="analysis-sheet bottom-sheet"
-      aria-label="云库分析"
-      onWillPresent={hideSheetHandle}
+      label="云库分析"
       isOpen={open !== null}
-      breakpoints={[0, 1]}
-      initialBreakpoint={1}
-      onDidDismiss={() => {
+      onClose={() => {
         if (shown) host.closeSheet(shown.id);
       }}
     >
@@ -196,6 +193,6 @@ export function AnalysisSheetView({ host }: { host: BattleDialogHost }) {
           <div style={{ height: sheet.bottomGap }} />
         </div>
       )}
-    </IonModal>
+    </BottomSheet>
   );
 }

@@ -10,6 +10,7 @@ import { KorvalinApp } from '../../korvalin_app';
 import { platformName } from '../../platform/app_info';
 import { reviewService } from '../../platform/review';
 import { Audios } from '../../services/audios';
+import { BottomSheet } from '../../ui/bottom_sheet';
 import { GameFonts } from '../../ui/game_fonts';
 import {
   IonButtons,
@@ -26,13 +27,11 @@ import {
 } from '../../ui/ionic_components';
 import { IonBackButton } from '../../ui/ionic_screen_parts';
 import { ReviewPanel } from '../../ui/review_panel';
-import { hideSheetHandle } from '../../ui/sheet_handle';
 import { showSnackBar } from '../../ui/snack_bar';
 import { AppPaths } from '../app_paths';
 import { usePrivacyPolicyPage } from '../main_menu/privacy_policy_page';
 import { useScreenOpened } from '../main_menu/screen_opened';
 import '../main_menu/menus.css';
-import { IonModal } from '../../ui/ionic_modal';
 import { ART_FONT_CHOICES, SettingsPageState } from './settings_page_state';
 import { useAbout } from './show_about';
 
@@ -216,14 +215,12 @@ export function SettingsPage() {
         />
         <div style={{ height: 32 }} />
       </IonContent>
-      <IonModal
+      <BottomSheet
         className="font-sheet"
-        aria-label="字体"
-        onWillPresent={hideSheetHandle}
+        label="字体"
         isOpen={fontSheetOpen}
-        breakpoints={[0, FONT_SHEET_HEIGHT]}
-        initialBreakpoint={FONT_SHEET_HEIGHT}
-        onDidDismiss={() => setFontSheetOpen(false)}
+        height={FONT_SHEET_HEIGHT}
+        onClose={() => setFontSheetOpen(false)}
       >
         <div className="font-sheet-body" style={{ paddingBottom: 24 }}>
           <IonRadioGroup
@@ -245,7 +242,7 @@ export function SettingsPage() {
             ))}
           </IonRadioGroup>
         </div>
-      </IonModal>
+      </BottomSheet>
       {privacy.element}
       {about.element}
     </IonPage>

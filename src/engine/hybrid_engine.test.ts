@@ -2,7 +2,7 @@
 
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { type CloudDouble, startCloudDouble } from '../../tests/support/cloud_double';
-import { GameResult, Move, startPosition } from '../cchess/cc_base';
+import { Move, startPosition } from '../cchess/cc_base';
 import { Fen } from '../cchess/cc_fen';
 import type { Position } from '../cchess/position';
 import { onPrt } from '../common/prt';

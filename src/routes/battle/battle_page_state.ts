@@ -32,7 +32,12 @@ import { type FinalResult, GameSession, type PlayedGame } from '../../game/game_
 import type { PageState } from '../../game/page_state';
 import type { FrameClock } from '../../ui/board/frame_clock';
 import { PieceAnimation } from '../../ui/piece_animation';
-import { ANALYSIS_SHEET_LAYOUT, type AnalysisRow, analysisRows, nameAnalysisItems } from './analysis_sheet_model';
+import {
+  ANALYSIS_SHEET_LAYOUT,
+  type AnalysisRow,
+  analysisRows,
+  nameAnalysisItems,
+} from './analysis_sheet_model';
 import { takeBattleHandoff } from './battle_handoff';
 import { BattleKeys } from './battle_keys';
 import type {
@@ -107,7 +112,8 @@ export class BattlePageState {
           return this._announceResult();
         },
         // The engine found no move for its own side, or a hint found none for the user's.
-        noMove: (state) => void this._gameOver(state === EngineState.searching ? GameResult.win : GameResult.lose),
+        noMove: (state) =>
+          void this._gameOver(state === EngineState.searching ? GameResult.win : GameResult.lose),
         error: (message) => this._services.snackBar.show(message),
         failed: (failure) => this._showEngineFailure(failure),
         restarted: () => {
@@ -307,7 +313,8 @@ export class BattlePageState {
         onOppoHumanChanged: (value) => {
           this.oppoHuman = value;
         },
-        onConfirm: ({ opponentFirst, levelChanged }) => void this._newGameAtLevel(opponentFirst, levelChanged),
+        onConfirm: ({ opponentFirst, levelChanged }) =>
+          void this._newGameAtLevel(opponentFirst, levelChanged),
         // Handing the engine its side back while that side is to move: it takes its turn, or nobody would.
         onCancel: () => {
           if (wasOppoHuman && !this.oppoHuman && this._board.isOpponentTurn) void this.engineGo();

@@ -9,9 +9,9 @@ import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { createInterface } from 'node:readline';
-import { createNodeFfi } from '../src/pikafish_engine/src/node_ffi';
-import { Pikafish } from '../src/pikafish_engine/src/pikafish';
-import { PikafishState } from '../src/pikafish_engine/src/pikafish_state';
+import { createNodeFfi } from '../src/engine_host/node_ffi';
+import { Pikafish } from '../src/engine_host/engine_bridge';
+import { PikafishState } from '../src/engine_host/bridge_state';
 
 const POSITIONS = {
   start: 'rnbakabnr/9/1c5c1/p1p1p1p1p/9/9/P1P1P1P1P/1C5C1/9/RNBAKABNR w - - 0 1',

@@ -15,9 +15,9 @@ import { createInterface } from 'node:readline';
 import { Move, startPosition } from '../src/cchess/cc_base';
 import { Fen } from '../src/cchess/cc_fen';
 import { ChessRules } from '../src/cchess/cc_rules';
-import { moveFromEngine, moveToEngine } from '../src/pikafish_engine/src/dialect';
-import type { Ffi } from '../src/pikafish_engine/src/ffi';
-import { createNodeFfi } from '../src/pikafish_engine/src/node_ffi';
+import { moveFromEngine, moveToEngine } from '../src/engine_host/dialect';
+import type { Ffi } from '../src/engine_host/ffi';
+import { createNodeFfi } from '../src/engine_host/node_ffi';
 import { legalMoves, seededRandom } from './levels/reference_players';
 
 const OPENINGS = Number(process.env.MATCH_OPENINGS ?? 100);

@@ -4,7 +4,7 @@
 import type { Fen } from './cchess/cc_fen';
 import type { LocalData } from './config/local_data';
 import type { HybridEngine } from './engine/hybrid_engine';
-import type { PikafishEngine } from './engine/pikafish_engine';
+import type { PikafishEngine } from './engine/engine_driver';
 import type { AppInfo, PlatformName } from './platform/app_info';
 import type { Documents } from './platform/documents';
 import type { PlayCode } from './play_code';

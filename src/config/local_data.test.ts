@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import * as nodePath from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
 import { onPrt } from '../common/prt';
-import { PikafishConfig } from '../engine/pikafish_config';
+import { PikafishConfig } from '../engine/engine_config';
 import { setAppDocuments } from '../platform/documents';
 import { NodeDocuments } from '../platform/node_documents';
 import type { DataItem } from './data_item';

@@ -5,7 +5,7 @@ import { Move, PieceColor } from '../cchess/cc_base';
 import { Position } from '../cchess/position';
 import type { BoardState } from '../game/board_state';
 import type { EngineInfo } from './engine';
-import { EngineState, PikafishEngine } from './pikafish_engine';
+import { EngineState, PikafishEngine } from './engine_driver';
 
 /** Never more than this many moves of a principal variation are named; four go on a line. */
 const shownMoves = 8;

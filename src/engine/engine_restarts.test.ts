@@ -6,8 +6,8 @@ import { startPosition } from '../cchess/cc_base';
 import { Fen } from '../cchess/cc_fen';
 import { Profile } from '../config/profile';
 import { MemoryDocuments } from '../platform/memory_documents';
-import { Pikafish } from '../pikafish_engine/src/pikafish';
-import { ScriptedFfi, settle } from '../pikafish_engine/src/scripted_ffi';
+import { Pikafish } from '../engine_host/engine_bridge';
+import { ScriptedFfi, settle } from '../engine_host/scripted_ffi';
 import type { Bestmove, EngineResponse } from './engine';
 import {
   type EngineEvent,
@@ -16,7 +16,7 @@ import {
   RESTART_WINDOW_MS,
   RestartBudget,
 } from './engine_restarts';
-import { EngineState, PikafishEngineDriver } from './pikafish_engine';
+import { EngineState, PikafishEngineDriver } from './engine_driver';
 
 afterEach(() => {
   Pikafish._instance = null;

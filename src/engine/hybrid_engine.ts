@@ -7,8 +7,8 @@ import { LocalData } from '../config/local_data';
 import { CloudEngine, type CloudEngineService } from './cloud_engine';
 import { isLegalCloudMove } from './cloud_move_check';
 import { Bestmove, type EngineCallback } from './engine';
-import { FULL_STRENGTH_LEVEL } from './pikafish_config';
-import { PikafishEngine } from './pikafish_engine';
+import { FULL_STRENGTH_LEVEL } from './engine_config';
+import { PikafishEngine } from './engine_driver';
 
 /** How long the engine's turn waits for the cloud before the local engine starts. */
 export const CLOUD_TIME_LIMIT_MS = 4000;

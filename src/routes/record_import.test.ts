@@ -8,7 +8,7 @@ import { MAX_RECORD_FILE_BYTES, RecordFileTexts } from '../platform/record_file'
 import { prepareBattleAt } from './battle/battle_record';
 import { BattleKeys } from './battle/battle_keys';
 import { importRecord, ImportTexts, RecordImportState } from './record_import';
-import { loadManuals } from './saved_manuals_state';
+import { loadManuals } from './saved_games_state';
 
 const NOW = new Date(2026, 11, 7, 9, 5, 2);
 const SAVED_NAME = '2026-12-7_09:05:02';

@@ -9,7 +9,7 @@ import { prt } from '../common/prt';
 import { Observable } from '../game/observable';
 import type { Documents } from '../platform/documents';
 import { type RecordFileText, readRecordFile } from '../platform/record_file';
-import { manualName } from './saved_manuals_state';
+import { manualName } from './saved_games_state';
 
 export const ImportTexts = {
   title: '导入棋谱',

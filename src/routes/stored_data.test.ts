@@ -7,12 +7,12 @@ import { describe, expect, test } from 'vitest';
 import { startPosition } from '../cchess/cc_base';
 import { LocalDataStore } from '../config/local_data';
 import { Profile } from '../config/profile';
-import { PikafishConfig } from '../engine/pikafish_config';
+import { PikafishConfig } from '../engine/engine_config';
 import { BoardState } from '../game/board_state';
 import { GameSession } from '../game/game_session';
 import { MemoryDocuments } from '../platform/memory_documents';
 import { BattleKeys } from './battle/battle_keys';
-import { loadManuals } from './saved_manuals_state';
+import { loadManuals } from './saved_games_state';
 import { readSavedGame } from './viewer/viewer_game';
 
 const FIXTURES = 'src/platform/fixtures/stored_2027_01';

@@ -15,8 +15,8 @@ import { Analysis, EngineError, type EngineResponse } from '../../engine/engine'
 import type { AnalysisItem } from '../../engine/analysis';
 import { CloudNetworkError } from '../../engine/cloud_engine';
 import { ENGINE_RESTARTED_TEXT, type EngineFailure, EngineFailureTexts } from '../../engine/engine_restarts';
-import { PikafishConfig } from '../../engine/pikafish_config';
-import { EngineState } from '../../engine/pikafish_engine';
+import { PikafishConfig } from '../../engine/engine_config';
+import { EngineState } from '../../engine/engine_driver';
 import type { BoardState } from '../../game/board_state';
 import {
   type EngineFront,

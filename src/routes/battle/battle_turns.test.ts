@@ -7,7 +7,7 @@ import { GameResult, startPosition } from '../../cchess/cc_base';
 import { LocalData } from '../../config/local_data';
 import type { JsonValue } from '../../config/profile';
 import { Bestmove, EngineResponse, EngineType } from '../../engine/engine';
-import { EngineState } from '../../engine/pikafish_engine';
+import { EngineState } from '../../engine/engine_driver';
 import { BattleKeys } from './battle_keys';
 import { BattleTexts } from './battle_texts';
 import {

@@ -6,7 +6,7 @@ import { LocalData } from '../../config/local_data';
 import { Profile } from '../../config/profile';
 import { CloudEngine } from '../../engine/cloud_engine';
 import { HybridEngine } from '../../engine/hybrid_engine';
-import { PikafishEngine } from '../../engine/pikafish_engine';
+import { PikafishEngine } from '../../engine/engine_driver';
 import type { BoardState } from '../../game/board_state';
 import type { PageState } from '../../game/page_state';
 import { KorvalinApp } from '../../korvalin_app';

@@ -2,7 +2,7 @@
 // engine plays at. The level is stepped in the engine settings as the dialog shows it; it belongs to the
 // new game, so a dialog closed without starting one puts it back.
 
-import type { PikafishConfig } from '../../engine/pikafish_config';
+import type { PikafishConfig } from '../../engine/engine_config';
 import { levelText } from '../../engine/level_bands';
 import type { BattleDialog } from './battle_ports';
 import { BattleTexts } from './battle_texts';

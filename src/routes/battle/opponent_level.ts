@@ -4,7 +4,7 @@
 
 import type { Profile } from '../../config/profile';
 import { levelText } from '../../engine/level_bands';
-import { PikafishConfig } from '../../engine/pikafish_config';
+import { PikafishConfig } from '../../engine/engine_config';
 import { Observable } from '../../game/observable';
 
 export class OpponentLevel extends Observable {

@@ -1,7 +1,7 @@
 // The board the app shows: the board view whose pieces layer carries the engine's thinking arrows.
 
 import { useCallback } from 'react';
-import { EngineState, PikafishEngine } from '../../engine/pikafish_engine';
+import { EngineState, PikafishEngine } from '../../engine/engine_driver';
 import type { BoardState } from '../../game/board_state';
 import { type BoardSettings, localBoardSettings } from './board_settings';
 import { BoardWidget } from './board_widget';

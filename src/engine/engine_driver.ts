@@ -6,8 +6,8 @@ import { prt } from '../common/prt';
 import type { Profile } from '../config/profile';
 import { LocalData } from '../config/local_data';
 import { appDocuments, type Documents } from '../platform/documents';
-import { Pikafish, type Subscription } from '../pikafish_engine/src/pikafish';
-import { PikafishState } from '../pikafish_engine/src/pikafish_state';
+import { Pikafish, type Subscription } from '../engine_host/engine_bridge';
+import { PikafishState } from '../engine_host/bridge_state';
 import {
   ENGINE_RESTARTED_TEXT,
   type EngineEvent,
@@ -25,7 +25,7 @@ import {
   EngineType,
   NoBestmove,
 } from './engine';
-import { PikafishConfig } from './pikafish_config';
+import { PikafishConfig } from './engine_config';
 
 export const EngineState = {
   free: 'free', // not in use: before startup and after shutdown

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { Profile } from '../../config/profile';
 import { MemoryDocuments } from '../../platform/memory_documents';
-import { PikafishParamsPageState } from './pikafish_params_page_state';
+import { PikafishParamsPageState } from './engine_params_page_state';
 
 async function paramsPage(stored: Record<string, number | boolean> = {}, documents = new MemoryDocuments()) {
   if (Object.keys(stored).length > 0) await documents.writeText('local-profile.json', JSON.stringify(stored));

@@ -1,6 +1,6 @@
 // The life of the engine bridge, and the observable that holds it.
 
-import { prt } from '../../common/prt';
+import { prt } from '../common/prt';
 
 export const PikafishState = {
   starting: 'starting',

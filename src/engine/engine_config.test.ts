@@ -6,7 +6,7 @@ import { onPrt } from '../common/prt';
 import { Profile } from '../config/profile';
 import { NodeDocuments } from '../platform/node_documents';
 import { MemoryDocuments } from '../platform/memory_documents';
-import { PikafishConfig } from './pikafish_config';
+import { PikafishConfig } from './engine_config';
 
 type Step =
   | 'timeLimitPlus'

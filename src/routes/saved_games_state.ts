@@ -1,5 +1,5 @@
 // The saved-games list and what the user does to it: which files of the "saved" folder are listed and
-// under what name, rename, delete, opening in the viewer and the hand-over to the full edition. The screen (saved_manuals.tsx)
+// under what name, rename, delete, opening in the viewer and the hand-over to the full edition. The screen (saved_games.tsx)
 // draws this state and asks the user its questions through the parts it gives.
 
 import { SAVED_FOLDER } from '../cchess/position';

@@ -1,4 +1,4 @@
-// The saved-games screen ("我的对局"): the list of saved_manuals_state.ts, pulled down to refresh, a row
+// The saved-games screen ("我的对局"): the list of saved_games_state.ts, pulled down to refresh, a row
 // swiped left to delete and right to rename, tapped to hand the game to the full edition.
 
 import { IonContent, IonPage, type RefresherEventDetail } from '@ionic/react';
@@ -34,9 +34,9 @@ import {
   IonSpinner,
 } from '../ui/ionic_components';
 import { useIonAlert } from '../ui/ionic_screen_parts';
-import { openEditPage } from '../ui/settings/edit_page';
+import { openEditPage } from './settings/edit_page';
 import '../ui/access.css';
-import './saved_manuals.css';
+import './saved_games.css';
 import { showSnackBar } from '../ui/snack_bar';
 import { useReadme } from './main_menu/readme';
 import { AppPaths } from './app_paths';
@@ -44,7 +44,7 @@ import { prepareBattleAt } from './battle/battle_record';
 import { useScreenOpened } from './main_menu/screen_opened';
 import { firstOfGamesMessage, type ImportOutcome, ImportTexts, RecordImportState } from './record_import';
 import { RecordImportSheet } from './record_import_sheet';
-import { type ManualRef, SavedManualsState, TOO_LARGE_NOTE } from './saved_manuals_state';
+import { type ManualRef, SavedManualsState, TOO_LARGE_NOTE } from './saved_games_state';
 import { openViewer } from './viewer/open_viewer';
 
 const ICON_COLOR = 'rgba(70, 18, 32, 0.6)';

@@ -15,7 +15,7 @@ import {
   SavedManualsState,
   type SavedManualsParts,
   TOO_LARGE_MESSAGE,
-} from './saved_manuals_state';
+} from './saved_games_state';
 
 const GAME = '{"title":"t","init_board":"b","move_list":"","comment_list":""}';
 

@@ -1,9 +1,9 @@
 // The bridge to the engine: starts it in the background, writes command lines to it and delivers its
 // output as lines. It knows nothing of what the lines mean; its only user is the local engine driver.
 
-import { prt } from '../../common/prt';
+import { prt } from '../common/prt';
 import { createFfi, type Ffi } from './ffi';
-import { _PikafishState, PikafishState, pikafishStateText } from './pikafish_state';
+import { _PikafishState, PikafishState, pikafishStateText } from './bridge_state';
 
 /** An operation called in a state that does not allow it. */
 export class StateError extends Error {

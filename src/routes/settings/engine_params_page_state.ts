@@ -3,7 +3,7 @@
 
 import type { Profile } from '../../config/profile';
 import { levelBand } from '../../engine/level_bands';
-import { PikafishConfig } from '../../engine/pikafish_config';
+import { PikafishConfig } from '../../engine/engine_config';
 import { Observable } from '../../game/observable';
 
 // The engine settings keep the ponder flag under this key; it has no step, so the screen writes it.

@@ -6,13 +6,13 @@ import type { Position } from '../cchess/position';
 import { onPrt } from '../common/prt';
 import { type JsonValue, Profile } from '../config/profile';
 import { MemoryDocuments } from '../platform/memory_documents';
-import { createNodeFfi } from '../pikafish_engine/src/node_ffi';
-import { Pikafish } from '../pikafish_engine/src/pikafish';
-import { PikafishState } from '../pikafish_engine/src/pikafish_state';
-import { ScriptedFfi } from '../pikafish_engine/src/scripted_ffi';
+import { createNodeFfi } from '../engine_host/node_ffi';
+import { Pikafish } from '../engine_host/engine_bridge';
+import { PikafishState } from '../engine_host/bridge_state';
+import { ScriptedFfi } from '../engine_host/scripted_ffi';
 import { Bestmove, EngineInfo, type EngineResponse, NoBestmove } from './engine';
 import { type EngineEvent, EngineUnavailable } from './engine_restarts';
-import { EngineState, type PikafishEngineOptions, PikafishEngineDriver } from './pikafish_engine';
+import { EngineState, type PikafishEngineOptions, PikafishEngineDriver } from './engine_driver';
 
 const FIXTURE_NETWORK = new URL('./fixtures/tiny.nnue', import.meta.url);
 

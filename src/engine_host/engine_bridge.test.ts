@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { onPrt } from '../../common/prt';
+import { onPrt } from '../common/prt';
 import { createNodeFfi } from './node_ffi';
-import { Pikafish } from './pikafish';
-import { PikafishState } from './pikafish_state';
+import { Pikafish } from './engine_bridge';
+import { PikafishState } from './bridge_state';
 import { ScriptedFfi } from './scripted_ffi';
 
 function startBridge(): { bridge: Pikafish; ffi: ScriptedFfi; lines: string[] } {

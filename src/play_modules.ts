@@ -9,6 +9,6 @@ setFfiFactory(() => createBrowserFfi('/engine_worker.js'));
 
 export { Fen } from './cchess/cc_fen';
 export { HybridEngine } from './engine/hybrid_engine';
-export { PikafishEngine } from './engine/engine_driver';
-export { PikafishState } from './engine_host/bridge_state';
+export { theEngineDriver } from './engine/engine_driver';
+export { BridgeState } from './engine_host/bridge_state';
 export { theSharedStates } from './shared_states';

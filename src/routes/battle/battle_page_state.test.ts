@@ -758,7 +758,7 @@ describe('the actions', () => {
     setAppDocuments(documents);
     await open();
     await kit.tap(H2, E2);
-    await kit.battle.saveManual();
+    await kit.battle.saveGame();
     expect(kit.snackBar.texts).toEqual([text]);
     const files = failing ? [] : await documents.list('saved');
     expect(files.length).toBe(failing ? 0 : 1);

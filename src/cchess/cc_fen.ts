@@ -1,13 +1,12 @@
-// FEN text and the 64-digit board encoding of saved games.
+// Reading FEN text into a position; the texts of a position (FEN, the 64-digit board encoding of saved
+// games) are board_text's, which the position itself uses.
 // FEN here: board, side ("w" or "b"), "-", "-", half-move counter, move number.
 
+import { positionToFen, positionToSavedBoard } from './board_text';
 import { MoveRecorder } from './move_recorder';
 import { Position } from './position';
 
 const PIECE_CODES = 'RNBAKCPrnbakcp';
-
-/** Every piece of a full set, in the order of the two-digit places of the board encoding. */
-const MANUAL_ORDER = 'RNBAKABNRCCPPPPPrnbakabnrccppppp';
 
 /** The shortest text that can hold ten rows and a few pieces; anything shorter is refused outright. */
 const MIN_BOARD_LENGTH = 23;
@@ -15,31 +14,8 @@ const MIN_BOARD_LENGTH = 23;
 /** A space and at least nine more characters, as in " w - - 0 1", before the fields are read. */
 const MIN_FIELDS_LENGTH = 10;
 
-/** FEN of a board of 90 cells with the side to move and the counter marks ("0 1"). */
-export function boardToFen(pieces: readonly string[], side: string, counterMarks: string): string {
-  let text = '';
-  for (let row = 0; row < 10; row++) {
-    if (row > 0) text += '/';
-    let empty = 0;
-    for (let column = 0; column < 9; column++) {
-      const code = pieces[row * 9 + column]!;
-      if (code === ' ') {
-        empty++;
-        continue;
-      }
-      if (empty > 0) text += String(empty);
-      empty = 0;
-      text += code;
-    }
-    if (empty > 0) text += String(empty);
-  }
-  return `${text} ${side} - - ${counterMarks}`;
-}
-
 export const Fen = {
-  positionToFen(position: Position): string {
-    return boardToFen(position.pieces, position.sideToMove, position.moveCount);
-  },
+  positionToFen,
 
   /** The 90 cells of a board field (the text may go on after a space), or undefined when refused. */
   loadPieces(text: string): string[] | undefined {
@@ -96,20 +72,5 @@ export const Fen = {
     return new Position(pieces, side, recorder);
   },
 
-  /** 32 two-digit places (column, row; "99" when the piece is not on the board). */
-  positionToSavedBoard(position: Position): string {
-    const cells: string[] = [];
-    for (let i = 0; i < 90; i++) cells.push(position.pieceAt(i));
-    let text = '';
-    for (const code of MANUAL_ORDER) {
-      const cell = cells.indexOf(code);
-      if (cell < 0) {
-        text += '99';
-      } else {
-        text += `${cell % 9}${Math.floor(cell / 9)}`;
-        cells[cell] = ' ';
-      }
-    }
-    return text;
-  },
+  positionToSavedBoard,
 };

@@ -1,11 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import * as nodePath from 'node:path';
-import { afterEach, describe, expect, test } from 'vitest';
-import { onPrt } from '../common/prt';
-import { setAppDocuments } from '../platform/documents';
-import { MemoryDocuments } from '../platform/memory_documents';
-import { NodeDocuments } from '../platform/node_documents';
+import { describe, expect, test } from 'vitest';
 import { GameResult, Move, startPosition } from './cc_base';
 import { Fen } from './cc_fen';
 import { ChessRules } from './cc_rules';
@@ -13,7 +6,6 @@ import { savedGameTitle, Position } from './position';
 import { cell, positionOf, seededRandom } from './test_support';
 
 const start = () => Fen.positionFromFen(startPosition)!;
-const START_KV = '091929394959697989' + '1777' + '0626466686' + '001020304050607080' + '1272' + '0323436383';
 
 /** Plays engine-notation moves, failing the test on a refused one. */
 function play(position: Position, ...moves: string[]): Move[] {
@@ -246,130 +238,12 @@ describe('the four-digit move list', () => {
   });
 });
 
-describe('Position.saveGame', () => {
-  const now = new Date(2026, 2, 7, 9, 5, 2); // 7 March 2026, 09:05:02 local time
-  const path = 'saved/2026-03-7_09:05:02.kvm';
-  afterEach(() => setAppDocuments(undefined));
-
+describe('savedGameTitle', () => {
   test.each([
     [new Date(2026, 2, 7, 9, 5, 2), '2026-03-7_09:05:02'],
     [new Date(2026, 11, 25, 23, 59, 59), '2026-12-25_23:59:59'],
     [new Date(2027, 0, 1, 0, 0, 0), '2027-01-1_00:00:00'],
   ])('the title of a save at %s is %s', (date, title) => {
     expect(savedGameTitle(date)).toBe(title);
-  });
-
-  test('a new game: compact JSON with every member in order, the start board and an empty list', async () => {
-    const documents = new MemoryDocuments();
-    expect(await documents.exists('saved')).toBe(false);
-    expect(await start().saveGame(documents, now)).toBe(true);
-    expect(await documents.readText(path)).toBe(
-      '{"id":"0","title":"2026-03-7_09:05:02","event":"","clazz":"人机练习","red":"","black":"枰川-楸枰书院",' +
-        `"result":"未知","init_board":"${START_KV}",` +
-        '"move_list":"[DhtmlXQ_movelist][/DhtmlXQ_movelist]","comment_list":""}',
-    );
-  });
-
-  test.each([
-    [GameResult.pending, '未知'],
-    [GameResult.win, '红胜'],
-    [GameResult.lose, '黑胜'],
-    [GameResult.draw, '和棋'],
-  ])('result %s is written as %s', async (result, text) => {
-    const documents = new MemoryDocuments();
-    const position = start();
-    position.result = result;
-    expect(await position.saveGame(documents, now)).toBe(true);
-    expect(JSON.parse(await documents.readText(path)).result).toBe(text);
-  });
-
-  test('the start board stays that of the game start after captures; the moves are listed', async () => {
-    const documents = new MemoryDocuments();
-    const position = start();
-    play(position, 'h2h9', 'i9h9');
-    expect(await position.saveGame(documents, now)).toBe(true);
-    const saved = JSON.parse(await documents.readText(path));
-    expect(saved.init_board).toBe(START_KV);
-    expect(saved.move_list).toBe('[DhtmlXQ_movelist]77708070[/DhtmlXQ_movelist]');
-  });
-
-  test('saves in the same second keep every file, the later ones with a suffix; app documents by default', async () => {
-    const documents = new MemoryDocuments();
-    setAppDocuments(documents);
-    const position = start();
-    expect(await position.saveGame(undefined, now)).toBe(true);
-    play(position, 'h2e2');
-    expect(await position.saveGame(undefined, now)).toBe(true);
-    // Two at once, as from a double tap: neither takes the other's name.
-    expect(await Promise.all([position.saveGame(undefined, now), position.saveGame(undefined, now)])).toEqual(
-      [true, true],
-    );
-    const names = (await documents.list('saved')).map((entry) => entry.name).sort();
-    expect(names).toEqual([
-      '2026-03-7_09:05:02-2.kvm',
-      '2026-03-7_09:05:02-3.kvm',
-      '2026-03-7_09:05:02-4.kvm',
-      '2026-03-7_09:05:02.kvm',
-    ]);
-    expect(JSON.parse(await documents.readText(path)).move_list).toBe(
-      '[DhtmlXQ_movelist][/DhtmlXQ_movelist]',
-    );
-    expect(JSON.parse(await documents.readText('saved/2026-03-7_09:05:02-2.kvm')).move_list).toContain(
-      '7747',
-    );
-  });
-
-  test('a name taken by a game saved elsewhere (a file on disk) is not replaced', async () => {
-    const folder = mkdtempSync(nodePath.join(tmpdir(), 'manual-'));
-    const documents = new NodeDocuments(folder);
-    await documents.createFolder('saved');
-    await documents.writeText(path, 'an earlier game');
-    expect(await start().saveGame(documents, now)).toBe(true);
-    expect(await documents.readText(path)).toBe('an earlier game');
-    expect(JSON.parse(await documents.readText('saved/2026-03-7_09:05:02-2.kvm')).title).toBe(
-      '2026-03-7_09:05:02',
-    );
-  });
-
-  test('on a real folder: creates "saved" and writes UTF-8', async () => {
-    const folder = mkdtempSync(nodePath.join(tmpdir(), 'manual-'));
-    const documents = new NodeDocuments(folder);
-    expect(await start().saveGame(documents, now)).toBe(true);
-    expect(JSON.parse(await documents.readText(path)).clazz).toBe('人机练习');
-  });
-
-  test('a folder that cannot be written: false and a "saveGame: " log line, nothing thrown', async () => {
-    // The documents folder lies under a plain file, so no folder can be made there (even for root).
-    const blocker = nodePath.join(mkdtempSync(nodePath.join(tmpdir(), 'manual-')), 'file');
-    writeFileSync(blocker, 'not a folder');
-    const lines: string[] = [];
-    const stop = onPrt((line) => lines.push(line));
-    try {
-      expect(await start().saveGame(new NodeDocuments(nodePath.join(blocker, 'docs')), now)).toBe(false);
-    } finally {
-      stop();
-    }
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(/^saveGame: \S/);
-  });
-
-  test('"saved" being a file: false and logged, the file left as it was', async () => {
-    const documents = new MemoryDocuments();
-    await documents.writeText('saved', 'a file in the way');
-    const lines: string[] = [];
-    const stop = onPrt((line) => lines.push(line));
-    expect(await start().saveGame(documents, now)).toBe(false);
-    stop();
-    expect(lines).toEqual([expect.stringMatching(/^saveGame: /)]);
-    expect(await documents.readText('saved')).toBe('a file in the way');
-  });
-
-  test('no documents directory at all: false and logged', async () => {
-    setAppDocuments(undefined);
-    const lines: string[] = [];
-    const stop = onPrt((line) => lines.push(line));
-    expect(await start().saveGame(undefined, now)).toBe(false);
-    stop();
-    expect(lines).toEqual(['saveGame: Documents directory unavailable']);
   });
 });

@@ -1,9 +1,8 @@
-// One board position and the game played on it: moves, takebacks, repetition and the saved-game file.
+// One board position and the game played on it: moves, takebacks, repetition and the saved-game file's
+// text (writing it to disk is saved_games' in src/game).
 
-import { prt } from '../common/prt';
-import { appDocuments, type Documents } from '../platform/documents';
 import { GameResult, Move, PieceColor } from './cc_base';
-import { boardToFen, Fen } from './cc_fen';
+import { boardToFen, positionToFen, positionToSavedBoard } from './board_text';
 import { ChessRules } from './cc_rules';
 import { MoveName } from './move_name';
 import { MoveRecorder } from './move_recorder';
@@ -18,28 +17,6 @@ const RESULT_TEXTS: Record<GameResult, string> = {
   [GameResult.lose]: '黑胜',
   [GameResult.draw]: '和棋',
 };
-
-/** Suffixes tried after the plain name ("-2" up to this) before a save gives up. */
-const MAX_NAME_SUFFIX = 99;
-
-// Paths this window is writing right now: a second save in the same second must not pick the name a
-// first one has checked but not yet written.
-const pathsBeingWritten = new Set<string>();
-
-/**
- * A saved-game path for `title` that no game holds: the plain name, else the name with "-2", "-3" ...
- * Reserves it until `release` is called.
- */
-async function reserveSavedPath(documents: Documents, title: string): Promise<string> {
-  for (let suffix = 1; suffix <= MAX_NAME_SUFFIX; suffix++) {
-    const path = `${SAVED_FOLDER}/${title}${suffix === 1 ? '' : `-${suffix}`}${SAVED_EXTENSION}`;
-    if (pathsBeingWritten.has(path)) continue;
-    pathsBeingWritten.add(path);
-    if (!(await documents.exists(path))) return path;
-    pathsBeingWritten.delete(path);
-  }
-  throw new Error(`no free name for ${title}`);
-}
 
 /** Plies in the window of the repetition and perpetual-check tests: two four-ply cycles and one more. */
 const REPEAT_WINDOW = 9;
@@ -81,8 +58,8 @@ export class Position {
   }
 
   updateInitPosition(): void {
-    this.lastCapturedPosition = Fen.positionToFen(this);
-    this.initBoard = Fen.positionToSavedBoard(this);
+    this.lastCapturedPosition = positionToFen(this);
+    this.initBoard = positionToSavedBoard(this);
   }
 
   /**
@@ -157,7 +134,7 @@ export class Position {
     this._pieces[move.to] = this._pieces[move.from]!;
     this._pieces[move.from] = ' ';
     this.turnSide();
-    if (move.captured !== ' ') this.lastCapturedPosition = Fen.positionToFen(this);
+    if (move.captured !== ' ') this.lastCapturedPosition = positionToFen(this);
     return true;
   }
 
@@ -262,34 +239,5 @@ export class Position {
       move_list: `[DhtmlXQ_movelist]${this.buildStoredMoveList()}[/DhtmlXQ_movelist]`,
       comment_list: '',
     });
-  }
-
-  /**
-   * Writes the game into "saved/<date and time>.kvm" of the documents directory ("<date and time>-2.kvm"
-   * and so on when a game has that name already: a save never replaces a game). False, with a
-   * "saveGame: " log line, when no directory is available or the write fails; it never throws, and
-   * the write is atomic, so a failure leaves no half-written file.
-   */
-  async saveGame(
-    documents?: Documents,
-    now: Date = new Date(),
-    result: GameResult = this.result,
-  ): Promise<boolean> {
-    const title = savedGameTitle(now);
-    try {
-      const json = this.savedGameJson(title, result);
-      const folder = documents ?? appDocuments();
-      await folder.createFolder(SAVED_FOLDER);
-      const path = await reserveSavedPath(folder, title);
-      try {
-        await folder.writeText(path, json);
-      } finally {
-        pathsBeingWritten.delete(path);
-      }
-      return true;
-    } catch (error) {
-      prt(`saveGame: ${error instanceof Error ? error.message : String(error)}`);
-      return false;
-    }
   }
 }

@@ -3,9 +3,16 @@
 
 import { Move, PieceColor } from '../cchess/cc_base';
 import { Position } from '../cchess/position';
-import type { BoardState } from '../game/board_state';
-import type { EngineInfo } from './engine';
+import type { Bestmove, EngineInfo } from './engine';
 import { EngineState, theEngineDriver } from './engine_driver';
+
+// What the texts read of the board: the position, which side the engine plays and the engine's move last
+// played on it.
+export interface ScoredBoard {
+  readonly position: Position;
+  readonly oppositeSide: string;
+  readonly bestmove: Bestmove | null;
+}
 
 /** Never more than this many moves of a principal variation are named; four go on a line. */
 const shownMoves = 8;
@@ -20,7 +27,7 @@ export const EngineInfoText = {
    * "2 步被杀"; null when the report carries no score. `flip` is true when the engine's best move has
    * been played on the board since the report came, so the side to move has changed once more.
    */
-  score(info: EngineInfo, state: BoardState, flip: boolean): string | null {
+  score(info: EngineInfo, state: ScoredBoard, flip: boolean): string | null {
     const score = info.numbers.get('score');
     if (score === undefined) return null;
     const humanSide = PieceColor.opponent(state.oppositeSide);
@@ -34,7 +41,7 @@ export const EngineInfoText = {
   },
 
   /** Depth, nodes and time on the first line, the named principal variation below; null without a score. */
-  info(info: EngineInfo, state: BoardState, engineState: EngineState = localEngineState()): string | null {
+  info(info: EngineInfo, state: ScoredBoard, engineState: EngineState = localEngineState()): string | null {
     if (!info.numbers.has('score')) return null;
     const n = (key: string) => info.numbers.get(key) ?? 0;
     return `深度 ${n('depth')}，节点 ${n('nodes')}，时间 ${n('time')}\n${EngineInfoText.followingMoves(info, state, engineState)}`;
@@ -45,7 +52,11 @@ export const EngineInfoText = {
    * most eight. While the engine searches every move is named; once it has answered, the move it played
    * (already on the board) is skipped; in any other state there is nothing to name.
    */
-  followingMoves(info: EngineInfo, state: BoardState, engineState: EngineState = localEngineState()): string {
+  followingMoves(
+    info: EngineInfo,
+    state: ScoredBoard,
+    engineState: EngineState = localEngineState(),
+  ): string {
     if (engineState !== EngineState.searching && engineState !== EngineState.ready) return '';
     const played = engineState === EngineState.ready ? state.bestmove?.bestmove : undefined;
     const copy = Position.clone(state.position);

@@ -12,6 +12,7 @@ import type { Bestmove, EngineInfo } from '../engine/engine';
 import type { Documents } from '../platform/documents';
 import { Audios } from '../services/audios';
 import { Observable } from './observable';
+import { saveGame } from './saved_games';
 
 /** Plays one sound effect by its file name ("click.mp3"); never fails. */
 export interface TonePlayer {
@@ -188,6 +189,6 @@ export class BoardState extends Observable {
    */
   saveGame(documents?: Documents): Promise<boolean> {
     const humanSide = this.oppositeSide === 'w' ? 'b' : 'w';
-    return this._position.saveGame(documents, undefined, redResult(this._position.result, humanSide));
+    return saveGame(this._position, documents, undefined, redResult(this._position.result, humanSide));
   }
 }

@@ -259,7 +259,10 @@ export function SavedGames() {
       className="saved-manuals"
       style={{ background: `#000000 url(${assetUrl('images/bg.jpg')}) center / cover no-repeat` }}
     >
-      {createPageHeader(GameScene.gameNotation)}
+      {createPageHeader(GameScene.gameNotation, {
+        onBack: () => KorvalinApp.context.pop(),
+        rightAction: () => void KorvalinApp.context.push(AppPaths.settings),
+      })}
       <div style={{ display: 'flex', justifyContent: 'flex-end', margin: '12px 16px -4px' }}>
         <button
           type="button"

@@ -4,9 +4,7 @@
 import { arrowBack, settingsSharp } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { GameScene } from '../game/game_scene';
-import { KorvalinApp } from '../korvalin_app';
 import { usePageState } from '../shared_states';
-import { AppPaths } from '../routes/app_paths';
 import { GameFonts } from './game_fonts';
 import { IonIcon } from './ionic_components';
 import { Ruler, type ScreenMetrics, useScreenMetrics } from './ruler';
@@ -79,23 +77,24 @@ function StatusLine({ accessory }: { accessory?: ReactNode }) {
 
 export interface PageHeaderProps {
   scene: GameScene;
-  /** Run by the settings button; without it the button opens the settings screen. */
-  rightAction?: () => void;
+  /** Run by the back button: the screen's way back. */
+  onBack: () => void;
+  /** Run by the settings button. */
+  rightAction: () => void;
   /** Shown beside the status line (the battle's turn marker). */
   statusAccessory?: ReactNode;
 }
 
-export function PageHeader({ scene, rightAction, statusAccessory }: PageHeaderProps) {
+export function PageHeader({ scene, onBack, rightAction, statusAccessory }: PageHeaderProps) {
   const title = pageTitle(scene);
   const { topMargin, showsTitle } = headerLayout(useScreenMetrics());
-  const openSettings = rightAction ?? (() => void KorvalinApp.context.push(AppPaths.settings));
   return (
     <header
       className="page-header"
       style={{ paddingTop: topMargin, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
     >
       <div style={{ display: 'flex', alignItems: 'center', width: '100%' }}>
-        <button type="button" aria-label="返回" style={iconButton} onClick={() => KorvalinApp.context.pop()}>
+        <button type="button" aria-label="返回" style={iconButton} onClick={onBack}>
           <IonIcon icon={arrowBack} aria-hidden="true" />
         </button>
         <div style={{ flex: 1 }} />
@@ -107,7 +106,7 @@ export function PageHeader({ scene, rightAction, statusAccessory }: PageHeaderPr
           <StatusLine accessory={statusAccessory} />
         )}
         <div style={{ flex: 1 }} />
-        <button type="button" aria-label="设置" style={iconButton} onClick={openSettings}>
+        <button type="button" aria-label="设置" style={iconButton} onClick={rightAction}>
           <IonIcon icon={settingsSharp} aria-hidden="true" />
         </button>
       </div>
@@ -122,12 +121,18 @@ export function PageHeader({ scene, rightAction, statusAccessory }: PageHeaderPr
 }
 
 /**
- * The page header for a scene; `rightAction`, when given, replaces the settings button's action, and
+ * The page header for a scene: `onBack` and `rightAction` are the back and settings buttons' actions, and
  * `statusAccessory` stands beside the status line.
  */
 export function createPageHeader(
   scene: GameScene,
-  { rightAction, statusAccessory }: { rightAction?: () => void; statusAccessory?: ReactNode } = {},
+  {
+    onBack,
+    rightAction,
+    statusAccessory,
+  }: { onBack: () => void; rightAction: () => void; statusAccessory?: ReactNode },
 ) {
-  return <PageHeader scene={scene} rightAction={rightAction} statusAccessory={statusAccessory} />;
+  return (
+    <PageHeader scene={scene} onBack={onBack} rightAction={rightAction} statusAccessory={statusAccessory} />
+  );
 }

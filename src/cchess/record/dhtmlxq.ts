@@ -3,7 +3,8 @@
 // moves as four digits each ([DhtmlXQ_movelist]); also the bare move list of our saved games.
 
 import { GameResult, Move, PieceColor, startPosition } from '../cc_base';
-import { boardToFen, Fen } from '../cc_fen';
+import { boardToFen } from '../board_text';
+import { Fen } from '../cc_fen';
 import type { Position } from '../position';
 import {
   type GameRecord,

@@ -2,7 +2,8 @@
 // text tags and the result; with the replay that checks every move by the rules.
 
 import { GameResult, Move, PieceColor, startPosition } from '../cc_base';
-import { boardToFen, Fen } from '../cc_fen';
+import { boardToFen } from '../board_text';
+import { Fen } from '../cc_fen';
 import { ChessRules } from '../cc_rules';
 import { MoveRecorder } from '../move_recorder';
 import { Position } from '../position';

@@ -1,7 +1,8 @@
 // The saved-game file (".kvm") as a record: its start board in the 64-digit encoding and its four-digit
 // move list read back into a record, and a record written as such a file.
 
-import { boardToFen, Fen } from '../cc_fen';
+import { boardToFen } from '../board_text';
+import { Fen } from '../cc_fen';
 import { boardFromPlaces, firstMover, readMoveDigits } from './dhtmlxq';
 import {
   type GameRecord,

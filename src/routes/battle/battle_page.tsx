@@ -7,6 +7,7 @@ import { type CSSProperties, useCallback, useEffect, useMemo, useRef, useState }
 import { EngineState, theEngineDriver } from '../../engine/engine_driver';
 import type { BoardState } from '../../game/board_state';
 import { GameScene } from '../../game/game_scene';
+import { KorvalinApp } from '../../korvalin_app';
 import { assetUrl } from '../../platform/assets';
 import { AppLifecycleState, observeLifeCycle } from '../../platform/life_cycle';
 import { useBoardState, usePageState } from '../../shared_states';
@@ -110,7 +111,11 @@ function BattleScreen() {
     <>
       <IonContent fullscreen scrollY={false} style={background}>
         <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-          {createPageHeader(GameScene.battle, { rightAction: openSettings, statusAccessory: <TurnMarker /> })}
+          {createPageHeader(GameScene.battle, {
+            onBack: () => KorvalinApp.context.pop(),
+            rightAction: openSettings,
+            statusAccessory: <TurnMarker />,
+          })}
           <OpponentLevelLabel level={controller.opponentLevel} />
           <div className="battle-body">
             <BoardColumn className="battle-board-column">

@@ -118,7 +118,7 @@ class HostSession extends Session {
   }
 
   send(line: string): void {
-    this.bridge.stdin = line;
+    this.bridge.write(line);
   }
 
   async close(): Promise<void> {

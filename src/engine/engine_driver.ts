@@ -51,7 +51,6 @@ export function setNnueAsset(asset: NnueAsset | null): void {
   installedNnueAsset = asset;
 }
 
-const STARTUP_POLL_MS = 1000;
 const SHUTDOWN_LIMIT_MS = 10_000; // the host ends an engine that does not quit well within this
 const MOVETIME_SECONDS_LIMIT = 90; // a larger stored limit is taken as milliseconds
 
@@ -65,7 +64,7 @@ export interface EngineDriverOptions {
 }
 
 export class EngineDriver {
-  _engine: EngineBridge; // replaced when the engine has ended on its own and is started again
+  private _engine: EngineBridge; // replaced when the engine has ended on its own and is started again
   private _subscription: Subscription;
   private _unwatchBridge: () => void = () => {};
   _callback: EngineCallback | null = null;
@@ -225,8 +224,14 @@ export class EngineDriver {
     if (this.failure !== null) throw new EngineUnavailable(this.failure);
   }
 
-  private set _stdin(line: string) {
-    this._engine.stdin = line;
+  /** Sends one command line to the engine; throws the bridge's not-ready error unless it is ready. */
+  private _send(command: string): void {
+    this._engine.write(command);
+  }
+
+  /** The life of the engine's bridge now (starting, ready, error, disposed). */
+  get bridgeState(): BridgeState {
+    return this._engine.state.value;
   }
 
   private get _config(): EngineConfig {
@@ -242,9 +247,9 @@ export class EngineDriver {
   async startup(): Promise<void> {
     this._startedUp = true;
     const bridge = this._engine;
-    while (bridge.state.value === BridgeState.starting) await delay(STARTUP_POLL_MS);
+    await bridgeStarted(bridge);
     if (this.failure !== null && !this._restarting) throw new EngineUnavailable(this.failure);
-    this._stdin = EngineCommand.uci;
+    this._send(EngineCommand.uci);
     await this._setupNnue();
     this.state = EngineState.ready;
   }
@@ -266,18 +271,18 @@ export class EngineDriver {
       await documents.writeBytes(NNUE_FILE, bytes);
     }
     prt(`length: ${await documents.length(NNUE_FILE)}`);
-    this._stdin = EngineCommand.evalFile(`${documents.path}/${NNUE_FILE}`);
+    this._send(EngineCommand.evalFile(`${documents.path}/${NNUE_FILE}`));
   }
 
   /** Sends the engine settings and starts a new game. */
   async applyConfig(): Promise<void> {
     const config = this._config;
     if (!config.ponder) this.stopPonder().catch(logFailure);
-    this._stdin = EngineCommand.threads(config.threads);
-    this._stdin = EngineCommand.hash(config.hashSize);
-    this._stdin = EngineCommand.ponder(config.ponder);
-    this._stdin = EngineCommand.skillLevel(config.level);
-    this._stdin = EngineCommand.ucinewgame;
+    this._send(EngineCommand.threads(config.threads));
+    this._send(EngineCommand.hash(config.hashSize));
+    this._send(EngineCommand.ponder(config.ponder));
+    this._send(EngineCommand.skillLevel(config.level));
+    this._send(EngineCommand.ucinewgame);
   }
 
   /** Stops any search and forgets the previous game. */
@@ -286,7 +291,7 @@ export class EngineDriver {
     if (this._restarting || this.failure !== null) return;
     this.stop().catch(logFailure); // the write below reports a bridge that is not ready
     this._requests++;
-    this._stdin = EngineCommand.ucinewgame;
+    this._send(EngineCommand.ucinewgame);
     this.state = EngineState.ready;
   }
 
@@ -331,8 +336,8 @@ export class EngineDriver {
 
   private _startSearch(positionCommand: string, goCommand: string): void {
     this._requests++;
-    this._stdin = positionCommand;
-    this._stdin = goCommand;
+    this._send(positionCommand);
+    this._send(goCommand);
     this._searchesStarted++;
   }
 
@@ -342,7 +347,7 @@ export class EngineDriver {
    */
   async ponderhit(): Promise<void> {
     if (this.failure !== null) throw new EngineUnavailable(this.failure);
-    this._stdin = EngineCommand.ponderhit;
+    this._send(EngineCommand.ponderhit);
     this.state = EngineState.searching;
     const request = this._requests;
     const search = this._searchesStarted;
@@ -351,7 +356,7 @@ export class EngineDriver {
       prt('##### ponderhit: that search is over, no stop');
       return;
     }
-    this._stdin = EngineCommand.stop;
+    this._send(EngineCommand.stop);
   }
 
   /** Searches the position for a move to suggest to the user. */
@@ -369,7 +374,7 @@ export class EngineDriver {
     }
     if (removeCallback) this._callback = null;
     this._requests++;
-    this._stdin = EngineCommand.stop;
+    this._send(EngineCommand.stop);
     this.state = EngineState.ready;
   }
 
@@ -435,6 +440,18 @@ function logFailure(error: unknown): void {
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Resolves once the bridge has left its starting state: ready, or failed. */
+function bridgeStarted(bridge: EngineBridge): Promise<void> {
+  if (bridge.state.value !== BridgeState.starting) return Promise.resolve();
+  return new Promise((resolve) => {
+    const unsubscribe = bridge.state.addListener((value) => {
+      if (value === BridgeState.starting) return;
+      unsubscribe();
+      resolve();
+    });
+  });
 }
 
 function bridgeEnded(bridge: EngineBridge, ms: number): Promise<void> {

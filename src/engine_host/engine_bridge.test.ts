@@ -67,11 +67,11 @@ describe('state', () => {
     const { bridge, ffi } = startBridge();
     expect(bridge.state.value).toBe(BridgeState.starting);
     expect(() => {
-      bridge.stdin = 'uci';
+      bridge.write('uci');
     }).toThrow('EngineBridge is not ready (BridgeState.starting)');
     await ffi.loaded();
     expect(bridge.state.value).toBe(BridgeState.ready);
-    bridge.stdin = 'uci';
+    bridge.write('uci');
     expect(ffi.written).toEqual(['uci\n']);
     expect(logs).toContain('engine=< uci');
   });
@@ -92,7 +92,7 @@ describe('state', () => {
     expect(states).toEqual([BridgeState.ready, BridgeState.disposed]);
     expect(bridge.stdout.isClosed).toBe(true);
     expect(() => {
-      bridge.stdin = 'uci';
+      bridge.write('uci');
     }).toThrow('EngineBridge is not ready (BridgeState.disposed)');
     expect(logs).toContain('[pikafish] nativeMain returns 0');
     expect(() => new EngineBridge(new ScriptedFfi())).not.toThrow();
@@ -110,7 +110,7 @@ describe('state', () => {
     await ffi.print('after\n');
     expect(lines).toEqual([]);
     expect(() => {
-      bridge.stdin = 'uci';
+      bridge.write('uci');
     }).toThrow('EngineBridge is not ready (BridgeState.error)');
     expect(EngineBridge._instance).toBeNull();
   });
@@ -141,7 +141,7 @@ describe('over the real engine', () => {
       expect(bridge.state.value).toBe(BridgeState.ready);
       const lines: string[] = [];
       bridge.stdout.listen((line) => lines.push(line));
-      bridge.stdin = 'uci';
+      bridge.write('uci');
       await until(() => lines.includes('uciok'), 10_000);
       bridge.dispose();
       await until(() => bridge.state.value === BridgeState.disposed, 10_000);

@@ -118,7 +118,7 @@ export class EngineBridge {
   }
 
   /** Writes one command line; throws the not-ready error unless the bridge is ready. */
-  set stdin(line: string) {
+  write(line: string): void {
     if (this._state.value !== BridgeState.ready) {
       throw new StateError(`EngineBridge is not ready (${bridgeStateText(this._state.value)})`);
     }
@@ -128,7 +128,7 @@ export class EngineBridge {
 
   /** Ends the engine: the state becomes disposed once its loop has returned. */
   dispose(): void {
-    this.stdin = 'quit';
+    this.write('quit');
   }
 
   private async _spawnWorkers(mainPort: Port, stdoutPort: Port): Promise<boolean> {

@@ -67,13 +67,9 @@ test('hidden stops the search the engine runs, and leaving the page shuts the en
       window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: false })),
     );
     await logged(lines, 'engine=< quit', shown);
-    await page.waitForFunction(
-      () => korvalin.theEngineDriver()._engine.state.value === 'disposed',
-      undefined,
-      {
-        timeout: 10_000,
-      },
-    );
+    await page.waitForFunction(() => korvalin.theEngineDriver().bridgeState === 'disposed', undefined, {
+      timeout: 10_000,
+    });
     expect(await page.evaluate(() => korvalin.theEngineDriver().state)).toBe('free');
     expect(problems()).toEqual([]);
   } finally {

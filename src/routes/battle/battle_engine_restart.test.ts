@@ -21,7 +21,7 @@ const E2 = 67;
 const C3 = 56; // red pawn
 const C4 = 47;
 const PAUSE = 1000;
-const STARTUP_POLL = 1000; // the driver looks at a starting engine once a second
+const ENGINE_START = 0; // the driver goes on as soon as a new engine reports that it has started
 const RESTARTED = '引擎已重新启动';
 const SETTINGS = [
   'uci',
@@ -73,7 +73,7 @@ describe('an engine that ends on its own', () => {
     await userOpensAndEngineThinks();
     await engineEnds();
     expect(kit.engines).toHaveLength(2);
-    await wait(STARTUP_POLL);
+    await wait(ENGINE_START);
     expect(kit.takeWritten()).toEqual(SETTINGS);
     expect(kit.snackBar.texts).toEqual([RESTARTED]);
     await wait(PAUSE);
@@ -88,7 +88,7 @@ describe('an engine that ends on its own', () => {
   test("while idle on the user's turn: the new engine takes the next turn", async () => {
     await open();
     await engineEnds();
-    await wait(STARTUP_POLL);
+    await wait(ENGINE_START);
     expect(kit.snackBar.texts).toEqual([RESTARTED]);
     await wait(PAUSE * 3);
     expect(kit.takeWritten()).toEqual(SETTINGS); // nothing asked: it is the user's move
@@ -106,7 +106,7 @@ describe('an engine that ends on its own', () => {
     expect(kit.driver.state).toBe(EngineState.hinting);
     kit.takeWritten();
     await engineEnds();
-    await wait(STARTUP_POLL + PAUSE);
+    await wait(ENGINE_START + PAUSE);
     expect(kit.takeWritten()).toEqual([
       ...SETTINGS,
       `position fen ${startPosition} moves h2e2 h9g7`,
@@ -125,7 +125,7 @@ describe('an engine that ends on its own', () => {
     expect(kit.driver.state).toBe(EngineState.pondering);
     kit.takeWritten();
     await engineEnds();
-    await wait(STARTUP_POLL + PAUSE);
+    await wait(ENGINE_START + PAUSE);
     expect(kit.takeWritten().slice(-2)).toEqual([
       `position fen ${startPosition} moves h2e2 h9g7 h0g2`,
       'go ponder infinite',
@@ -137,7 +137,7 @@ describe('an engine that ends on its own', () => {
     await userOpensAndEngineThinks();
     for (let restart = 1; restart <= 3; restart++) {
       await engineEnds();
-      await wait(STARTUP_POLL + PAUSE); // a new engine, and the engine's turn asked of it
+      await wait(ENGINE_START + PAUSE); // a new engine, and the engine's turn asked of it
     }
     expect(kit.snackBar.texts).toEqual([RESTARTED, RESTARTED, RESTARTED]);
     await engineEnds();
@@ -148,10 +148,13 @@ describe('an engine that ends on its own', () => {
     expect(kit.dialogs.top?.buttons.map((button) => button.text)).toEqual(['重试', '关闭']);
 
     kit.takeWritten();
+    // The new engine is held while loading, so that the status line can be read before it is up.
+    kit.newEngineLoad = 'waits';
     kit.dialogs.press('重试');
     await flush();
     expect(kit.page.message).toBe('引擎启动中...');
-    await wait(STARTUP_POLL + PAUSE);
+    void kit.ffi.loaded(0);
+    await wait(ENGINE_START + PAUSE);
     expect(kit.engines).toHaveLength(5);
     expect(kit.takeWritten()).toEqual([...SETTINGS, ...AFTER_H2E2]);
     await kit.reply('bestmove h9g7');
@@ -162,7 +165,7 @@ describe('an engine that ends on its own', () => {
     await open();
     kit.newEngineLoad = 'fails';
     await engineEnds();
-    await wait(STARTUP_POLL * 5);
+    await wait(ENGINE_START * 5);
     expect(kit.driver.failure).toBe('crashed');
     expect(kit.dialogs.top?.title).toBe('引擎出错');
     kit.dialogs.press('关闭');
@@ -187,7 +190,7 @@ describe('an engine that ends on its own', () => {
     await flush();
     expect(kit.driver.state).toBe(EngineState.searching);
     await engineEnds();
-    await wait(STARTUP_POLL * 5);
+    await wait(ENGINE_START * 5);
     expect(kit.driver.failure).toBe('crashed');
     expect(kit.dialogs.top?.title).toBe('引擎出错');
     await wait(PAUSE);
@@ -232,7 +235,7 @@ describe('an engine that cannot load', () => {
     expect(kit.page.message).toBe('引擎加载失败');
     void kit.battle.retryEngine();
     await flush();
-    await wait(STARTUP_POLL + PAUSE);
+    await wait(ENGINE_START + PAUSE);
     expect(kit.takeWritten()).toEqual([...SETTINGS, ...AFTER_H2E2]);
     expect(kit.snackBar.texts).toEqual([RESTARTED]);
   });

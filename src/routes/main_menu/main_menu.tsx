@@ -35,21 +35,6 @@ const STATIC_LOADING_PAGE = 'boot-loading';
 let menuState: MainMenuState | undefined;
 let askPrivacyPolicy: () => Promise<boolean> = async () => false;
 
-// The engine driver looks at a starting bridge once a second; waiting for the bridge's own word first
-// spares the start-up most of a second.
-async function bridgeStarted(): Promise<void> {
-  const { theEngineDriver, BridgeState } = await loadPlayCode();
-  const state = theEngineDriver()._engine.state;
-  return new Promise((resolve) => {
-    if (state.value !== BridgeState.starting) return resolve();
-    const stop = state.addListener((value) => {
-      if (value === BridgeState.starting) return;
-      stop();
-      resolve();
-    });
-  });
-}
-
 // The engine takes more than a second to start, and its worker first fetches a large module: it starts
 // as soon as the first screen is up, but never before, so that its download does not share a slow line
 // with that screen's own files. With the consent stored that is once the settings are read; on a first
@@ -73,7 +58,6 @@ function theMenuState(): MainMenuState {
     ad: () => Ad.instance,
     initAudios: () => Audios.init(),
     startEngine: async () => {
-      await bridgeStarted();
       const { HybridEngine } = await loadPlayCode();
       await HybridEngine().startup();
     },

@@ -2,12 +2,13 @@
 // end-to-end suite, which drives the real modules of the built app through it.
 
 import type { Fen } from './cchess/cc_fen';
-import type { LocalData } from './config/local_data';
-import type { theEngineDriver } from './engine/engine_driver';
-import type { HybridEngine } from './engine/hybrid_engine';
+import type { LocalDataStore } from './config/local_data';
+import type { EngineDriver } from './engine/engine_driver';
+import type { HybridEngineService } from './engine/hybrid_engine';
 import type { AppInfo, PlatformName } from './platform/app_info';
 import type { Documents } from './platform/documents';
 import type { PlayCode } from './play_code';
+import type { PlayServices } from './routes/app_services';
 import type { SharedStates } from './shared_states';
 import type { showSnackBar } from './ui/snack_bar';
 
@@ -15,22 +16,24 @@ import type { showSnackBar } from './ui/snack_bar';
 export interface KorvalinDebugParts
   extends Omit<KorvalinDebug, 'theEngineDriver' | 'HybridEngine' | 'Fen' | 'shared'> {
   playCode: () => PlayCode | undefined;
+  /** The app's engines; throws before the code for play has loaded. */
+  play: () => PlayServices;
 }
 
 export interface KorvalinDebug {
   documents: Documents;
-  LocalData: typeof LocalData;
+  LocalData: () => LocalDataStore;
   appInfo: () => AppInfo;
   platformName: () => PlatformName;
   showSnackBar: typeof showSnackBar;
-  theEngineDriver: typeof theEngineDriver;
-  HybridEngine: typeof HybridEngine;
+  theEngineDriver: () => EngineDriver;
+  HybridEngine: () => HybridEngineService;
   readonly Fen: typeof Fen;
   /** The board state and page state that every screen shares. */
   shared: () => SharedStates;
 }
 
-export function installDebugHandle({ playCode, ...parts }: KorvalinDebugParts): void {
+export function installDebugHandle({ playCode, play, ...parts }: KorvalinDebugParts): void {
   const loaded = (): PlayCode => {
     const code = playCode();
     if (!code) throw new Error('the code for play has not loaded yet');
@@ -38,8 +41,8 @@ export function installDebugHandle({ playCode, ...parts }: KorvalinDebugParts): 
   };
   const handle: KorvalinDebug = {
     ...parts,
-    theEngineDriver: () => loaded().theEngineDriver(),
-    HybridEngine: () => loaded().HybridEngine(),
+    theEngineDriver: () => play().driver,
+    HybridEngine: () => play().engine,
     get Fen() {
       return loaded().Fen;
     },

@@ -13,7 +13,7 @@ export interface LifeCycleAudios {
   release(): unknown;
 }
 
-/** The engine calls the life cycle makes (the app's `HybridEngine()`). */
+/** The engine calls the life cycle makes (the app's hybrid engine). */
 export interface LifeCycleEngine {
   stop(): unknown;
   shutdown(): unknown;

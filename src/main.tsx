@@ -28,11 +28,15 @@ import { registerServiceWorker } from './platform/offline';
 import { OpfsDocuments } from './platform/opfs_documents';
 import { lockPortrait } from './platform/orientation';
 import { ScreenWakeLock } from './platform/wake_lock';
-import { loadedPlayCode } from './play_code';
+import { loadedPlayCode, loadPlayCode } from './play_code';
 import { AppPaths } from './routes/app_paths';
+import { type AppServices, AppServicesProvider, type PlayServices } from './routes/app_services';
 import { lazyRoute, prefetchWhenIdle } from './routes/lazy_route';
 import { MainMenu, MENU_SHOWN_MARK } from './routes/main_menu/main_menu';
 import { Audios } from './services/audios';
+import { installBoardPreferences } from './ui/board/board_settings';
+import { installFontSettings } from './ui/game_fonts';
+import { installReviewSettings } from './ui/review_panel';
 import { showSnackBar } from './ui/snack_bar';
 
 async function openDocuments(): Promise<Documents> {
@@ -89,10 +93,38 @@ async function main(): Promise<void> {
   if (BrowserAudioBackend.isSupported())
     setAudioBackend(new BrowserAudioBackend({ audioBase: assetUrl('audios/') }));
 
+  // The services are made here, once, and handed down: the screens take them from the provider.
+  const localData = LocalData();
+  // The widgets read the user's settings at every redraw.
+  installFontSettings({ uiFont: () => localData.uiFont.value, artFont: () => localData.artFont.value });
+  installBoardPreferences({
+    highContrast: () => localData.highContrast.value,
+    thinkingArrowEnabled: () => localData.thinkingArrowEnabled.value,
+  });
+  installReviewSettings(() => localData);
+  let play: PlayServices | undefined;
+  const playLoaded = (): PlayServices | undefined => {
+    const code = loadedPlayCode();
+    if (code) play ??= code.createPlayServices({ localData, documents });
+    return play;
+  };
+  const appServices: AppServices = {
+    documents,
+    localData,
+    profile: localData._profile,
+    loadPlay: () => loadPlayCode().then(() => playLoaded()!),
+    play: () => {
+      const loaded = playLoaded();
+      if (!loaded) throw new Error('the code for play has not loaded yet');
+      return loaded;
+    },
+    playLoaded,
+  };
+
   const services: KorvalinAppServices = {
     wakeLock: new ScreenWakeLock(),
     audios: () => Audios,
-    engine: () => loadedPlayCode()?.HybridEngine(),
+    engine: () => playLoaded()?.engine,
     observeLifeCycle: (listener) =>
       // A page shown again from the back-forward cache after it was left has shut its engine down.
       observeLifeCycle(listener, { onRestoredAfterDetach: () => location.reload() }),
@@ -100,11 +132,12 @@ async function main(): Promise<void> {
 
   installDebugHandle({
     documents,
-    LocalData,
+    LocalData: () => localData,
     appInfo,
     platformName,
     showSnackBar,
     playCode: loadedPlayCode,
+    play: appServices.play,
   });
 
   const root = document.getElementById('root');
@@ -112,7 +145,13 @@ async function main(): Promise<void> {
   // As a transition the first render yields to the browser every few milliseconds instead of holding
   // a slow phone's main thread in one long task (the loading page is on the screen meanwhile).
   const app = createRoot(root);
-  startTransition(() => app.render(<KorvalinApp services={services} routes={routes} />));
+  startTransition(() =>
+    app.render(
+      <AppServicesProvider services={appServices}>
+        <KorvalinApp services={services} routes={routes} />
+      </AppServicesProvider>,
+    ),
+  );
   prefetchWhenIdle(routes, MENU_SHOWN_MARK);
   lockPortrait();
   if (import.meta.env.PROD) registerServiceWorker();

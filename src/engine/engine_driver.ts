@@ -426,14 +426,6 @@ export class EngineDriver {
   }
 }
 
-let instance: EngineDriver | undefined;
-
-/** The process-wide local engine, created (and its engine started) on first use. */
-export function theEngineDriver(): EngineDriver {
-  instance ??= new EngineDriver();
-  return instance;
-}
-
 function logFailure(error: unknown): void {
   prt(`[pikafish] ${error instanceof Error ? error.message : String(error)}`);
 }

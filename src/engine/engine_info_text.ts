@@ -4,7 +4,7 @@
 import { Move, PieceColor } from '../cchess/cc_base';
 import { Position } from '../cchess/position';
 import type { Bestmove, EngineInfo } from './engine';
-import { EngineState, theEngineDriver } from './engine_driver';
+import { EngineState } from './engine_driver';
 
 // What the texts read of the board: the position, which side the engine plays and the engine's move last
 // played on it.
@@ -17,9 +17,6 @@ export interface ScoredBoard {
 /** Never more than this many moves of a principal variation are named; four go on a line. */
 const shownMoves = 8;
 const movesPerLine = 4;
-
-/** The local engine's state now; the texts depend on whether it is searching or idle. */
-const localEngineState = (): EngineState => theEngineDriver().state;
 
 export const EngineInfoText = {
   /**
@@ -41,7 +38,7 @@ export const EngineInfoText = {
   },
 
   /** Depth, nodes and time on the first line, the named principal variation below; null without a score. */
-  info(info: EngineInfo, state: ScoredBoard, engineState: EngineState = localEngineState()): string | null {
+  info(info: EngineInfo, state: ScoredBoard, engineState: EngineState): string | null {
     if (!info.numbers.has('score')) return null;
     const n = (key: string) => info.numbers.get(key) ?? 0;
     return `深度 ${n('depth')}，节点 ${n('nodes')}，时间 ${n('time')}\n${EngineInfoText.followingMoves(info, state, engineState)}`;
@@ -52,11 +49,7 @@ export const EngineInfoText = {
    * most eight. While the engine searches every move is named; once it has answered, the move it played
    * (already on the board) is skipped; in any other state there is nothing to name.
    */
-  followingMoves(
-    info: EngineInfo,
-    state: ScoredBoard,
-    engineState: EngineState = localEngineState(),
-  ): string {
+  followingMoves(info: EngineInfo, state: ScoredBoard, engineState: EngineState): string {
     if (engineState !== EngineState.searching && engineState !== EngineState.ready) return '';
     const played = engineState === EngineState.ready ? state.bestmove?.bestmove : undefined;
     const copy = Position.clone(state.position);

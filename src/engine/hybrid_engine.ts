@@ -4,11 +4,11 @@
 import { Position } from '../cchess/position';
 import { prt } from '../common/prt';
 import { LocalData } from '../config/local_data';
-import { CloudEngine, type CloudEngineService } from './cloud_engine';
+import type { CloudEngineService } from './cloud_engine';
 import { isLegalCloudMove } from './cloud_move_check';
 import { Bestmove, type EngineCallback } from './engine';
 import { FULL_STRENGTH_LEVEL } from './engine_config';
-import { type EngineDriver, theEngineDriver } from './engine_driver';
+import type { EngineDriver } from './engine_driver';
 
 /** How long the engine's turn waits for the cloud before the local engine starts. */
 export const CLOUD_TIME_LIMIT_MS = 4000;
@@ -21,8 +21,10 @@ export class HybridEngineService {
   private _turn = 0;
 
   constructor(
-    cloudEngine: CloudEngineService = CloudEngine(),
-    localEngine: EngineDriver = theEngineDriver(),
+    cloudEngine: CloudEngineService,
+    localEngine: EngineDriver,
+    // Whether the cloud is asked at all (a setting); the app's settings by default.
+    private readonly _cloudEnabled: () => boolean = () => LocalData().cloudEngineEnabled.value,
   ) {
     this._cloudEngine = cloudEngine;
     this._localEngine = localEngine;
@@ -91,7 +93,7 @@ export class HybridEngineService {
   // full engine for as long as the database knows the game, so the local engine plays at its level. A
   // local engine that cannot play leaves the game to the cloud, whatever the level.
   private _cloudPlays(): boolean {
-    if (!LocalData().cloudEngineEnabled.value) return false;
+    if (!this._cloudEnabled()) return false;
     return this._localEngine.level === FULL_STRENGTH_LEVEL || this._localEngine.failure !== null;
   }
 
@@ -123,14 +125,4 @@ export class HybridEngineService {
     this._turn++;
     return this._localEngine.shutdown();
   }
-}
-
-export type HybridEngine = HybridEngineService;
-
-let instance: HybridEngineService | undefined;
-
-/** The process-wide engine front; creating it creates the cloud engine and the local engine driver. */
-export function HybridEngine(): HybridEngineService {
-  instance ??= new HybridEngineService();
-  return instance;
 }

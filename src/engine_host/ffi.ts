@@ -6,7 +6,7 @@
 // other's modules:
 // - Browser: `createBrowserFfi(workerUrl)` from `src/engine_host/browser_ffi.ts`, with the classic
 //   worker script `public/engine_worker.js` (served as "/engine_worker.js"; it loads "engine/stockfish.js"
-//   beside itself). Install it before the first `theEngineDriver()`:
+//   beside itself). Install it before the first engine driver is made:
 //     setFfiFactory(() => createBrowserFfi(`${import.meta.env.BASE_URL}engine_worker.js`));
 //   The page must be cross-origin isolated, or the start fails (the bridge's state becomes error).
 // - Node (tests, benchmarks): `createNodeFfi()` from `src/engine_host/node_ffi.ts`, which runs

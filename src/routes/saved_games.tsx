@@ -12,12 +12,10 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { appConfig } from '../config/app_config';
-import { Profile } from '../config/profile';
 import { GameScene } from '../game/game_scene';
 import { KorvalinApp } from '../korvalin_app';
 import { usePageState } from '../shared_states';
 import { assetUrl } from '../platform/assets';
-import { appDocuments } from '../platform/documents';
 import { openWebAddress } from '../platform/links';
 import { installBackSwipeHold, ROW_SWIPES_AREA } from '../ui/back_swipe';
 import { createPageHeader } from '../ui/build_utils';
@@ -40,6 +38,7 @@ import './saved_games.css';
 import { showSnackBar } from '../ui/snack_bar';
 import { useReadme } from './main_menu/readme';
 import { AppPaths } from './app_paths';
+import { useAppServices } from './app_services';
 import { prepareBattleAt } from './battle/battle_record';
 import { useScreenOpened } from './main_menu/screen_opened';
 import { firstOfGamesMessage, type ImportOutcome, ImportTexts, RecordImportState } from './record_import';
@@ -208,13 +207,14 @@ function SavedGameRow({
 }
 
 export function SavedGames() {
+  const services = useAppServices();
   const pageState = usePageState({ listen: false });
   const [presentAlert] = useIonAlert();
   const readme = useReadme();
   const [state] = useState(
     () =>
       new SavedGamesState({
-        documents: appDocuments,
+        documents: () => services.documents,
         setStatus: (message) => pageState.changeStatus(message, { notify: false }),
         showSnackBar: (message) => showSnackBar(message),
         openEditPage,
@@ -236,7 +236,7 @@ export function SavedGames() {
   useEffect(installBackSwipeHold, []);
 
   const [importing, setImporting] = useState(false);
-  const [importState] = useState(() => new RecordImportState(appDocuments));
+  const [importState] = useState(() => new RecordImportState(() => services.documents));
   const imported = async (outcome: ImportOutcome) => {
     setImporting(false);
     importState.reset();
@@ -244,7 +244,7 @@ export function SavedGames() {
       showSnackBar(outcome.gameCount > 1 ? firstOfGamesMessage(outcome.gameCount) : ImportTexts.imported);
       await state.refreshWithFirst(outcome.path);
       openViewer({ kind: 'file', path: outcome.path, name: outcome.name });
-    } else if (outcome.kind === 'position' && (await prepareBattleAt(Profile.local, outcome.fen))) {
+    } else if (outcome.kind === 'position' && (await prepareBattleAt(services.profile, outcome.fen))) {
       await KorvalinApp.context.push(AppPaths.battle);
     }
   };

@@ -2,7 +2,6 @@
 // read each time a style is made, so a font chosen on the settings screen shows on the next redraw.
 
 import type { CSSProperties } from 'react';
-import { LocalData } from '../config/local_data';
 
 /** The art fonts the app ships (assets/fonts), by the names the settings store. */
 export const ART_FONTS = ['XiaoLi', 'ZhongSan', 'QiTi'] as const;
@@ -15,9 +14,17 @@ export interface FontSettings {
   artFont(): string;
 }
 
-const localDataFonts: FontSettings = {
-  uiFont: () => LocalData().uiFont.value,
-  artFont: () => LocalData().artFont.value,
+// The user's choice, handed in by the app's entry (installFontSettings); the defaults until then.
+let installedFonts: FontSettings = { uiFont: () => '', artFont: () => ART_FONTS[0] };
+
+/** The fonts the app's styles read from now on: the user's settings, from the app's entry. */
+export function installFontSettings(settings: FontSettings): void {
+  installedFonts = settings;
+}
+
+const userFonts: FontSettings = {
+  uiFont: () => installedFonts.uiFont(),
+  artFont: () => installedFonts.artFont(),
 };
 
 /**
@@ -35,7 +42,7 @@ function style(entries: CSSProperties): CSSProperties {
 }
 
 export class GameFontsOf {
-  constructor(private readonly settings: FontSettings = localDataFonts) {}
+  constructor(private readonly settings: FontSettings = userFonts) {}
 
   ui({
     color,

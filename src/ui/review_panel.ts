@@ -3,7 +3,6 @@
 
 import { prt } from '../common/prt';
 import type { DataItem } from '../config/data_item';
-import { LocalData } from '../config/local_data';
 import { type ReviewService, reviewService } from '../platform/review';
 
 const DAY_MS = 86_400_000;
@@ -18,8 +17,20 @@ export interface ReviewPanelParts {
   now: () => Date;
 }
 
+type ReviewSettings = ReturnType<ReviewPanelParts['settings']>;
+
+// The user's settings, handed in by the app's entry (installReviewSettings).
+let installedSettings: (() => ReviewSettings) | undefined;
+
+export function installReviewSettings(settings: () => ReviewSettings): void {
+  installedSettings = settings;
+}
+
 const defaultParts: ReviewPanelParts = {
-  settings: () => LocalData(),
+  settings: () => {
+    if (!installedSettings) throw new Error('ReviewPanel: no settings installed');
+    return installedSettings();
+  },
   review: () => reviewService(),
   now: () => new Date(),
 };

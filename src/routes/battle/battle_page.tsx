@@ -4,12 +4,13 @@
 
 import { IonContent, IonPage, useIonRouter, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
 import { type CSSProperties, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { EngineState, theEngineDriver } from '../../engine/engine_driver';
+import { EngineState } from '../../engine/engine_driver';
 import type { BoardState } from '../../game/board_state';
 import { GameScene } from '../../game/game_scene';
 import { KorvalinApp } from '../../korvalin_app';
 import { assetUrl } from '../../platform/assets';
 import { AppLifecycleState, observeLifeCycle } from '../../platform/life_cycle';
+import { useAppServices } from '../app_services';
 import { useBoardState, usePageState } from '../../shared_states';
 import { BoardColumn, ChessBoard } from '../../ui/board/create_chess_board';
 import { browserFrameClock, FrameCoalescer } from '../../ui/board/frame_clock';
@@ -32,8 +33,6 @@ import { browserBattleServices } from './browser_battle_services';
 import { OpponentLevelLabel } from './opponent_level_label';
 import { TurnMarker } from './turn_marker';
 
-const localEngineState = (): EngineState => theEngineDriver().state;
-
 /**
  * The screen. Its controller lives for one visit: from the screen's opening until it is closed by going
  * back. A screen covered by another (the settings) stays open. The router may keep a closed screen's page
@@ -55,11 +54,15 @@ export function BattlePage() {
 }
 
 function BattleScreen() {
+  const services = useAppServices();
+  const { driver } = services.play();
+  const localEngineState = useCallback((): EngineState => driver.state, [driver]);
+  const engineSearching = useCallback(() => driver.state === EngineState.searching, [driver]);
   const boardState = useBoardState({ listen: false });
   const pageState = usePageState({ listen: false });
   const [dialogs] = useState(() => new BattleDialogHost());
   const [controller] = useState(
-    () => new BattlePageState(browserBattleServices({ boardState, pageState, dialogs })),
+    () => new BattlePageState(browserBattleServices({ services, boardState, pageState, dialogs })),
   );
   const [announcements] = useState(() => new Announcements());
 
@@ -69,9 +72,9 @@ function BattleScreen() {
         boardState,
         dialogs,
         announce: announcements.announce,
-        isHint: () => theEngineDriver().state === EngineState.hinting,
+        isHint: () => driver.state === EngineState.hinting,
       }),
-    [boardState, dialogs, announcements],
+    [boardState, dialogs, announcements, driver],
   );
 
   useEffect(() => {
@@ -121,6 +124,7 @@ function BattleScreen() {
             <BoardColumn className="battle-board-column">
               <ChessBoard
                 boardState={boardState}
+                engineSearching={engineSearching}
                 onBoardTap={onBoardTap}
                 onClearSelection={onClearSelection}
               />

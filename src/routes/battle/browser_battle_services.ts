@@ -1,12 +1,7 @@
-// The battle controller's collaborators in the running app: the process-wide engines, settings and sound,
+// The battle controller's collaborators in the running app: the app's engines and settings, the sound,
 // the real timers, the shared snack bar and the navigator. The dialogs are the screen's own.
 
 import { AdTrigger } from '../../ad/trigger';
-import { LocalData } from '../../config/local_data';
-import { Profile } from '../../config/profile';
-import { CloudEngine } from '../../engine/cloud_engine';
-import { theEngineDriver } from '../../engine/engine_driver';
-import { HybridEngine } from '../../engine/hybrid_engine';
 import type { BoardState } from '../../game/board_state';
 import { realTimers } from '../../game/engine_turns';
 import type { PageState } from '../../game/page_state';
@@ -16,24 +11,28 @@ import { Audios } from '../../services/audios';
 import { ReviewPanel } from '../../ui/review_panel';
 import { showSnackBar } from '../../ui/snack_bar';
 import { AppPaths } from '../app_paths';
+import type { AppServices } from '../app_services';
 import { openBattleReview } from '../viewer/battle_review';
 import type { BattleServices } from './battle_page_state';
 import type { BattleDialogs } from './battle_ports';
 
 export function browserBattleServices(parts: {
+  services: AppServices;
   boardState: BoardState;
   pageState: PageState;
   dialogs: BattleDialogs;
 }): BattleServices {
+  const { localData, profile } = parts.services;
+  const { engine, driver, cloud } = parts.services.play();
   return {
     boardState: parts.boardState,
     pageState: parts.pageState,
-    engine: HybridEngine(),
-    localEngine: theEngineDriver(),
-    engineHealth: theEngineDriver(),
-    cloud: CloudEngine(),
-    profile: Profile.local,
-    localData: LocalData(),
+    engine,
+    localEngine: driver,
+    engineHealth: driver,
+    cloud,
+    profile,
+    localData,
     timers: realTimers,
     dialogs: parts.dialogs,
     snackBar: { show: (text, options) => showSnackBar(text, options) },

@@ -2,22 +2,23 @@
 // covers everything, so nothing behind it can be used. The next visit starts the app afresh.
 
 import { prt } from '../../common/prt';
-import { loadedPlayCode } from '../../play_code';
 import { Audios } from '../../services/audios';
 
 export const CLOSED_PAGE_TEXT = '应用已关闭';
 export const CLOSED_PAGE_NOTE = '你已拒绝隐私政策。重新打开本页面可再次选择。';
 
-export function exitApp(): void {
+/** The engine front to shut down; undefined while the code for play has not loaded. */
+export interface ExitEngine {
+  shutdown(): Promise<void>;
+}
+
+export function exitApp(engine: ExitEngine | undefined): void {
   try {
     Audios.release();
   } catch (error) {
     prt(`Audios.release: ${error}`);
   }
-  loadedPlayCode()
-    ?.HybridEngine()
-    .shutdown()
-    .catch((error: unknown) => prt(`HybridEngine.shutdown: ${error}`));
+  engine?.shutdown().catch((error: unknown) => prt(`HybridEngine.shutdown: ${error}`));
   if (document.querySelector('.closed-page')) return;
   for (const child of document.body.children) child.setAttribute('inert', '');
   const page = document.createElement('div');

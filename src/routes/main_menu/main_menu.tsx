@@ -6,18 +6,17 @@ import { settingsSharp } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Ad } from '../../ad/ad';
 import { prt } from '../../common/prt';
-import { LocalData } from '../../config/local_data';
 import { PROFILE_DAMAGED_TEXT } from '../../config/profile';
 import { GameScene } from '../../game/game_scene';
 import { KorvalinApp } from '../../korvalin_app';
 import { assetUrl } from '../../platform/assets';
-import { loadPlayCode } from '../../play_code';
 import { Audios } from '../../services/audios';
 import { GameFonts } from '../../ui/game_fonts';
 import { Ruler, useScreenMetrics } from '../../ui/ruler';
 import { showSnackBar } from '../../ui/snack_bar';
 import { SvgIcon } from '../../ui/svg_icon';
 import { AppPaths } from '../app_paths';
+import { type AppServices, useAppServices } from '../app_services';
 import { FlowersCanvas } from './flowers_canvas';
 import { MainMenuState, scenePath } from './main_menu_state';
 import { usePrivacyPolicy } from './privacy_policy';
@@ -39,27 +38,25 @@ let askPrivacyPolicy: () => Promise<boolean> = async () => false;
 // as soon as the first screen is up, but never before, so that its download does not share a slow line
 // with that screen's own files. With the consent stored that is once the settings are read; on a first
 // visit, once the privacy dialog has come in (the engine loads while the user reads).
-const startEngineWorker = () =>
-  void loadPlayCode().then(
-    ({ theEngineDriver }) => theEngineDriver(),
-    (error: unknown) => prt(`loadPlayCode: ${error}`),
-  );
+const startEngineWorker = (services: AppServices) =>
+  void services.loadPlay().catch((error: unknown) => prt(`loadPlayCode: ${error}`));
 
-function theMenuState(): MainMenuState {
+function theMenuState(services: AppServices): MainMenuState {
+  const { localData } = services;
   menuState ??= new MainMenuState({
     loadSettings: async () => {
-      await LocalData().load();
-      if (LocalData().acceptedPrivacyPolicy.value) startEngineWorker();
+      await localData.load();
+      if (localData.acceptedPrivacyPolicy.value) startEngineWorker(services);
       // Said once a start: the defaults are in use, and the damaged file is kept at the first save.
-      if (LocalData()._profile.damage) showSnackBar(PROFILE_DAMAGED_TEXT);
+      if (localData._profile.damage) showSnackBar(PROFILE_DAMAGED_TEXT);
     },
-    acceptedPrivacyPolicy: () => LocalData().acceptedPrivacyPolicy.value,
+    acceptedPrivacyPolicy: () => localData.acceptedPrivacyPolicy.value,
     openPrivacyPolicy: () => askPrivacyPolicy(),
     ad: () => Ad.instance,
     initAudios: () => Audios.init(),
     startEngine: async () => {
-      const { HybridEngine } = await loadPlayCode();
-      await HybridEngine().startup();
+      const { engine } = await services.loadPlay();
+      await engine.startup();
     },
     loopBgm: () => Audios.loopBgm(),
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
@@ -97,9 +94,10 @@ const fill: CSSProperties = { position: 'absolute', inset: 0 };
 const gap = (flex: number) => <div style={{ flex }} />;
 
 export function MainMenu() {
-  const state = theMenuState();
+  const services = useAppServices();
+  const state = theMenuState(services);
   useSyncExternalStore(state.subscribe, state.getVersion);
-  const privacy = usePrivacyPolicy(startEngineWorker);
+  const privacy = usePrivacyPolicy(() => startEngineWorker(services));
   const readme = useReadme();
   askPrivacyPolicy = privacy.open;
   // Each new value replays the title's entrance.

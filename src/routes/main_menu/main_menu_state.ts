@@ -42,7 +42,7 @@ export interface MainMenuParts {
   openPrivacyPolicy: () => Promise<boolean>;
   ad: () => SplashAd;
   initAudios: () => void;
-  /** Starts the engine (`HybridEngine().startup()`). */
+  /** Starts the engine (the hybrid engine's `startup`). */
   startEngine: () => Promise<void>;
   loopBgm: () => void;
   delay: (ms: number) => Promise<void>;

@@ -1,23 +1,23 @@
 // The privacy-policy dialog asked on the first start: its link opens the policy page of the app.
 // "同意" stores the consent; "拒绝" stores the refusal and closes the app.
 
-import { LocalData } from '../../config/local_data';
+import type { LocalDataStore } from '../../config/local_data';
 import { GameFonts } from '../../ui/game_fonts';
+import { type AppServices, useAppServices } from '../app_services';
 import { type Dialog, useDialog } from './app_dialog';
 import { exitApp } from './app_exit';
 import { PlainDialog } from './plain_dialog';
 import { usePrivacyPolicyPage } from './privacy_policy_page';
 import { CONSENT_TEXT, PRIVACY_POLICY_TITLE } from './privacy_policy_text';
 
-async function refuse(): Promise<void> {
-  const data = LocalData();
+async function refuse(services: AppServices): Promise<void> {
+  const data = services.localData;
   data.acceptedPrivacyPolicy.value = false;
   await data.save();
-  exitApp();
+  exitApp(services.playLoaded()?.engine);
 }
 
-function accept(): void {
-  const data = LocalData();
+function accept(data: LocalDataStore): void {
   data.acceptedPrivacyPolicy.value = true;
   void data.save();
 }
@@ -27,6 +27,7 @@ function accept(): void {
  * called once it has been painted.
  */
 export function usePrivacyPolicy(onShown?: () => void): Dialog<boolean> {
+  const services = useAppServices();
   const page = usePrivacyPolicyPage();
   const consent = useDialog<boolean>((isOpen, close) => (
     <PlainDialog
@@ -39,14 +40,14 @@ export function usePrivacyPolicy(onShown?: () => void): Dialog<boolean> {
         {
           text: '拒绝',
           onClick: () => {
-            void refuse().then(() => close(false));
+            void refuse(services).then(() => close(false));
           },
         },
         {
           text: '同意',
           onClick: () => {
             close(true);
-            accept();
+            accept(services.localData);
           },
         },
       ]}

@@ -3,12 +3,12 @@
 
 import { IonContent, IonPage } from '@ionic/react';
 import { type CSSProperties, useState, useSyncExternalStore } from 'react';
-import { LocalData } from '../../config/local_data';
 import { GameFonts } from '../../ui/game_fonts';
 import { IonItem, IonLabel, IonToggle } from '../../ui/ionic_components';
 import { useScreenOpened } from '../main_menu/screen_opened';
 import { EngineParamsPageState, type SpinnerRow } from './engine_params_page_state';
 import { SETTINGS_BACKGROUND, SettingsBar, SettingsSection } from './settings_page';
+import { useAppServices } from '../app_services';
 
 const NOTE_COLOR = '#8c6d4f'; // muted beside the value, which stays the row's figure
 
@@ -50,7 +50,8 @@ function spinnerListTitle(row: SpinnerRow) {
 }
 
 export function EngineParamsPage() {
-  const [state] = useState(() => new EngineParamsPageState(LocalData()._profile));
+  const { profile } = useAppServices();
+  const [state] = useState(() => new EngineParamsPageState(profile));
   useSyncExternalStore(state.subscribe, state.getVersion);
   useScreenOpened(
     () => {},

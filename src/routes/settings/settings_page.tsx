@@ -4,8 +4,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { type CSSProperties, Fragment, type ReactNode, useState, useSyncExternalStore } from 'react';
-import { LocalData } from '../../config/local_data';
-import { HybridEngine } from '../../engine/hybrid_engine';
 import { KorvalinApp } from '../../korvalin_app';
 import { platformName } from '../../platform/app_info';
 import { reviewService } from '../../platform/review';
@@ -30,6 +28,7 @@ import { ReviewPanel } from '../../ui/review_panel';
 import { showSnackBar } from '../../ui/snack_bar';
 import { AppPaths } from '../app_paths';
 import { usePrivacyPolicyPage } from '../main_menu/privacy_policy_page';
+import { useAppServices } from '../app_services';
 import { useScreenOpened } from '../main_menu/screen_opened';
 import '../main_menu/menus.css';
 import { ART_FONT_CHOICES, SettingsPageState } from './settings_page_state';
@@ -123,14 +122,15 @@ export function SettingsBar({ title }: { title: string }) {
 }
 
 export function SettingsPage() {
+  const services = useAppServices();
   const [state] = useState(
     () =>
       new SettingsPageState({
-        settings: () => LocalData(),
+        settings: () => services.localData,
         audios: Audios,
         showSnackBar: (message) => showSnackBar(message),
         openEngineParams: () => KorvalinApp.context.push(AppPaths.engineParams),
-        applyEngineConfig: () => HybridEngine().applyNativeEngineConfig(),
+        applyEngineConfig: () => services.play().engine.applyNativeEngineConfig(),
         reviewAvailable: async () => platformName() === 'ios' && (await reviewService().isAvailable()),
         requestReview: () => ReviewPanel.popRequest({ force: true }),
       }),

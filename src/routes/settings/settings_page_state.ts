@@ -23,7 +23,7 @@ const DEBUG_SWITCH_TAPS = 5;
 export const DEBUG_MODE_ON = '调试模式：开启';
 export const DEBUG_MODE_OFF = '调试模式：关闭';
 
-/** The settings the screen shows (the app's `LocalData()`). */
+/** The settings the screen shows (the app's local data). */
 export interface SettingsData {
   readonly debugMode: DataItem<boolean>;
   readonly cloudEngineEnabled: DataItem<boolean>;
@@ -41,7 +41,7 @@ export interface SettingsPageParts {
   showSnackBar: (message: string) => void;
   /** Opens the engine parameters screen; completes when the user comes back. */
   openEngineParams: () => Promise<unknown>;
-  /** Sends the engine settings to the engine (`HybridEngine().applyNativeEngineConfig`). */
+  /** Sends the engine settings to the engine (the hybrid engine's `applyNativeEngineConfig`). */
   applyEngineConfig: () => Promise<void>;
   /** Whether the platform has a store review to ask for (the "五星好评" row). */
   reviewAvailable: () => Promise<boolean>;

@@ -18,11 +18,9 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { emptyRecord } from '../../cchess/record/game_record';
-import { theEngineDriver } from '../../engine/engine_driver';
 import { BoardState } from '../../game/board_state';
 import { KorvalinApp } from '../../korvalin_app';
 import { assetUrl } from '../../platform/assets';
-import { appDocuments } from '../../platform/documents';
 import { type BoardSettings, localBoardSettings } from '../../ui/board/board_settings';
 import { BoardColumn, ChessBoard } from '../../ui/board/create_chess_board';
 import { headerLayout } from '../../ui/build_utils';
@@ -43,6 +41,7 @@ import { MARK_NAMES, type Mark } from './review_marks';
 import { moverOf } from './viewer_game';
 import { type ViewerRequest, viewerRequest } from './viewer_request';
 import { ViewerState } from './viewer_state';
+import { useAppServices } from '../app_services';
 
 export const ViewerTexts = {
   title: '打谱',
@@ -111,13 +110,14 @@ export function ViewerPage() {
 }
 
 function ViewerScreen({ request }: { request: ViewerRequest }) {
+  const services = useAppServices();
   const [boardState] = useState(() => new BoardState(silentTones));
   const [state] = useState(
     () =>
       new ViewerState({
         boardState,
-        documents: appDocuments,
-        engine: theEngineDriver(),
+        documents: () => services.documents,
+        engine: services.play().driver,
         continueBattle: (handoff) => {
           handOverBattle(handoff);
           if (request.fromBattle) KorvalinApp.context.pop();

@@ -1,7 +1,6 @@
 // The settings the board reads at every redraw, behind an interface so views can be shown with fixed
 // settings (tests, the benchmark) as well as the user's.
 
-import { LocalData } from '../../config/local_data';
 import { GameFonts } from '../game_fonts';
 
 export interface BoardSettings {
@@ -15,9 +14,22 @@ export interface BoardSettings {
 
 const platformFamily = '"PingFang SC", "Noto Sans CJK SC", "WenQuanYi Micro Hei", sans-serif';
 
+/** The two switches the board reads of the user's settings. */
+export interface BoardPreferences {
+  highContrast(): boolean;
+  thinkingArrowEnabled(): boolean;
+}
+
+// The user's settings, handed in by the app's entry (installBoardPreferences); the defaults until then.
+let installedPreferences: BoardPreferences = { highContrast: () => false, thinkingArrowEnabled: () => true };
+
+export function installBoardPreferences(preferences: BoardPreferences): void {
+  installedPreferences = preferences;
+}
+
 export const localBoardSettings: BoardSettings = {
-  highContrast: () => LocalData().highContrast.value,
-  thinkingArrowEnabled: () => LocalData().thinkingArrowEnabled.value,
+  highContrast: () => installedPreferences.highContrast(),
+  thinkingArrowEnabled: () => installedPreferences.thinkingArrowEnabled(),
   artFontFamily: () => String(GameFonts.art('').fontFamily ?? platformFamily),
   uiFontFamily: () => String(GameFonts.ui().fontFamily ?? platformFamily),
 };

@@ -15,7 +15,7 @@ export interface ChessBoardProps {
   onBoardTap: ((index: number) => void) | null;
   /** Escape on the keyboard's board: the selection is dropped. */
   onClearSelection?: () => void;
-  engineSearching?: () => boolean;
+  engineSearching: () => boolean;
   settings?: BoardSettings;
   clock?: FrameClock;
   onPiecesPainted?: (milliseconds: number) => void;

@@ -72,7 +72,7 @@ describe('import', () => {
       await sheet.locator('.record-import-confirm').tap();
       await expect
         .poll(() => sheet.locator('.record-import-error').textContent(), SETTLED)
-        .toBe('第 3 步无法识别：炮二进九');
+        .toBe('第 2 行，第 3 步：这步棋不合规则「炮二进九」');
       await saveScreenshot(page, 'records-import-refused');
       expect(await savedFiles(page)).toEqual([]);
 
@@ -90,8 +90,8 @@ describe('import', () => {
         tags: { Red: '张三', Black: '李四' },
       });
 
-      // A GBK file picked from the phone: a second later, so that it gets a name of its own.
-      await page.waitForTimeout(1100);
+      // A GBK file picked from the phone: named by its event and players, as the first game was.
+      expect(first).toBe('张三 对 李四.kvm');
       const again = await openImport(page, list);
       await again.locator('.record-import-file').setInputFiles({
         name: '联赛.pgn',
@@ -133,6 +133,58 @@ describe('import', () => {
         .poll(() => sheet.locator('.record-import-error').textContent(), SETTLED)
         .toBe('文件超过 1 MB，不是棋谱文件');
       expect(await sheet.locator('.record-import-text').inputValue()).toBe('');
+
+      // A pasted text of that size is refused the same way, before the field takes it in.
+      await sheet.locator('.record-import-text').fill('1. 炮二平五');
+      await sheet.locator('.record-import-text').evaluate((field) => {
+        const data = new DataTransfer();
+        data.setData('text/plain', `1. 炮二平五 ${' '.repeat(1024 * 1024)}`);
+        field.dispatchEvent(
+          new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }),
+        );
+      });
+      await expect
+        .poll(() => sheet.locator('.record-import-error').textContent(), SETTLED)
+        .toBe('文件超过 1 MB，不是棋谱文件');
+      expect(await sheet.locator('.record-import-text').inputValue()).toBe('1. 炮二平五');
+    });
+  });
+
+  test('a FEN imported while a game is under way asks first; cancelled, the game stays', async () => {
+    await withPhone(async ({ page }) => {
+      await page.evaluate(async () => {
+        const data = korvalin.LocalData();
+        data._profile.set('battlepage-move-list', '77477062');
+        await data.save();
+      });
+      await page.locator('.main-menu-button', { hasText: '我的对局' }).click();
+      const list = await settledOn(page, 'saved-manuals');
+      const sheet = await openImport(page, list);
+      await sheet.locator('.record-import-text').fill('4k4/9/9/9/9/9/9/9/R8/3K5 b - - 0 1');
+      await sheet.locator('.record-import-confirm').tap();
+      const question = page.locator('ion-alert', { hasText: '当前对局将被替换' });
+      await question.waitFor({ state: 'visible', ...SETTLED });
+      await saveScreenshot(page, 'records-import-replace-question');
+      await question.getByRole('button', { name: '取消' }).tap();
+      await question.waitFor({ state: 'hidden', ...SETTLED });
+      expect(await sheet.locator('.record-import-text').inputValue()).toContain('4k4/');
+      const kept = await page.evaluate(async () => {
+        const data = korvalin.LocalData();
+        await data._profile.load();
+        return data._profile.getOr('battlepage-move-list', '');
+      });
+      expect(kept).toBe('77477062');
+
+      await sheet.locator('.record-import-confirm').tap();
+      const again = page.locator('ion-alert', { hasText: '当前对局将被替换' });
+      await again.getByRole('button', { name: '确定' }).tap();
+      await settledOn(page, 'battle-page');
+      await expect
+        .poll(
+          () => page.evaluate(() => korvalin.Fen.positionToFen(korvalin.shared().boardState.position)),
+          SETTLED,
+        )
+        .toBe('4k4/9/9/9/9/9/9/9/R8/3K5 b - - 0 1');
     });
   });
 

@@ -186,7 +186,7 @@ function readNotes(fields: Map<string, Field>, main: Branch): RecordError | unde
       if (moves.length === 0) continue;
       const branch: Branch = { firstPly: entry.ply - 1, start, moves, comments: {}, variations: {} };
       branches.set(entry.id, branch);
-      (parent.variations[index] ??= []).push(branch);
+      parent.variations[index] = [...(parent.variations[index] ?? []), branch];
     }
   }
   for (const [name, field] of fields) {

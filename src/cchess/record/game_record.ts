@@ -65,7 +65,12 @@ export function moveError(
   ply: number,
   text: string,
 ): RecordError {
-  return new RecordError(line, ply, `第 ${line} 行，第 ${ply} 步：${RecordErrorTexts[fault]}「${text}」`, fault);
+  return new RecordError(
+    line,
+    ply,
+    `第 ${line} 行，第 ${ply} 步：${RecordErrorTexts[fault]}「${text}」`,
+    fault,
+  );
 }
 
 export function isRecordError(value: GameRecord | RecordError): value is RecordError {

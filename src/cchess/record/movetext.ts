@@ -137,9 +137,7 @@ function bareWord(text: string): string {
 
 /** Whether a word has the shape of a move in one of the notations, legal or not. */
 function looksMove(word: string): boolean {
-  return movesIn(word).some(
-    (part) => looksIccs(part) || looksWxf(part) || chineseQuery(part) !== undefined,
-  );
+  return movesIn(word).some((part) => looksIccs(part) || looksWxf(part) || chineseQuery(part) !== undefined);
 }
 
 function joinComment(before: string | undefined, text: string): string {
@@ -189,7 +187,9 @@ class MovetextReader {
         const variation = this.read(Position.clone(beforeLast), firstPly + last, token.line);
         if (variation instanceof RecordError) return variation;
         // An empty pair of brackets offers nothing to choose.
-        if (variation.line.moves.length > 0) (branch.variations[last] ??= []).push(variation.line);
+        if (variation.line.moves.length > 0) {
+          branch.variations[last] = [...(branch.variations[last] ?? []), variation.line];
+        }
       } else if (token.kind === 'close') {
         if (openLine !== undefined) return { line: finished(branch), result: undefined };
       } else {
@@ -204,7 +204,8 @@ class MovetextReader {
           const answer = readOne(position, part);
           const ply = firstPly + branch.moves.length + 1;
           if ('fault' in answer) {
-            if (!this._anyMove) return new RecordError(token.line, 0, RecordErrorTexts.notRecord, 'notRecord');
+            if (!this._anyMove)
+              return new RecordError(token.line, 0, RecordErrorTexts.notRecord, 'notRecord');
             return moveError(answer.fault, token.line, ply, part);
           }
           beforeLast = Position.clone(position);

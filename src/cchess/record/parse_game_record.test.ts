@@ -182,7 +182,7 @@ describe('parseGameRecord: tags, results and games', () => {
       { moves: ['h2e2', 'h9g7'], comments: { 0: '第一行\n第二行\n再一句' } },
     ],
     [
-      'a variation of black\'s move',
+      "a variation of black's move",
       '1. 炮二平五 马８进７ (1... 炮８平５ 2. 马二进三) 2. 马二进三',
       { moves: ['h2e2', 'h9g7', 'h0g2'], variations: { 1: [{ moves: ['h7e7', 'h0g2'] }] } },
     ],
@@ -203,7 +203,11 @@ describe('parseGameRecord: tags, results and games', () => {
         },
       },
     ],
-    ['a line comment', '1. 炮二平五 ; 中炮\n1... 马８进７', { moves: ['h2e2', 'h9g7'], comments: { 0: '中炮' } }],
+    [
+      'a line comment',
+      '1. 炮二平五 ; 中炮\n1... 马８进７',
+      { moves: ['h2e2', 'h9g7'], comments: { 0: '中炮' } },
+    ],
     ['annotation glyphs and marks', '1. 炮二平五! $1 马８进７?!', { moves: ['h2e2', 'h9g7'] }],
     ['a result ends the moves', '1. 炮二平五 马８进７ 1-0 这里不是棋谱', { moves: ['h2e2', 'h9g7'] }],
   ])('kept: %s', (_label, text, line) => {
@@ -248,7 +252,9 @@ describe('parseGameRecord: tags, results and games', () => {
     expect(record(`[Result "1/2-1/2"]\n${mate}`).result).toBe(GameResult.draw);
     // Black has no legal move but is not in check: that loses too.
     expect(record('[FEN "3k5/9/4R4/9/9/9/9/9/9/5K3 w - - 0 1"]\n1. 车五进一').result).toBe(GameResult.win);
-    expect(record('[FEN "3k5/9/4R4/9/9/9/9/9/9/5K3 w - - 0 1"]\n1. 车五平四').result).toBe(GameResult.pending);
+    expect(record('[FEN "3k5/9/4R4/9/9/9/9/9/9/5K3 w - - 0 1"]\n1. 车五平四').result).toBe(
+      GameResult.pending,
+    );
   });
 
   test('a FEN alone is a position with no moves, in any of the usual forms', () => {
@@ -278,9 +284,23 @@ describe('parseGameRecord: what cannot be read', () => {
     ['a result token only', '\n1-0', 1, 0, '没有找到着法', 'noMoves'],
     ['a move number only', '1.', 1, 0, '没有找到着法', 'noMoves'],
     ['tags only', '[Event "友谊赛"]\n[Red "甲"]\n', 3, 0, '没有找到着法', 'noMoves'],
-    ['a DhtmlXQ block without moves or board', '[DhtmlXQ][DhtmlXQ_title]x[/DhtmlXQ_title][/DhtmlXQ]', 1, 0, '没有找到着法', 'noMoves'],
+    [
+      'a DhtmlXQ block without moves or board',
+      '[DhtmlXQ][DhtmlXQ_title]x[/DhtmlXQ_title][/DhtmlXQ]',
+      1,
+      0,
+      '没有找到着法',
+      'noMoves',
+    ],
     ['a letter', '你好，\n明天见。', 1, 0, '这不是可读的棋谱', 'notRecord'],
-    ['bytes of a picture', '\u0089PNG\r\n\u001a\n\u0000\u0000\u0000\rIHDR', 1, 0, '这不是可读的棋谱', 'notRecord'],
+    [
+      'bytes of a picture',
+      '\u0089PNG\r\n\u001a\n\u0000\u0000\u0000\rIHDR',
+      1,
+      0,
+      '这不是可读的棋谱',
+      'notRecord',
+    ],
     ['a move number and words', '1. hello world', 1, 0, '这不是可读的棋谱', 'notRecord'],
     [
       'a move that the rules refuse',
@@ -298,8 +318,22 @@ describe('parseGameRecord: what cannot be read', () => {
       '第 1 行，第 1 步：这步棋不合规则「炮二进九」',
       'illegal',
     ],
-    ['a WXF move the rules refuse', '1 C2=5 H8+7\n2 H2+4', 2, 3, '第 2 行，第 3 步：这步棋不合规则「H2+4」', 'illegal'],
-    ['a word that is no move', '1. 炮二平五 马８进７ 2. hello', 1, 3, '第 1 行，第 3 步：无法识别「hello」', 'unreadable'],
+    [
+      'a WXF move the rules refuse',
+      '1 C2=5 H8+7\n2 H2+4',
+      2,
+      3,
+      '第 2 行，第 3 步：这步棋不合规则「H2+4」',
+      'illegal',
+    ],
+    [
+      'a word that is no move',
+      '1. 炮二平五 马８进７ 2. hello',
+      1,
+      3,
+      '第 1 行，第 3 步：无法识别「hello」',
+      'unreadable',
+    ],
     [
       'an ambiguous move',
       '[FEN "3k5/9/9/9/8R/9/9/8R/9/4K4 w - - 0 1"]\n1. 车一进一',

@@ -25,8 +25,17 @@ function readFen(text: string): GameRecord | RecordError {
   return emptyRecord(Fen.positionToFen(position));
 }
 
-/** Control characters that no text file holds (tab, line ends, form feed and the DOS end mark aside). */
-const BINARY = /[\u0000-\u0008\u000e-\u0019\u001b-\u001f]/;
+/** The control characters that text files hold: tab, line ends, form feed and the DOS end mark. */
+const TEXT_CONTROLS = new Set([0x09, 0x0a, 0x0b, 0x0c, 0x0d, 0x1a]);
+
+/** Whether a text holds a control character that no text file does: the bytes of a picture, say. */
+function looksBinary(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x20 && !TEXT_CONTROLS.has(code)) return true;
+  }
+  return false;
+}
 
 function readAny(clean: string): GameRecord | RecordError {
   // A saved file holds a DhtmlXQ move list: it is told apart first.
@@ -43,7 +52,7 @@ function readAny(clean: string): GameRecord | RecordError {
 export function parseGameRecord(text: string): GameRecord | RecordError {
   // A byte-order mark is no part of any format.
   const clean = text.replace(/^\uFEFF/, '');
-  if (BINARY.test(clean)) return new RecordError(1, 0, RecordErrorTexts.notRecord, 'notRecord');
+  if (looksBinary(clean)) return new RecordError(1, 0, RecordErrorTexts.notRecord, 'notRecord');
   if (clean.trim() === '') return new RecordError(1, 0, RecordErrorTexts.noMoves, 'noMoves');
   const record = readAny(clean);
   if (record instanceof RecordError || record.result !== GameResult.pending || record.moves.length === 0) {

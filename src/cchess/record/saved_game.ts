@@ -44,7 +44,11 @@ function bareList(value: string): string {
  * A line kept in a file, checked move by move from `position` (which it changes): whatever does not hold
  * up (a hand-edited file) is left out rather than refusing the game.
  */
-function checkedLine(value: unknown, position: Position, withMoves: readonly string[] | undefined): MoveLine | undefined {
+function checkedLine(
+  value: unknown,
+  position: Position,
+  withMoves: readonly string[] | undefined,
+): MoveLine | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
   const kept = value as Record<string, unknown>;
   const moves: string[] = [];

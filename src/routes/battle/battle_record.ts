@@ -31,3 +31,9 @@ export async function prepareBattleAt(profile: Profile, fen: string): Promise<bo
   loaded.set(BattleKeys.boardInversed, fen.split(' ')[1] === 'b');
   return loaded.save();
 }
+
+/** Whether the profile holds a game under way: one with moves, which a new start would replace. */
+export async function hasRunningGame(profile: Profile): Promise<boolean> {
+  const loaded = await profile.load();
+  return loaded.getOr(BattleKeys.moveList, '') !== '';
+}

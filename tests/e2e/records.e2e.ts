@@ -255,6 +255,70 @@ describe('import', () => {
   });
 });
 
+// A game as annotators share it: a comment before the moves, comments on moves, and a variation of
+// red's first move that holds a variation of its own.
+const ANNOTATED_PGN = `[Game "Chinese Chess"]
+[Event "名局赏析"]
+[Title "中炮对屏风马"]
+[Red "张三"]
+[Black "李四"]
+
+{中炮对屏风马的常见开局}
+1. 炮二平五 {中炮，最常见的开局} (1. 相三进五 {飞相局，以静制动} 1... 卒７进１ (1... 马８进７ {应以马}))
+1... 马８进７ 2. 马二进三 车９平８ *`;
+
+describe('an annotated game', () => {
+  test('is imported under its title; the viewer shows its comments and enters and leaves its variation', async () => {
+    await withPhone(async ({ page }) => {
+      await page.locator('.main-menu-button', { hasText: '我的对局' }).click();
+      const list = await settledOn(page, 'saved-manuals');
+      const sheet = await openImport(page, list);
+      await sheet.locator('.record-import-text').fill(ANNOTATED_PGN);
+      await sheet.locator('.record-import-confirm').tap();
+      await snackBar(page, '已导入棋谱');
+      const viewer = await settledOn(page, 'viewer-page');
+      await expect
+        .poll(() => viewer.locator('.viewer-title').textContent(), SETTLED)
+        .toBe('打谱 · 中炮对屏风马');
+      const comment = viewer.locator('.viewer-comment');
+      await expect.poll(() => comment.textContent(), SETTLED).toBe('中炮对屏风马的常见开局');
+
+      await viewer.getByRole('button', { name: '前进' }).tap();
+      await expect.poll(() => comment.textContent(), SETTLED).toBe('中炮，最常见的开局');
+      await viewer.getByRole('button', { name: '后退' }).tap();
+      const variation = viewer.locator('.viewer-variations .viewer-variation', { hasText: '相三进五' });
+      await variation.waitFor({ state: 'visible', ...SETTLED });
+      await saveScreenshot(page, 'records-viewer-comment-variation');
+
+      // Into the variation: its first move is played, its comment shown, and its own variation offered.
+      await variation.tap();
+      await expect.poll(() => comment.textContent(), SETTLED).toBe('飞相局，以静制动');
+      await expect(viewer.locator('.viewer-variation-bar').textContent()).resolves.toContain('正在看变着');
+      await expect(viewer.locator('.viewer-ply').textContent()).resolves.toBe('1/2');
+      await viewer.locator('.viewer-variation', { hasText: '马８进７' }).tap();
+      await expect.poll(() => comment.textContent(), SETTLED).toBe('应以马');
+      await expect(viewer.locator('.viewer-variation-bar').textContent()).resolves.toContain('第 2 层');
+      await saveScreenshot(page, 'records-viewer-in-variation');
+      await viewer.locator('.viewer-leave-variation').tap();
+      await expect.poll(() => viewer.locator('.viewer-ply').textContent(), SETTLED).toBe('1/2');
+      await viewer.getByRole('button', { name: '前进' }).tap();
+      await expect.poll(() => viewer.locator('.viewer-ply').textContent(), SETTLED).toBe('2/2');
+
+      // Out again: the game's own moves, at the position where the variation branched off.
+      await viewer.locator('.viewer-leave-variation').tap();
+      await viewer.locator('.viewer-variation-bar').waitFor({ state: 'hidden', ...SETTLED });
+      await expect(viewer.locator('.viewer-ply').textContent()).resolves.toBe('0/4');
+      await viewer.getByRole('button', { name: '最后' }).tap();
+      await expect.poll(() => viewer.locator('.viewer-ply').textContent(), SETTLED).toBe('4/4');
+      expect(await viewer.locator('.viewer-players').textContent()).toContain('张三');
+
+      await viewer.getByRole('button', { name: '返回' }).click();
+      await settledOn(page, 'saved-manuals');
+      await expect.poll(() => rowNames(list), SETTLED).toEqual(['中炮对屏风马']);
+    });
+  });
+});
+
 describe('export', () => {
   test('the battle game is copied as PGN and as the FEN of the board, and downloaded as a .pgn file', async () => {
     await withPhone(async ({ page, context }) => {

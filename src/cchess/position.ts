@@ -251,10 +251,11 @@ export class Position {
     documents?: Documents,
     now: Date = new Date(),
     result: GameResult = this.result,
+    fileText: (title: string) => string = (title) => this.manualJson(title, result),
   ): Promise<boolean> {
     const title = manualTitle(now);
     try {
-      const json = this.manualJson(title, result);
+      const json = fileText(title);
       const folder = documents ?? appDocuments();
       await folder.createFolder(SAVED_FOLDER);
       await folder.writeText(`${SAVED_FOLDER}/${title}${SAVED_EXTENSION}`, json);

@@ -33,6 +33,7 @@ import { levelText } from '../../engine/level_bands';
 import { EngineState } from '../../engine/pikafish_engine';
 import { PikafishConfig } from '../../engine/pikafish_config';
 import type { BoardState } from '../../game/board_state';
+import { type BattleSides, battleRecord } from '../../game/battle_tags';
 import { gameEndReason, sideName } from '../../game/game_end';
 import type { PageState } from '../../game/page_state';
 import type { FrameClock } from '../../ui/board/frame_clock';
@@ -58,7 +59,8 @@ import type {
   Tones,
 } from './battle_ports';
 import type { AnalysisItem } from '../../engine/analysis';
-import { recordFromPosition } from '../../cchess/record/game_record';
+import { type GameRecord, recordFromPosition } from '../../cchess/record/game_record';
+import { writeSavedGame } from '../../cchess/record/saved_game';
 import { takeBattleHandoff } from './battle_handoff';
 import { OpponentLevel } from './opponent_level';
 
@@ -140,6 +142,8 @@ export interface BattleRecord {
   moves: string[]; // engine notation, oldest first
   result: GameResult; // from the user's side: win is the user's
   humanSide: string; // "w" or "b"
+  /** The game as its records write it: the sides' names, the tags, red's result. */
+  record?: GameRecord;
 }
 
 export class BattlePageState extends PieceAnimationMixIn {
@@ -529,7 +533,13 @@ export class BattlePageState extends PieceAnimationMixIn {
       moves: position.recorder.history.map((move) => move.move),
       result: position.result,
       humanSide: this._humanSide,
+      record: battleRecord(position, this.battleSides(), new Date()),
     });
+  }
+
+  /** Who plays which side, for the records of the game. */
+  battleSides(): BattleSides {
+    return { humanSide: this._humanSide, twoPlayers: this.oppoHuman, level: this.opponentLevel.level };
   }
 
   private _onEngineEvent(event: EngineEvent): void {
@@ -763,7 +773,10 @@ export class BattlePageState extends PieceAnimationMixIn {
 
   /** "保存棋谱": writes the game as a file. */
   async saveManual(): Promise<void> {
-    const saved = await this._boardState.saveManual();
+    const sides = this.battleSides();
+    const saved = await this._boardState.saveManual(undefined, (title) =>
+      writeSavedGame(battleRecord(this._boardState.position, sides, new Date()), title),
+    );
     if (!this._mounted) return;
     this._services.snackBar.show(saved ? BattleTexts.saved : BattleTexts.saveFailed);
   }

@@ -3,6 +3,7 @@
 // the battle's game is copied from the export sheet as a record that reads back to the same moves.
 
 import { readFileSync } from 'node:fs';
+import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { startPosition } from '../../src/cchess/cc_base';
@@ -289,6 +290,14 @@ describe('an annotated game', () => {
       const variation = viewer.locator('.viewer-variations .viewer-variation', { hasText: '相三进五' });
       await variation.waitFor({ state: 'visible', ...SETTLED });
       await saveScreenshot(page, 'records-viewer-comment-variation');
+      // The comment, the choices and the way back are readable by assistive technology, with contrast.
+      const notesAccessible = async () => {
+        const axe = await new AxeBuilder({ page }).include('.viewer-notes').analyze();
+        const serious = axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+        expect(serious.map((v) => v.id)).toEqual([]);
+        expect(axe.passes.length).toBeGreaterThan(0);
+      };
+      await notesAccessible();
 
       // Into the variation: its first move is played, its comment shown, and its own variation offered.
       await variation.tap();
@@ -299,6 +308,7 @@ describe('an annotated game', () => {
       await expect.poll(() => comment.textContent(), SETTLED).toBe('应以马');
       await expect(viewer.locator('.viewer-variation-bar').textContent()).resolves.toContain('第 2 层');
       await saveScreenshot(page, 'records-viewer-in-variation');
+      await notesAccessible();
       await viewer.locator('.viewer-leave-variation').tap();
       await expect.poll(() => viewer.locator('.viewer-ply').textContent(), SETTLED).toBe('1/2');
       await viewer.getByRole('button', { name: '前进' }).tap();

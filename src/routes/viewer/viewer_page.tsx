@@ -332,7 +332,12 @@ function NotesPanel({ state }: { state: ViewerState }) {
               type="button"
               className="viewer-variation-main"
               aria-label={`${ViewerTexts.mainMove} ${next}`}
-              style={{ ...chipStyle, background: 'rgba(235, 195, 141, 0.55)' }}
+              style={{
+                ...chipStyle,
+                background: 'transparent',
+                color: '#ebc38d',
+                border: '1px solid #ebc38d',
+              }}
               onClick={() => state.forward()}
             >
               {next}

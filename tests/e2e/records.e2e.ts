@@ -251,7 +251,10 @@ describe('import', () => {
       await saveScreenshot(page, 'records-black-win-listed');
       await list.locator('.manual-row', { hasText: name }).locator('ion-item').click();
       const viewer = await settledOn(page, 'viewer-page');
-      await expect.poll(() => viewer.locator('.viewer-players').textContent(), SETTLED).toMatch(/黑胜$/);
+      // The user played black: the computer is named for red.
+      await expect
+        .poll(() => viewer.locator('.viewer-players').textContent(), SETTLED)
+        .toMatch(/^红方 电脑　黑方 我　黑胜/);
     });
   });
 });

@@ -4,7 +4,7 @@ import type { Profile } from '../../config/profile';
 import type { BoardState } from '../../game/board_state';
 import { type BattleSides, battleRecord } from '../../game/battle_tags';
 import type { ExportSource } from '../../ui/record_export';
-import { BattleKeys } from './battle_page_state';
+import { BattleKeys } from './battle_keys';
 
 /** The game on the board with its sides, date and result, its last position shown. */
 export function battleExportSource(

@@ -8,7 +8,7 @@ import { MAX_RECORD_FILE_BYTES, RecordFileTexts } from '../platform/record_file'
 import { prepareBattleAt } from './battle/battle_record';
 import { BattleKeys } from './battle/battle_keys';
 import { importRecord, ImportTexts, RecordImportState } from './record_import';
-import { loadManuals } from './saved_manuals_state';
+import { loadSavedGames } from './saved_games_state';
 
 async function savedFiles(documents: MemoryDocuments): Promise<string[]> {
   if (!(await documents.exists('saved'))) return [];
@@ -35,7 +35,7 @@ describe('importRecord', () => {
       name,
       gameCount: 1,
     });
-    expect((await loadManuals(documents)).map((manual) => manual.name)).toEqual([name]);
+    expect((await loadSavedGames(documents)).map((manual) => manual.name)).toEqual([name]);
   });
 
   test("every tag goes through the saved file, and the title is the record's", async () => {

@@ -15,7 +15,7 @@ import {
   RecordFileTexts,
   readRecordFile,
 } from '../platform/record_file';
-import { manualName } from './saved_manuals_state';
+import { savedGameName } from './saved_games_state';
 
 export const ImportTexts = {
   title: '导入棋谱',
@@ -98,7 +98,7 @@ export async function importRecord(text: string, documents: Documents): Promise<
     const title = importTitle(read);
     const path = await freePath(documents, fileNameOf(title));
     await documents.writeText(path, writeSavedGame(read, title));
-    return { kind: 'saved', path, name: manualName(path), gameCount: read.gameCount };
+    return { kind: 'saved', path, name: savedGameName(path), gameCount: read.gameCount };
   } catch (error) {
     prt(`importRecord: ${error instanceof Error ? error.message : String(error)}`);
     return { kind: 'refused', message: ImportTexts.saveFailed };

@@ -226,7 +226,7 @@ export function recordFromPosition(position: Position, tags: Record<string, stri
 
 /** The result the board itself shows: the side to move without a legal move has lost (mate or stalemate). */
 export function resultOnBoard(position: Position): GameResult {
-  if (!ChessRules.beCheckmated(position)) return GameResult.pending;
+  if (!ChessRules.hasNoLegalMove(position)) return GameResult.pending;
   return position.sideToMove === 'w' ? GameResult.lose : GameResult.win;
 }
 

@@ -136,7 +136,7 @@ export function readSavedGame(text: string): GameRecord | RecordError {
 export function writeSavedGame(record: GameRecord, title: string): string {
   const end = playRecord(record);
   const start = playRecord(record, 0);
-  const list = end.buildMoveListForManual();
+  const list = end.buildStoredMoveList();
   const file: Record<string, unknown> = {
     id: '0',
     title: record.tags.Title || title,

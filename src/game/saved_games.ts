@@ -30,7 +30,8 @@ async function reserveSavedPath(documents: Documents, title: string): Promise<st
 
 /**
  * Writes the game into "saved/<date and time>.kvm" of the documents directory ("<date and time>-2.kvm"
- * and so on when a game has that name already: a save never replaces a game); `result` is red's. False,
+ * and so on when a game has that name already: a save never replaces a game); `result` is red's, and
+ * `fileText` makes the file's text for its title (the position's own by default). False,
  * with a "saveGame: " log line, when no directory is available or the write fails; it never throws, and
  * the write is atomic, so a failure leaves no half-written file.
  */
@@ -39,10 +40,11 @@ export async function saveGame(
   documents?: Documents,
   now: Date = new Date(),
   result: GameResult = position.result,
+  fileText: (title: string) => string = (title) => position.savedGameJson(title, result),
 ): Promise<boolean> {
   const title = savedGameTitle(now);
   try {
-    const json = position.savedGameJson(title, result);
+    const json = fileText(title);
     const folder = documents ?? appDocuments();
     await folder.createFolder(SAVED_FOLDER);
     const path = await reserveSavedPath(folder, title);

@@ -61,6 +61,9 @@ const routes: AppRoute[] = [
   ),
   lazyRoute(AppPaths.editPage, () => import('./ui/settings/edit_page').then((m) => m.EditPage)),
   lazyRoute(AppPaths.viewer, () => import('./routes/viewer/viewer_page').then((m) => m.ViewerPage)),
+  lazyRoute(AppPaths.positionEditor, () =>
+    import('./routes/analysis/position_editor_page').then((m) => m.PositionEditorPage),
+  ),
 ];
 
 async function main(): Promise<void> {

@@ -8,4 +8,6 @@ export const AppPaths = {
   pikafishParams: '/pikafish-params',
   editPage: '/edit',
   viewer: '/viewer',
+  analysis: '/analysis',
+  positionEditor: '/analysis/edit',
 } as const;

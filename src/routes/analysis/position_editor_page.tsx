@@ -130,7 +130,8 @@ function EditorScreen({ request }: { request: EditorRequest | null }) {
     const current = dragRef.current;
     if (!current || current.pointerId !== event.pointerId) return;
     const moving =
-      current.moving || Math.hypot(event.clientX - current.startX, event.clientY - current.startY) > DRAG_SLOP_PX;
+      current.moving ||
+      Math.hypot(event.clientX - current.startX, event.clientY - current.startY) > DRAG_SLOP_PX;
     if (moving && !current.moving) {
       // From now on the drag owns the pointer, and the board takes it for no tap.
       (event.currentTarget as HTMLElement).setPointerCapture?.(event.pointerId);

@@ -1,0 +1,323 @@
+// The analysis board's controller: a game on a board of its own where the user moves either side, takes
+// moves back and forward again, and plays an engine line up to a move; the local engine searches every
+// position shown without a limit, with several lines, until the screen is left or the search is stopped,
+// and the cloud database's moves are asked once per position.
+
+import { Move, PieceColor } from '../../cchess/cc_base';
+import { ChessRules } from '../../cchess/cc_rules';
+import { Fen } from '../../cchess/cc_fen';
+import type { Position } from '../../cchess/position';
+import { recordFromPosition } from '../../cchess/record/game_record';
+import { EngineInfo, type EngineResponse } from '../../engine/engine';
+import { ENGINE_RESTARTED_TEXT } from '../../engine/engine_restarts';
+import type { BoardState } from '../../game/board_state';
+import { Observable } from '../../game/observable';
+import type { PageState } from '../../game/page_state';
+import type { BattleHandoff } from '../battle/battle_handoff';
+import { type AnalysisLine, AnalysisLines } from './analysis_lines';
+import { type CloudAsk, CloudMovesModel } from './cloud_moves_model';
+
+export const AnalysisTexts = {
+  title: '摆棋分析',
+  analysing: '分析中...',
+  stopped: '分析已停止',
+  noMove: (side: string) => `${side === 'w' ? '红' : '黑'}方无着可走`,
+  edit: '编辑局面',
+  playFromHere: '从这里对弈',
+  save: '保存',
+  share: '分享',
+  flip: '翻转',
+  back: '后退',
+  forward: '前进',
+  stop: '停止',
+  start: '分析',
+  lines: '线路',
+  saved: '保存成功！',
+  saveFailed: '保存失败！',
+  chooseSide: '选择你执的一方',
+  playRed: '执红',
+  playBlack: '执黑',
+} as const;
+
+/** How many lines the engine shows at first, and the most it may be asked for. */
+export const DEFAULT_LINES = 3;
+export const MAX_LINES = 5;
+/** The lines on screen change at most this often: the engine reports far more often while it searches. */
+export const LINES_REFRESH_MS = 100;
+
+/** The game on the board: what the analysis board needs of the shared game session. */
+export interface AnalysisSession {
+  readonly board: BoardState;
+  oppoHuman: boolean;
+  play(move: Move): boolean;
+  takeBack(): boolean;
+}
+
+/** The engine's side: what the analysis board needs of the shared engine turns. */
+export interface AnalysisTurns {
+  open(): void;
+  close(): void;
+  /** Starts the unlimited search of the board's position; replies of any earlier request are dropped. */
+  analyse(lines: number, onReply: (response: EngineResponse) => void): Promise<void>;
+  stop(): Promise<void>;
+}
+
+/** Timers for the refresh of the lines. */
+export interface RefreshClock {
+  now(): number;
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export const realRefreshClock: RefreshClock = {
+  now: () => performance.now(),
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+export interface AnalysisBoardServices {
+  readonly session: AnalysisSession;
+  readonly turns: AnalysisTurns;
+  readonly pageState: PageState; // the status line
+  readonly cloud: CloudAsk;
+  readonly cloudEnabled: () => boolean;
+  readonly snackBar: { show(text: string): void };
+  readonly clock?: RefreshClock;
+  /** The number of lines kept between visits. */
+  readonly lineCount?: { get(): number; set(count: number): void };
+  /** Keeps the game on the board as a saved game; false when it could not be written. */
+  readonly saveGame?: (position: Position) => Promise<boolean>;
+}
+
+export class AnalysisBoardState extends Observable {
+  readonly cloudMoves: CloudMovesModel;
+  private readonly _lines: AnalysisLines;
+  private _lineCount: number;
+  private _running = true; // the user has not stopped the search
+  private _open = false;
+  private _redo: Move[] = []; // moves taken back, newest last: "forward" plays them again
+  private _refreshTimer: unknown = null;
+  private _lastRefresh = Number.NEGATIVE_INFINITY;
+  private _shownLines: AnalysisLine[] = [];
+
+  constructor(private readonly _services: AnalysisBoardServices) {
+    super();
+    this.cloudMoves = new CloudMovesModel(_services.cloud);
+    this._lineCount = clampLines(_services.lineCount?.get() ?? DEFAULT_LINES);
+    this._lines = new AnalysisLines(this.board.position, this._lineCount);
+  }
+
+  get board(): BoardState {
+    return this._services.session.board;
+  }
+
+  get position(): Position {
+    return this.board.position;
+  }
+
+  /** The lines as last shown: at most one refresh per LINES_REFRESH_MS. */
+  get lines(): readonly AnalysisLine[] {
+    return this._shownLines;
+  }
+
+  get lineCount(): number {
+    return this._lineCount;
+  }
+
+  get isRunning(): boolean {
+    return this._running;
+  }
+
+  get canTakeBack(): boolean {
+    return this.position.recorder.history.length > 0;
+  }
+
+  get canForward(): boolean {
+    return this._redo.length > 0;
+  }
+
+  /** The position's FEN, as shared and as the address of this board. */
+  get fen(): string {
+    return Fen.positionToFen(this.position);
+  }
+
+  /** Opens the board on `position` (moves played on it are kept for take-backs) and starts the search. */
+  open(position: Position): void {
+    this._services.session.oppoHuman = true;
+    this.board.setPosition(position);
+    this._redo = [];
+    if (!this._open) this._services.turns.open();
+    this._open = true;
+    this._positionChanged();
+  }
+
+  /** Leaving the screen: the search stops and nothing pending lands. */
+  close(): void {
+    if (!this._open) return;
+    this._open = false;
+    this._cancelRefresh();
+    this._services.turns.close();
+    this.board.engineInfo = null;
+  }
+
+  /** A tap on the board's on-screen cell: pieces of the side to move are picked up and moved. */
+  onBoardTap(index: number): void {
+    const board = this.board;
+    const cell = board.boardInversed ? 89 - index : index;
+    const position = board.position;
+    const focus = board.focusIndex;
+    const side = position.sideToMove;
+    if (focus !== -1 && PieceColor.of(position.pieceAt(focus)) === side && focus !== cell) {
+      if (PieceColor.of(position.pieceAt(cell)) !== side) {
+        this.play(new Move(focus, cell));
+        return;
+      }
+    }
+    if (PieceColor.of(position.pieceAt(cell)) === side) board.select(cell);
+  }
+
+  /** Plays a move for the side to move; false when the rules refuse it. */
+  play(move: Move): boolean {
+    if (!this._services.session.play(move)) return false;
+    const next = this._redo.at(-1);
+    // Playing the move that was taken back keeps the rest of the line to go forward along.
+    if (next && next.from === move.from && next.to === move.to) this._redo.pop();
+    else this._redo = [];
+    this._positionChanged();
+    return true;
+  }
+
+  takeBack(): boolean {
+    const last = this.position.recorder.last;
+    if (!last || !this._services.session.takeBack()) return false;
+    this._redo.push(new Move(last.from, last.to));
+    this._positionChanged();
+    return true;
+  }
+
+  forward(): boolean {
+    const next = this._redo.at(-1);
+    if (!next) return false;
+    return this.play(new Move(next.from, next.to));
+  }
+
+  /** Plays the moves of a shown line up to and including its move at `index`. */
+  playLine(line: AnalysisLine, index: number): void {
+    if (this._lines.fen !== this.fen) return; // a line of a position no longer shown
+    for (const named of line.moves.slice(0, index + 1)) {
+      if (!this.play(Move.fromEngineMove(named.move))) return;
+    }
+  }
+
+  setLineCount(count: number): void {
+    const lines = clampLines(count);
+    if (lines === this._lineCount) return;
+    this._lineCount = lines;
+    this._services.lineCount?.set(lines);
+    this._positionChanged();
+  }
+
+  /** "停止" / "分析": ends the search where it stands, or starts it again. */
+  toggleRunning(): void {
+    this._running = !this._running;
+    if (this._running) {
+      this._search();
+    } else {
+      void this._services.turns.stop();
+      this._status(AnalysisTexts.stopped);
+    }
+    this.notifyListeners();
+  }
+
+  flip(): void {
+    this.board.inverseBoard(!this.board.boardInversed);
+    this.notifyListeners();
+  }
+
+  /** The engine was replaced after it ended: the search starts again where it was. */
+  engineRestarted(): void {
+    if (!this._open) return;
+    this._services.snackBar.show(ENGINE_RESTARTED_TEXT);
+    this._search();
+  }
+
+  /** The game on the board handed to the battle, with the user on `side`. */
+  battleHandoff(side: 'w' | 'b'): BattleHandoff {
+    const position = this.position;
+    return {
+      initFen: recordFromPosition(position).initFen,
+      moveList: position.buildMoveListForManual(),
+      humanSide: side,
+    };
+  }
+
+  async save(): Promise<void> {
+    const saved = (await this._services.saveGame?.(this.position)) ?? false;
+    this._services.snackBar.show(saved ? AnalysisTexts.saved : AnalysisTexts.saveFailed);
+  }
+
+  private _positionChanged(): void {
+    this._lines.reset(this.position, this._lineCount);
+    this._shownLines = [];
+    this._cancelRefresh();
+    this.board.engineInfo = null;
+    void this.cloudMoves.show(this.position, this._services.cloudEnabled());
+    this._search();
+    this.notifyListeners();
+  }
+
+  private _search(): void {
+    if (!this._open || !this._running) return;
+    const position = this.position;
+    if (ChessRules.beCheckmated(position)) {
+      void this._services.turns.stop();
+      this._status(AnalysisTexts.noMove(position.sideToMove));
+      return;
+    }
+    this._status(AnalysisTexts.analysing);
+    const asked = this.fen;
+    void this._services.turns.analyse(this._lineCount, (response) => {
+      // Replies that come after the board has moved on belong to a position no longer shown.
+      if (asked !== this.fen || !(response.response instanceof EngineInfo)) return;
+      if (this._lines.add(response.response)) this._scheduleRefresh();
+    });
+  }
+
+  private _scheduleRefresh(): void {
+    if (this._refreshTimer !== null) return;
+    const clock = this._services.clock ?? realRefreshClock;
+    const wait = Math.max(0, this._lastRefresh + LINES_REFRESH_MS - clock.now());
+    this._refreshTimer = clock.setTimeout(() => {
+      this._refreshTimer = null;
+      this._refresh();
+    }, wait);
+  }
+
+  private _refresh(): void {
+    if (!this._open) return;
+    const clock = this._services.clock ?? realRefreshClock;
+    this._lastRefresh = clock.now();
+    this._shownLines = this._lines.lines;
+    const best = this._lines.bestMove;
+    // The board draws the first move of the engine's line as its arrow.
+    const arrow = new EngineInfo();
+    if (best) arrow.pvs.push(best);
+    this.board.engineInfo = best ? arrow : null;
+    this.notifyListeners();
+  }
+
+  private _cancelRefresh(): void {
+    if (this._refreshTimer === null) return;
+    (this._services.clock ?? realRefreshClock).clearTimeout(this._refreshTimer);
+    this._refreshTimer = null;
+  }
+
+  private _status(text: string): void {
+    this._services.pageState.changeStatus(text);
+  }
+}
+
+function clampLines(count: number): number {
+  if (!Number.isFinite(count)) return DEFAULT_LINES;
+  return Math.max(1, Math.min(MAX_LINES, Math.round(count)));
+}

@@ -180,6 +180,19 @@ describe('AnalysisBoardState', () => {
     expect(turns.searches).toHaveLength(3);
   });
 
+  test('a screen over the board stops its search; uncovered, the board is searched again', () => {
+    const { state, turns } = setUp();
+    state.open(start());
+    state.cover();
+    expect(turns.stops).toBe(1);
+    play(state, 'h2e2'); // nothing is searched while covered
+    expect(turns.searches).toHaveLength(1);
+    state.uncover();
+    expect(turns.searches.at(-1)?.fen).toBe(Fen.positionToFen(state.position));
+    state.uncover();
+    expect(turns.searches).toHaveLength(2);
+  });
+
   test('a position without a legal move is not searched and says who cannot move', () => {
     const { state, turns, pageState } = setUp();
     state.open(positionOf('K e0, k d9, R d7 e8', 'b'));

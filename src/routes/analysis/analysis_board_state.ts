@@ -95,6 +95,7 @@ export class AnalysisBoardState extends Observable {
   private _lineCount: number;
   private _running = true; // the user has not stopped the search
   private _open = false;
+  private _covered = false; // another screen (the editor, the settings) lies over the board
   private _redo: Move[] = []; // moves taken back, newest last: "forward" plays them again
   private _refreshTimer: unknown = null;
   private _lastRefresh = Number.NEGATIVE_INFINITY;
@@ -143,6 +144,7 @@ export class AnalysisBoardState extends Observable {
 
   /** Opens the board on `position` (moves played on it are kept for take-backs) and starts the search. */
   open(position: Position): void {
+    this._covered = false;
     this._services.session.oppoHuman = true;
     this.board.setPosition(position);
     this._redo = [];
@@ -158,6 +160,19 @@ export class AnalysisBoardState extends Observable {
     this._cancelRefresh();
     this._services.turns.close();
     this.board.engineInfo = null;
+  }
+
+  /** Another screen covers the board: its search stops until the board is uncovered. */
+  cover(): void {
+    if (!this._open || this._covered) return;
+    this._covered = true;
+    void this._services.turns.stop();
+  }
+
+  uncover(): void {
+    if (!this._covered) return;
+    this._covered = false;
+    this._search();
   }
 
   /** A tap on the board's on-screen cell: pieces of the side to move are picked up and moved. */
@@ -267,7 +282,7 @@ export class AnalysisBoardState extends Observable {
   }
 
   private _search(): void {
-    if (!this._open || !this._running) return;
+    if (!this._open || !this._running || this._covered) return;
     const position = this.position;
     if (ChessRules.beCheckmated(position)) {
       void this._services.turns.stop();

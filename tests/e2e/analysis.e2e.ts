@@ -116,7 +116,9 @@ describe('the analysis board', () => {
 
       // A tap on the line's move plays it: black is mated, nothing is left to search.
       await analysis.locator('.analysis-line[data-multipv="1"] .analysis-line-move').first().tap();
-      await expect.poll(() => analysis.locator('.analysis-status').textContent(), ANALYSED).toBe('黑方无着可走');
+      await expect
+        .poll(() => analysis.locator('.analysis-status').textContent(), ANALYSED)
+        .toBe('黑方无着可走');
       await analysis.getByRole('button', { name: '后退', exact: true }).tap();
       await expect.poll(async () => (await bestLine(analysis)).moves[0], ANALYSED).toBe('车九平六');
     });
@@ -134,9 +136,9 @@ describe('the analysis board', () => {
       await analysis.locator('.operation-bar[data-measured="true"]').waitFor();
       await act(page, '分享', analysis);
       const sheet = page.locator('ion-modal.analysis-share-sheet');
-      await expect.poll(() => sheet.locator('.analysis-share-fen .analysis-share-value').textContent()).toBe(
-        'rnbakabnr/9/1c5c1/p1p1p1p1p/9/9/P1P1P1P1P/1C2C4/9/RNBAKABNR b - - 1 1',
-      );
+      await expect
+        .poll(() => sheet.locator('.analysis-share-fen .analysis-share-value').textContent())
+        .toBe('rnbakabnr/9/1c5c1/p1p1p1p1p/9/9/P1P1P1P1P/1C2C4/9/RNBAKABNR b - - 1 1');
       const link = await sheet.locator('.analysis-share-link .analysis-share-value').textContent();
       expect(new URL(link!).searchParams.get('fen')).toBe(
         'rnbakabnr/9/1c5c1/p1p1p1p1p/9/9/P1P1P1P1P/1C2C4/9/RNBAKABNR b - - 1 1',

@@ -20,19 +20,19 @@ const FIRST_LINE_TARGET_MS = 1000;
 const FRAME_TARGET_MS = 1000 / 60;
 const FRAMES_FOR_MS = 10_000;
 
-interface Probe {
+interface AnalysisProbe {
   touchEnds: number[];
   filled: number[]; // when the list of lines went from empty to showing a line
 }
 
 declare global {
-  var benchProbe: Probe;
+  var analysisProbe: AnalysisProbe;
 }
 
 // Installed before the app's own scripts run.
 function installProbe(): void {
-  const probe: Probe = { touchEnds: [], filled: [] };
-  globalThis.benchProbe = probe;
+  const probe: AnalysisProbe = { touchEnds: [], filled: [] };
+  globalThis.analysisProbe = probe;
   document.addEventListener('touchend', (event) => probe.touchEnds.push(event.timeStamp), { capture: true });
   let wasEmpty = true;
   new MutationObserver(() => {
@@ -57,7 +57,7 @@ const summary = (values: number[]) =>
 async function firstLineAfterTouch(page: Page): Promise<number> {
   const handle = await page.waitForFunction(
     () => {
-      const { touchEnds, filled } = globalThis.benchProbe;
+      const { touchEnds, filled } = globalThis.analysisProbe;
       const touch = touchEnds.at(-1);
       if (touch === undefined) return null;
       const shown = filled.find((t) => t >= touch);

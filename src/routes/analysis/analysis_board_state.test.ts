@@ -6,38 +6,59 @@ import { AnalysisItem } from '../../engine/analysis';
 import { Analysis, EngineInfo, EngineResponse, EngineType } from '../../engine/engine';
 import { BoardState } from '../../game/board_state';
 import { PageState } from '../../game/page_state';
-import {
-  AnalysisBoardState,
-  type AnalysisTurns,
-  LINES_REFRESH_MS,
-  type RefreshClock,
-} from './analysis_board_state';
+import { Profile } from '../../config/profile';
+import type { Position } from '../../cchess/position';
+import type { EngineCallback } from '../../engine/engine';
+import type { EngineEvent, EngineEventListener } from '../../engine/engine_restarts';
+import { EngineState } from '../../engine/pikafish_engine';
+import type { EngineFront, EngineHealth } from '../../game/engine_turns';
+import { MemoryDocuments } from '../../platform/memory_documents';
+import { AnalysisBoardState, LINES_REFRESH_MS, type RefreshClock } from './analysis_board_state';
 import { lineText } from './analysis_lines';
 
-/** Engine turns that keep every search asked for; only the newest one's replies get through. */
-class FakeTurns implements AnalysisTurns {
+/** The engine front: keeps every search asked for and answers the newest one when the test says. */
+class FakeFront implements EngineFront {
+  state: EngineState = EngineState.ready;
   readonly searches: { fen: string; lines: number }[] = [];
   stops = 0;
-  closed = false;
-  private _reply: ((response: EngineResponse) => void) | null = null;
+  private _callback: EngineCallback | null = null;
 
-  constructor(private readonly _board: BoardState) {}
-
-  open(): void {}
-  close(): void {
-    this.closed = true;
-    this._reply = null;
-  }
-  async analyse(lines: number, onReply: (response: EngineResponse) => void): Promise<void> {
-    this.searches.push({ fen: Fen.positionToFen(this._board.position), lines });
-    this._reply = onReply;
-  }
-  async stop(): Promise<void> {
+  goInfinite = async (position: Position, lines: number, callback: EngineCallback) => {
+    this.searches.push({ fen: Fen.positionToFen(position), lines });
+    this._callback = callback;
+    this.state = EngineState.searching;
+    return true;
+  };
+  stop = async () => {
     this.stops++;
-    this._reply = null;
-  }
+    this.state = EngineState.ready;
+  };
+  go = async () => true;
+  goPonder = async () => true;
+  goHint = async () => true;
+  ponderhit = async () => {};
+  stopPonder = async () => {};
+  newGame = this.stop;
+  applyNativeEngineConfig = async () => {};
+
+  /** A report of the newest search, through the callback it was given (which the turns guard). */
   report(line: string): void {
-    this._reply?.(new EngineResponse(EngineType.pikafish, EngineInfo.parse(line)));
+    this._callback?.(new EngineResponse(EngineType.pikafish, EngineInfo.parse(line)));
+  }
+}
+
+class Health implements EngineHealth {
+  failure = null;
+  readonly listeners: EngineEventListener[] = [];
+  onEvent(listener: EngineEventListener) {
+    this.listeners.push(listener);
+    return () => {
+      this.listeners.splice(this.listeners.indexOf(listener), 1);
+    };
+  }
+  retry = async () => true;
+  emit(event: EngineEvent) {
+    for (const listener of [...this.listeners]) listener(event);
   }
 }
 
@@ -69,21 +90,21 @@ const info = (multipv: number, score: string, pv: string, depth = 10) =>
 
 function setUp({ cloudOn = false } = {}) {
   const board = new BoardState({ playTone: () => {} });
-  const turns = new FakeTurns(board);
+  const turns = new FakeFront();
+  const health = new Health();
   const clock = new FakeClock();
   const snacks: string[] = [];
   const asked: string[] = [];
   const pageState = new PageState();
   let stored = 3;
   const state = new AnalysisBoardState({
-    session: {
-      board,
-      oppoHuman: false,
-      play: (move) => board.move(move),
-      takeBack: () => board.regret({ oneMove: true }),
-    },
-    turns,
+    board,
     pageState,
+    profile: new Profile('local-profile.json', new MemoryDocuments()),
+    engine: turns,
+    localEngine: turns,
+    engineHealth: health,
+    timers: { delay: async () => {} },
     cloud: {
       analysis: async (position) => {
         asked.push(Fen.positionToFen(position));
@@ -95,7 +116,7 @@ function setUp({ cloudOn = false } = {}) {
     clock,
     lineCount: { get: () => stored, set: (count) => (stored = count) },
   });
-  return { board, turns, clock, snacks, asked, pageState, state, stored: () => stored };
+  return { board, turns, health, clock, snacks, asked, pageState, state, stored: () => stored };
 }
 
 const start = () => Fen.positionFromFen(startPosition)!;
@@ -148,9 +169,10 @@ describe('AnalysisBoardState', () => {
   test('a late report of a position the board has left is not shown', () => {
     const { state, turns, clock } = setUp();
     state.open(start());
-    const old = turns;
+    const late = turns.searches.length;
     play(state, 'h2e2');
-    old.report(info(1, 'cp 30', 'h2e2 h9g7')); // does not fit black to move: no line
+    expect(turns.searches).toHaveLength(late + 1);
+    turns.report(info(1, 'cp 30', 'h2e2 h9g7')); // a red line, as the old search would send: it fits no longer
     clock.advance(200);
     expect(state.lines).toEqual([]);
   });
@@ -200,16 +222,19 @@ describe('AnalysisBoardState', () => {
     expect(pageState.message).toBe('黑方无着可走');
   });
 
-  test('after an engine restart the search starts again; leaving stops it', () => {
-    const { state, turns, snacks } = setUp();
+  test('after an engine restart the search starts again; a failure is said; leaving stops it', () => {
+    const { state, turns, health, snacks, pageState } = setUp();
     state.open(start());
-    state.engineRestarted();
+    health.emit({ kind: 'restarted', interrupted: EngineState.searching });
     expect(snacks).toEqual(['引擎已重新启动']);
     expect(turns.searches).toHaveLength(2);
+    health.emit({ kind: 'failed', failure: 'crashed' });
+    expect(pageState.message).toBe('引擎出错');
     state.close();
-    expect(turns.closed).toBe(true);
-    state.engineRestarted();
-    expect(turns.searches).toHaveLength(2);
+    expect(turns.stops).toBeGreaterThan(0);
+    expect(health.listeners).toHaveLength(0);
+    turns.report(info(1, 'cp 30', 'h2e2 h9g7')); // a report after leaving lands nowhere
+    expect(state.lines).toEqual([]);
   });
 
   test('the cloud is asked once per position when on', async () => {

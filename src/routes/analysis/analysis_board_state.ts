@@ -8,9 +8,19 @@ import { ChessRules } from '../../cchess/cc_rules';
 import { Fen } from '../../cchess/cc_fen';
 import type { Position } from '../../cchess/position';
 import { recordFromPosition } from '../../cchess/record/game_record';
-import { EngineInfo, type EngineResponse } from '../../engine/engine';
+import { EngineInfo } from '../../engine/engine';
 import { ENGINE_RESTARTED_TEXT } from '../../engine/engine_restarts';
+import type { Profile } from '../../config/profile';
 import type { BoardState } from '../../game/board_state';
+import {
+  type EngineFront,
+  type EngineHealth,
+  EngineTurns,
+  type LocalEngine,
+  type Timers,
+  type TurnTexts,
+} from '../../game/engine_turns';
+import { GameSession, type StoredGameKeys } from '../../game/game_session';
 import { Observable } from '../../game/observable';
 import type { PageState } from '../../game/page_state';
 import type { BattleHandoff } from '../battle/battle_handoff';
@@ -45,23 +55,6 @@ export const MAX_LINES = 5;
 /** The lines on screen change at most this often: the engine reports far more often while it searches. */
 export const LINES_REFRESH_MS = 100;
 
-/** The game on the board: what the analysis board needs of the shared game session. */
-export interface AnalysisSession {
-  readonly board: BoardState;
-  oppoHuman: boolean;
-  play(move: Move): boolean;
-  takeBack(): boolean;
-}
-
-/** The engine's side: what the analysis board needs of the shared engine turns. */
-export interface AnalysisTurns {
-  open(): void;
-  close(): void;
-  /** Starts the unlimited search of the board's position; replies of any earlier request are dropped. */
-  analyse(lines: number, onReply: (response: EngineResponse) => void): Promise<void>;
-  stop(): Promise<void>;
-}
-
 /** Timers for the refresh of the lines. */
 export interface RefreshClock {
   now(): number;
@@ -75,10 +68,32 @@ export const realRefreshClock: RefreshClock = {
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
+/** The analysis board's stored game keys (its game is not restored: it opens on the position asked for). */
+const AnalysisKeys: StoredGameKeys = {
+  initBoard: 'analysis-init-board',
+  moveList: 'analysis-move-list',
+  boardInversed: 'analysis-board-inversed',
+  oppoHuman: 'analysis-oppo-human',
+  humanAtBottom: 'analysis-human-at-bottom',
+};
+
+/** The status lines of the engine's turns; the analysis board asks only for its own search. */
+const AnalysisTurnTexts: TurnTexts = {
+  yourMove: AnalysisTexts.analysing,
+  opponentThinking: AnalysisTexts.analysing,
+  hintThinking: AnalysisTexts.analysing,
+  scoreSeparator: '，',
+  engineFailed: '引擎错误：',
+};
+
 export interface AnalysisBoardServices {
-  readonly session: AnalysisSession;
-  readonly turns: AnalysisTurns;
+  readonly board: BoardState; // the board's own state, not the battle's
   readonly pageState: PageState; // the status line
+  readonly profile: Profile;
+  readonly engine: EngineFront; // the hybrid engine
+  readonly localEngine: LocalEngine;
+  readonly engineHealth?: EngineHealth; // the local engine's restarts and failures; none: not watched
+  readonly timers: Timers;
   readonly cloud: CloudAsk;
   readonly cloudEnabled: () => boolean;
   readonly snackBar: { show(text: string): void };
@@ -90,6 +105,8 @@ export interface AnalysisBoardServices {
 }
 
 export class AnalysisBoardState extends Observable {
+  readonly session: GameSession;
+  readonly turns: EngineTurns;
   readonly cloudMoves: CloudMovesModel;
   private readonly _lines: AnalysisLines;
   private _lineCount: number;
@@ -103,13 +120,34 @@ export class AnalysisBoardState extends Observable {
 
   constructor(private readonly _services: AnalysisBoardServices) {
     super();
+    this.session = new GameSession(_services.board, _services.profile, AnalysisKeys);
+    this.turns = new EngineTurns(
+      {
+        session: this.session,
+        pageState: _services.pageState,
+        engine: _services.engine,
+        localEngine: _services.localEngine,
+        ...(_services.engineHealth ? { engineHealth: _services.engineHealth } : {}),
+        timers: _services.timers,
+        texts: AnalysisTurnTexts,
+        ponderEnabled: () => false,
+        cloudEnabled: _services.cloudEnabled,
+      },
+      {
+        moved: () => false, // the board asks for no engine move
+        noMove: () => {},
+        error: (message) => _services.snackBar.show(message),
+        failed: () => {}, // the turns have said it in the status line
+        restarted: () => this.engineRestarted(),
+      },
+    );
     this.cloudMoves = new CloudMovesModel(_services.cloud);
     this._lineCount = clampLines(_services.lineCount?.get() ?? DEFAULT_LINES);
     this._lines = new AnalysisLines(this.board.position, this._lineCount);
   }
 
   get board(): BoardState {
-    return this._services.session.board;
+    return this.session.board;
   }
 
   get position(): Position {
@@ -145,11 +183,12 @@ export class AnalysisBoardState extends Observable {
   /** Opens the board on `position` (moves played on it are kept for take-backs) and starts the search. */
   open(position: Position): void {
     this._covered = false;
-    this._services.session.oppoHuman = true;
+    this.session.oppoHuman = true;
     this.board.setPosition(position);
     this._redo = [];
-    if (!this._open) this._services.turns.open();
+    if (!this._open) this.turns.open();
     this._open = true;
+    this.turns.ready = true;
     this._positionChanged();
   }
 
@@ -158,7 +197,7 @@ export class AnalysisBoardState extends Observable {
     if (!this._open) return;
     this._open = false;
     this._cancelRefresh();
-    this._services.turns.close();
+    this.turns.close();
     this.board.engineInfo = null;
   }
 
@@ -166,7 +205,7 @@ export class AnalysisBoardState extends Observable {
   cover(): void {
     if (!this._open || this._covered) return;
     this._covered = true;
-    void this._services.turns.stop();
+    void this.turns.stop();
   }
 
   uncover(): void {
@@ -193,7 +232,7 @@ export class AnalysisBoardState extends Observable {
 
   /** Plays a move for the side to move; false when the rules refuse it. */
   play(move: Move): boolean {
-    if (!this._services.session.play(move)) return false;
+    if (!this.session.play(move)) return false;
     const next = this._redo.at(-1);
     // Playing the move that was taken back keeps the rest of the line to go forward along.
     if (next && next.from === move.from && next.to === move.to) this._redo.pop();
@@ -204,7 +243,7 @@ export class AnalysisBoardState extends Observable {
 
   takeBack(): boolean {
     const last = this.position.recorder.last;
-    if (!last || !this._services.session.takeBack()) return false;
+    if (!last || !this.session.takeBack()) return false;
     this._redo.push(new Move(last.from, last.to));
     this._positionChanged();
     return true;
@@ -238,7 +277,7 @@ export class AnalysisBoardState extends Observable {
     if (this._running) {
       this._search();
     } else {
-      void this._services.turns.stop();
+      void this.turns.stop();
       this._status(AnalysisTexts.stopped);
     }
     this.notifyListeners();
@@ -285,13 +324,13 @@ export class AnalysisBoardState extends Observable {
     if (!this._open || !this._running || this._covered) return;
     const position = this.position;
     if (ChessRules.beCheckmated(position)) {
-      void this._services.turns.stop();
+      void this.turns.stop();
       this._status(AnalysisTexts.noMove(position.sideToMove));
       return;
     }
     this._status(AnalysisTexts.analysing);
     const asked = this.fen;
-    void this._services.turns.analyse(this._lineCount, (response) => {
+    void this.turns.analyse(this._lineCount, (response) => {
       // Replies that come after the board has moved on belong to a position no longer shown.
       if (asked !== this.fen || !(response.response instanceof EngineInfo)) return;
       if (this._lines.add(response.response)) this._scheduleRefresh();

@@ -84,10 +84,7 @@ function AnalysisScreen({ request, uncovered }: { request: AnalysisRequest | nul
   const [parts] = useState(() => {
     const board = new BoardState(silentTones);
     const pageState = new PageState();
-    let controller: AnalysisBoardState | null = null;
-    controller = new AnalysisBoardState(
-      browserAnalysisServices({ board, pageState, engineRestarted: () => controller?.engineRestarted() }),
-    );
+    const controller = new AnalysisBoardState(browserAnalysisServices({ board, pageState }));
     return { board, pageState, controller };
   });
   const { controller, pageState } = parts;

@@ -202,16 +202,22 @@ describe('AnalysisBoardState', () => {
     expect(turns.searches).toHaveLength(3);
   });
 
-  test('a screen over the board stops its search; uncovered, the board is searched again', () => {
+  test('a screen over the board stops its search; uncovered, the board is searched again', async () => {
     const { state, turns } = setUp();
     state.open(start());
     state.cover();
     expect(turns.stops).toBe(1);
     play(state, 'h2e2'); // nothing is searched while covered
     expect(turns.searches).toHaveLength(1);
-    state.uncover();
+    await state.uncover();
     expect(turns.searches.at(-1)?.fen).toBe(Fen.positionToFen(state.position));
-    state.uncover();
+    await state.uncover();
+    expect(turns.searches).toHaveLength(2);
+    // Covered again before the pause is over: the search waits for the next uncovering.
+    state.cover();
+    const uncovering = state.uncover();
+    state.cover();
+    await uncovering;
     expect(turns.searches).toHaveLength(2);
   });
 

@@ -54,6 +54,8 @@ export const DEFAULT_LINES = 3;
 export const MAX_LINES = 5;
 /** The lines on screen change at most this often: the engine reports far more often while it searches. */
 export const LINES_REFRESH_MS = 100;
+/** After a screen over the board closes, the search waits this long for that screen to let the engine go. */
+export const UNCOVER_PAUSE_MS = 300;
 
 /** Timers for the refresh of the lines. */
 export interface RefreshClock {
@@ -113,6 +115,7 @@ export class AnalysisBoardState extends Observable {
   private _running = true; // the user has not stopped the search
   private _open = false;
   private _covered = false; // another screen (the editor, the settings) lies over the board
+  private _uncovering = 0; // counts uncoverings: a later one, or a cover, replaces the pending search
   private _redo: Move[] = []; // moves taken back, newest last: "forward" plays them again
   private _refreshTimer: unknown = null;
   private _lastRefresh = Number.NEGATIVE_INFINITY;
@@ -205,13 +208,20 @@ export class AnalysisBoardState extends Observable {
   cover(): void {
     if (!this._open || this._covered) return;
     this._covered = true;
+    this._uncovering++;
     void this.turns.stop();
   }
 
-  uncover(): void {
+  /**
+   * The screen over the board has closed: the search starts again after a pause, by which the closed
+   * screen has let the engine go (its own close stops whatever search runs then).
+   */
+  async uncover(): Promise<void> {
     if (!this._covered) return;
     this._covered = false;
-    this._search();
+    const uncovering = ++this._uncovering;
+    await this._services.timers.delay(UNCOVER_PAUSE_MS);
+    if (uncovering === this._uncovering && !this._covered) this._search();
   }
 
   /** A tap on the board's on-screen cell: pieces of the side to move are picked up and moved. */

@@ -107,7 +107,7 @@ function AnalysisScreen({ request, uncovered }: { request: AnalysisRequest | nul
 
   // Back from a screen opened over the board (the editor, the battle): the search goes on.
   useEffect(() => {
-    if (uncovered > 0) controller.uncover();
+    if (uncovered > 0) void controller.uncover();
   }, [controller, uncovered]);
 
   const onBoardTap = useCallback((index: number) => controller.onBoardTap(index), [controller]);

@@ -104,7 +104,7 @@ async function main(): Promise<void> {
       await data.save();
     });
     // The engine is started with the menu; a user opens the board once the menu is up and the engine ready.
-    await page.waitForFunction(() => korvalin.PikafishEngine().state === 'ready', undefined, {
+    await page.waitForFunction(() => korvalin.theEngineDriver().state === 'ready', undefined, {
       timeout: 30_000,
     });
 
@@ -128,7 +128,7 @@ async function main(): Promise<void> {
     if (worst >= FIRST_LINE_TARGET_MS) failed = true;
 
     const intervals = await frameIntervals(page, FRAMES_FOR_MS);
-    const searching = await page.evaluate(() => korvalin.PikafishEngine().state);
+    const searching = await page.evaluate(() => korvalin.theEngineDriver().state);
     console.log(`frames while the engine runs (${searching}): ${summary(intervals)}`);
     const p95 = percentile(intervals, 95);
     // A frame clock at 60 Hz gives intervals of 16.7 ms with a little jitter either way.

@@ -10,7 +10,7 @@ import { Profile } from '../../config/profile';
 import type { Position } from '../../cchess/position';
 import type { EngineCallback } from '../../engine/engine';
 import type { EngineEvent, EngineEventListener } from '../../engine/engine_restarts';
-import { EngineState } from '../../engine/pikafish_engine';
+import { EngineState } from '../../engine/engine_driver';
 import type { EngineFront, EngineHealth } from '../../game/engine_turns';
 import { MemoryDocuments } from '../../platform/memory_documents';
 import { AnalysisBoardState, LINES_REFRESH_MS, type RefreshClock } from './analysis_board_state';

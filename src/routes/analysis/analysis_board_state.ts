@@ -310,7 +310,7 @@ export class AnalysisBoardState extends Observable {
     const position = this.position;
     return {
       initFen: recordFromPosition(position).initFen,
-      moveList: position.buildMoveListForManual(),
+      moveList: position.buildStoredMoveList(),
       humanSide: side,
     };
   }
@@ -333,7 +333,7 @@ export class AnalysisBoardState extends Observable {
   private _search(): void {
     if (!this._open || !this._running || this._covered) return;
     const position = this.position;
-    if (ChessRules.beCheckmated(position)) {
+    if (ChessRules.hasNoLegalMove(position)) {
       void this.turns.stop();
       this._status(AnalysisTexts.noMove(position.sideToMove));
       return;

@@ -6,7 +6,7 @@ import { LocalData } from '../../config/local_data';
 import { Profile } from '../../config/profile';
 import { CloudEngine } from '../../engine/cloud_engine';
 import { HybridEngine } from '../../engine/hybrid_engine';
-import { PikafishEngine } from '../../engine/pikafish_engine';
+import { theEngineDriver } from '../../engine/engine_driver';
 import type { BoardState } from '../../game/board_state';
 import { realTimers } from '../../game/engine_turns';
 import type { PageState } from '../../game/page_state';
@@ -27,8 +27,8 @@ export function browserAnalysisServices(parts: {
     pageState: parts.pageState,
     profile,
     engine: HybridEngine(),
-    localEngine: PikafishEngine(),
-    engineHealth: PikafishEngine(),
+    localEngine: theEngineDriver(),
+    engineHealth: theEngineDriver(),
     timers: realTimers,
     cloud: CloudEngine(),
     cloudEnabled: () => LocalData().cloudEngineEnabled.value,
@@ -40,6 +40,6 @@ export function browserAnalysisServices(parts: {
         void profile.save();
       },
     },
-    saveGame: (position: Position) => position.saveManual(appDocuments()),
+    saveGame: (position: Position) => position.saveGame(appDocuments()),
   };
 }

@@ -111,7 +111,10 @@ function BattleScreen() {
     ],
     [controller, boardState],
   );
-  const exportSource = useCallback(() => battleExportSource(boardState), [boardState]);
+  const exportSource = useCallback(
+    () => battleExportSource(boardState, controller.battleSides()),
+    [boardState, controller],
+  );
 
   return (
     <>

@@ -11,6 +11,7 @@ import { Position } from '../../cchess/position';
 import { prt } from '../../common/prt';
 import type { LocalDataStore } from '../../config/local_data';
 import type { Profile } from '../../config/profile';
+import type { Documents } from '../../platform/documents';
 import { Analysis, EngineError, type EngineResponse } from '../../engine/engine';
 import type { AnalysisItem } from '../../engine/analysis';
 import { CloudNetworkError } from '../../engine/cloud_engine';
@@ -65,6 +66,7 @@ export interface BattleServices {
   readonly cloud: CloudAnalysis;
   readonly profile: Profile; // the local profile: the battle keys and the engine's ponder setting
   readonly localData: LocalDataStore; // debug mode, whether the cloud is on
+  readonly documents?: Documents; // where "保存棋谱" writes; the app's documents directory by default
   readonly timers: Timers;
   readonly dialogs: BattleDialogs;
   readonly snackBar: SnackBar;
@@ -416,7 +418,7 @@ export class BattlePageState {
   /** "保存棋谱": writes the game as a file. */
   async saveGame(): Promise<void> {
     const sides = this.battleSides();
-    const saved = await this._board.saveGame(undefined, (title) =>
+    const saved = await this._board.saveGame(this._services.documents, (title) =>
       writeSavedGame(battleRecord(this._board.position, sides, new Date()), title),
     );
     if (!this._mounted) return;

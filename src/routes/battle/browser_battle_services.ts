@@ -22,7 +22,7 @@ export function browserBattleServices(parts: {
   pageState: PageState;
   dialogs: BattleDialogs;
 }): BattleServices {
-  const { localData, profile } = parts.services;
+  const { localData, profile, documents } = parts.services;
   const { engine, driver, cloud } = parts.services.play();
   return {
     boardState: parts.boardState,
@@ -33,6 +33,7 @@ export function browserBattleServices(parts: {
     cloud,
     profile,
     localData,
+    documents,
     timers: realTimers,
     dialogs: parts.dialogs,
     snackBar: { show: (text, options) => showSnackBar(text, options) },

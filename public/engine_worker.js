@@ -1,7 +1,7 @@
 // The engine's worker in the browser (a classic worker): loads the engine from engine/ beside this script
-// and relays lines both ways; the host (src/pikafish_engine/src/engine_host.ts) does the rest. The
+// and relays lines both ways; the host (src/engine_host/engine_host.ts) does the rest. The
 // worker's name says which build: "single" for the single-threaded one, anything else the threaded one
-// (src/pikafish_engine/src/engine_choice.ts chooses).
+// (src/engine_host/engine_choice.ts chooses).
 
 const engineBase = new URL('engine/', self.location.href).href;
 const single = self.name === 'single';

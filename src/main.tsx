@@ -21,6 +21,7 @@ import { assetUrl } from './platform/assets';
 import { setAudioBackend } from './platform/audio_backend';
 import { BrowserAudioBackend } from './platform/audio_backend_browser';
 import { type Documents, setAppDocuments } from './platform/documents';
+import { IndexedDbDocuments } from './platform/indexeddb_documents';
 import { observeLifeCycle } from './platform/life_cycle';
 import { MemoryDocuments } from './platform/memory_documents';
 import { registerServiceWorker } from './platform/offline';
@@ -45,6 +46,15 @@ async function openDocuments(): Promise<Documents> {
       prt(`Documents.open: ${error}`);
     }
   }
+  if (IndexedDbDocuments.isSupported()) {
+    try {
+      const documents = await IndexedDbDocuments.open();
+      navigator.storage?.persist?.().catch(() => {});
+      return documents;
+    } catch (error) {
+      prt(`Documents.open: ${error}`);
+    }
+  }
   prt('Documents.open: no browser storage, settings and games last only while the page is open');
   return new MemoryDocuments();
 }
@@ -54,12 +64,12 @@ async function openDocuments(): Promise<Documents> {
 const routes: AppRoute[] = [
   { path: AppPaths.mainMenu, element: <MainMenu /> },
   lazyRoute(AppPaths.battle, () => import('./routes/battle/battle_page').then((m) => m.BattlePage)),
-  lazyRoute(AppPaths.gameNotation, () => import('./routes/saved_manuals').then((m) => m.SavedManuals)),
+  lazyRoute(AppPaths.gameNotation, () => import('./routes/saved_games').then((m) => m.SavedGames)),
   lazyRoute(AppPaths.settings, () => import('./routes/settings/settings_page').then((m) => m.SettingsPage)),
-  lazyRoute(AppPaths.pikafishParams, () =>
-    import('./routes/settings/pikafish_params_page').then((m) => m.PikafishParamsPage),
+  lazyRoute(AppPaths.engineParams, () =>
+    import('./routes/settings/engine_params_page').then((m) => m.EngineParamsPage),
   ),
-  lazyRoute(AppPaths.editPage, () => import('./ui/settings/edit_page').then((m) => m.EditPage)),
+  lazyRoute(AppPaths.editPage, () => import('./routes/settings/edit_page').then((m) => m.EditPage)),
   lazyRoute(AppPaths.viewer, () => import('./routes/viewer/viewer_page').then((m) => m.ViewerPage)),
 ];
 

@@ -3,15 +3,15 @@
 // states the game's screens share. A chunk of its own, loaded through play_code.ts.
 
 import { browserEngineEnvironment } from './platform/engine_environment';
-import { createBrowserFfi } from './pikafish_engine/src/browser_ffi';
-import { chooseEngine } from './pikafish_engine/src/engine_choice';
-import { setFfiFactory } from './pikafish_engine/src/ffi';
+import { createBrowserFfi } from './engine_host/browser_ffi';
+import { chooseEngine } from './engine_host/engine_choice';
+import { setFfiFactory } from './engine_host/ffi';
 
 // Threaded where the page is cross-origin isolated, single-threaded everywhere else.
 setFfiFactory(() => createBrowserFfi('/engine_worker.js', chooseEngine(browserEngineEnvironment())));
 
 export { Fen } from './cchess/cc_fen';
 export { HybridEngine } from './engine/hybrid_engine';
-export { PikafishEngine } from './engine/pikafish_engine';
-export { PikafishState } from './pikafish_engine/src/pikafish_state';
+export { theEngineDriver } from './engine/engine_driver';
+export { BridgeState } from './engine_host/bridge_state';
 export { theSharedStates } from './shared_states';

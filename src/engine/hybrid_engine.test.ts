@@ -2,20 +2,20 @@
 
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { type CloudDouble, startCloudDouble } from '../../tests/support/cloud_double';
-import { GameResult, Move, startPosition } from '../cchess/cc_base';
+import { Move, startPosition } from '../cchess/cc_base';
 import { Fen } from '../cchess/cc_fen';
 import type { Position } from '../cchess/position';
 import { onPrt } from '../common/prt';
 import { LocalData } from '../config/local_data';
 import { setAppDocuments } from '../platform/documents';
 import { MemoryDocuments } from '../platform/memory_documents';
-import { setFfiFactory } from '../pikafish_engine/src/ffi';
-import { createNodeFfi } from '../pikafish_engine/src/node_ffi';
+import { setFfiFactory } from '../engine_host/ffi';
+import { createNodeFfi } from '../engine_host/node_ffi';
 import { ChessDB } from './chess_db';
 import { CloudEngine } from './cloud_engine';
 import { Bestmove, EngineError, EngineInfo, type EngineResponse, EngineType, NoBestmove } from './engine';
 import { CLOUD_TIME_LIMIT_MS, HybridEngineService } from './hybrid_engine';
-import { EngineState, PikafishEngineDriver } from './pikafish_engine';
+import { EngineState, EngineDriver } from './engine_driver';
 
 const position = (fen: string): Position => Fen.positionFromFen(fen)!;
 
@@ -25,44 +25,9 @@ function played(fen: string, moves: string[]): Position {
   return result;
 }
 
-describe('scanGameResult', () => {
-  const hybrid = Object.create(HybridEngineService.prototype) as HybridEngineService;
-  // Red rook checks the black king from a9 and a8 in turn while the king steps between d9 and d8.
-  const perpetual = played('3k5/R8/9/9/9/9/9/9/9/4K4 w - - 0 1', [
-    'a8a9',
-    'd9d8',
-    'a9a8',
-    'd8d9',
-    'a8a9',
-    'd9d8',
-    'a9a8',
-    'd8d9',
-    'a8a9',
-  ]);
-  // Two red rooks on the top ranks: black, to move, has no legal move.
-  const mated = 'R2k5/R8/9/9/9/9/9/9/9/4K4 b - - 0 1';
-
-  test.each([
-    ['the opening', position(startPosition), 'w', GameResult.pending],
-    ['black checked without pause, human black to move: the engine loses', perpetual, 'b', GameResult.win],
-    ['black checked without pause by the human: the human loses', perpetual, 'w', GameResult.lose],
-    ['the human mated black', position(mated), 'w', GameResult.win],
-    ['the human, to move, has no legal move', position(mated), 'b', GameResult.lose],
-    [
-      'exactly 120 plies without a capture',
-      position('3k5/R8/9/9/9/9/9/9/9/4K4 w - - 120 70'),
-      'w',
-      GameResult.pending,
-    ],
-    ['121 plies without a capture', position('3k5/R8/9/9/9/9/9/9/9/4K4 w - - 121 70'), 'w', GameResult.draw],
-  ])('%s', (_label, where, humanSide, result) => {
-    expect(hybrid.scanGameResult(where, humanSide)).toBe(result);
-  });
-});
-
 describe('go with the local engine and the cloud stand-in', () => {
   let cloud: CloudDouble;
-  let local: PikafishEngineDriver;
+  let local: EngineDriver;
   let hybrid: HybridEngineService;
   let logged: string[];
   let unsubscribe: () => void;
@@ -108,7 +73,7 @@ describe('go with the local engine and the cloud stand-in', () => {
     ChessDB.baseUrl = cloud.url;
     logged = [];
     unsubscribe = onPrt((line) => logged.push(line));
-    local = new PikafishEngineDriver();
+    local = new EngineDriver();
     hybrid = new HybridEngineService(CloudEngine(), local);
     await hybrid.startup();
   });

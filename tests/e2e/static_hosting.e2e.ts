@@ -94,7 +94,7 @@ function watchEngineFiles(context: BrowserContext): () => string[] {
 
 /** Waits for the engine, asks it for a move and says which build the page loaded. */
 async function engineRun(page: Page, engineFiles: () => string[]): Promise<EngineRun> {
-  await page.waitForFunction(() => korvalin.PikafishEngine().state === 'ready', undefined, {
+  await page.waitForFunction(() => korvalin.theEngineDriver().state === 'ready', undefined, {
     timeout: 30_000,
   });
   return page
@@ -105,7 +105,7 @@ async function engineRun(page: Page, engineFiles: () => string[]): Promise<Engin
           if (!position) return reject(new Error(`unreadable FEN ${fen}`));
           const timer = setTimeout(() => reject(new Error('no best move within 20 s')), 20_000);
           korvalin
-            .PikafishEngine()
+            .theEngineDriver()
             .go(position, ({ response }) => {
               if ('pvs' in response) return;
               clearTimeout(timer);

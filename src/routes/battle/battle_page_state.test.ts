@@ -5,11 +5,12 @@ import { onPrt } from '../../common/prt';
 import { LocalData } from '../../config/local_data';
 import type { JsonValue } from '../../config/profile';
 import { Bestmove, EngineError, EngineResponse, EngineType } from '../../engine/engine';
-import { EngineState } from '../../engine/pikafish_engine';
+import { EngineState } from '../../engine/engine_driver';
 import { setAppDocuments } from '../../platform/documents';
 import { MemoryDocuments } from '../../platform/memory_documents';
 import { handOverBattle } from './battle_handoff';
-import { BattleKeys, type BattleRecord } from './battle_page_state';
+import type { PlayedGame } from '../../game/game_session';
+import { BattleKeys } from './battle_keys';
 import {
   type BattleKit,
   type BattleKitOptions,
@@ -290,7 +291,7 @@ describe('the turn cycle', () => {
     await kit.battle.newGame(false);
     stale(new EngineResponse(EngineType.pikafish, new Bestmove('h2e2')));
     expect(kit.board.position.moveList).toBe('');
-    expect(logs).toContain('BattlePageState: a reply of a dropped request ignored (Bestmove)');
+    expect(logs).toContain('EngineTurns: a reply of a dropped request ignored (Bestmove)');
   });
 
   test('an error reply is shown in a snack bar and as the status', async () => {
@@ -434,7 +435,7 @@ describe('the end of a game', () => {
   });
 
   test('"复盘" in the result dialog hands the finished game to the viewer', async () => {
-    const reviewed: BattleRecord[] = [];
+    const reviewed: PlayedGame[] = [];
     await open({
       profile: { [BattleKeys.initBoard]: RED_MATES_IN_ONE },
       openReview: (game) => reviewed.push(game),
@@ -757,7 +758,7 @@ describe('the actions', () => {
     setAppDocuments(documents);
     await open();
     await kit.tap(H2, E2);
-    await kit.battle.saveManual();
+    await kit.battle.saveGame();
     expect(kit.snackBar.texts).toEqual([text]);
     const files = failing ? [] : await documents.list('saved');
     expect(files.length).toBe(failing ? 0 : 1);

@@ -18,7 +18,7 @@ function describe(error) {
 }
 
 try {
-  const dir = workerData?.engineDir || path.join(__dirname, '../../../public/engine');
+  const dir = workerData?.engineDir || path.join(__dirname, '../../public/engine');
   const files = workerData?.files || { script: 'stockfish.js', wasm: 'stockfish.wasm' };
   const Stockfish = require(path.join(dir, files.script));
   // Given as bytes: the loader's own fetch path does not work on Node 20.

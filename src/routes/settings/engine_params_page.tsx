@@ -4,12 +4,12 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { type CSSProperties, useState, useSyncExternalStore } from 'react';
 import { LocalData } from '../../config/local_data';
-import { chooseEngine } from '../../pikafish_engine/src/engine_choice';
+import { chooseEngine } from '../../engine_host/engine_choice';
 import { browserEngineEnvironment } from '../../platform/engine_environment';
 import { GameFonts } from '../../ui/game_fonts';
 import { IonItem, IonLabel, IonToggle } from '../../ui/ionic_components';
 import { useScreenOpened } from '../main_menu/screen_opened';
-import { PikafishParamsPageState, type SpinnerRow } from './pikafish_params_page_state';
+import { EngineParamsPageState, type SpinnerRow } from './engine_params_page_state';
 import { SETTINGS_BACKGROUND, SettingsBar, SettingsSection } from './settings_page';
 
 const NOTE_COLOR = '#8c6d4f'; // muted beside the value, which stays the row's figure
@@ -62,10 +62,10 @@ function spinnerListTitle(row: SpinnerRow) {
   );
 }
 
-export function PikafishParamsPage() {
+export function EngineParamsPage() {
   const [state] = useState(
     () =>
-      new PikafishParamsPageState(LocalData()._profile, chooseEngine(browserEngineEnvironment()).maxThreads),
+      new EngineParamsPageState(LocalData()._profile, chooseEngine(browserEngineEnvironment()).maxThreads),
   );
   useSyncExternalStore(state.subscribe, state.getVersion);
   useScreenOpened(

@@ -3,7 +3,7 @@
 
 import type { Profile } from '../../config/profile';
 import { levelBand } from '../../engine/level_bands';
-import { PikafishConfig } from '../../engine/pikafish_config';
+import { EngineConfig } from '../../engine/engine_config';
 import { Observable } from '../../game/observable';
 
 // The engine settings keep the ponder flag under this key; it has no step, so the screen writes it.
@@ -23,8 +23,8 @@ export interface SpinnerRow {
   fixed?: boolean; // a value the environment decides: no steps are shown
 }
 
-export class PikafishParamsPageState extends Observable {
-  readonly config: PikafishConfig;
+export class EngineParamsPageState extends Observable {
+  readonly config: EngineConfig;
 
   /** `maxThreads`: the most search threads the engine can run here (engine_choice.ts). */
   constructor(
@@ -32,7 +32,7 @@ export class PikafishParamsPageState extends Observable {
     readonly maxThreads = Number.POSITIVE_INFINITY,
   ) {
     super();
-    this.config = new PikafishConfig(profile);
+    this.config = new EngineConfig(profile);
   }
 
   /** The stepper rows, read from the profile each time the screen is drawn. */

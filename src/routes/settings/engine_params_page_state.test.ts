@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { Profile } from '../../config/profile';
 import { MemoryDocuments } from '../../platform/memory_documents';
-import { ONE_THREAD_TEXT, PikafishParamsPageState } from './pikafish_params_page_state';
+import { ONE_THREAD_TEXT, EngineParamsPageState } from './engine_params_page_state';
 
 async function paramsPage(
   stored: Record<string, number | boolean> = {},
@@ -10,7 +10,7 @@ async function paramsPage(
 ) {
   if (Object.keys(stored).length > 0) await documents.writeText('local-profile.json', JSON.stringify(stored));
   const profile = await new Profile('local-profile.json', documents).load();
-  const state = new PikafishParamsPageState(profile, maxThreads);
+  const state = new EngineParamsPageState(profile, maxThreads);
   let redraws = 0;
   state.subscribe(() => redraws++);
   const shown = () => Object.fromEntries(state.spinnerRows.map((row) => [row.text, row.value]));

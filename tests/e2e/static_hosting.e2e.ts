@@ -122,6 +122,42 @@ async function engineRun(page: Page, engineFiles: () => string[]): Promise<Engin
     .then((run) => ({ ...run, engineFiles: engineFiles() }));
 }
 
+/**
+ * Ponders (a search without end), then stops it once it has gone a few plies deep: the single-threaded
+ * engine reads the stop between slices of its search. Resolves with the best move it then gives.
+ */
+async function stoppedPonder(page: Page): Promise<string> {
+  return page.evaluate(
+    (fen) =>
+      new Promise<string>((resolve, reject) => {
+        const driver = korvalin.theEngineDriver();
+        const position = korvalin.Fen.positionFromFen(fen);
+        if (!position) return reject(new Error(`unreadable FEN ${fen}`));
+        const timer = setTimeout(() => reject(new Error('no best move after the stop within 20 s')), 20_000);
+        let stopped = false;
+        driver
+          .goPonder(
+            position,
+            ({ response }) => {
+              if ('pvs' in response) {
+                const depth = (response as { numbers: Map<string, number> }).numbers.get('depth') ?? 0;
+                if (depth >= 8 && !stopped) {
+                  stopped = true;
+                  void driver.stop({ removeCallback: false });
+                }
+                return;
+              }
+              clearTimeout(timer);
+              resolve(stopped ? ((response as { bestmove?: string }).bestmove ?? '') : 'ended unstopped');
+            },
+            'h0g2',
+          )
+          .catch(reject);
+      }),
+    fen,
+  );
+}
+
 function isLegal(move: string): boolean {
   const position = Fen.positionFromFen(fen)!;
   const parsed = Move.fromEngineMove(move);
@@ -156,6 +192,8 @@ test('on a static server the engine plays single-threaded, then threaded once th
     const first = await engineRun(page, engineFiles);
     expect(first).toMatchObject({ isolated: false, engineFiles: ['/engine/stockfish-single.js'] });
     expect(isLegal(first.bestmove), first.bestmove).toBe(true);
+    expect(await stoppedPonder(page)).toMatch(/^[a-i][0-9][a-i][0-9]$/);
+    expect(isLegal((await engineRun(page, engineFiles)).bestmove)).toBe(true);
     expect(await threadsRow(page, 'static-host-first-visit-threads')).toBe('1 线程（当前环境不支持多线程）');
 
     // The service worker has kept the build and now serves the page, with the isolation headers.

@@ -75,7 +75,7 @@ patch -s -d "$source_dir" -p1 <"$here/command_queue.patch"
 # integer, which WebAssembly can only compute through slow library calls.
 # The engine keeps the compiler's __DATE__ in its code (its banner shows the version instead): the date of
 # the package's changelog keeps two builds of the same source identical.
-changelog_date=$(date -u -d "$(grep -m1 '^ -- ' "$source_dir/debian/changelog" | sed 's/.*>  //')" '+%b %e %Y')
+changelog_date=$(LC_ALL=C date -u -d "$(grep -m1 '^ -- ' "$source_dir/debian/changelog" | sed 's/.*>  //')" '+%b %e %Y')
 common_flags=(-O3 -flto -msimd128 -std=c++11 -fno-exceptions -DNDEBUG -DLARGEBOARDS -DPRECOMPUTED_MAGICS -DCOMMAND_QUEUE
   -Wno-builtin-macro-redefined "-D__DATE__=\"$changelog_date\"")
 cd "$source_dir/src"

@@ -12,7 +12,9 @@ const readline = require('node:readline');
 
 const args = process.argv.slice(2);
 const single = args.includes('--single'); // the single-threaded build instead of the threaded one
-const dir = path.resolve(args.find((arg) => arg !== '--single') || path.join(__dirname, '../../public/engine'));
+const dir = path.resolve(
+  args.find((arg) => arg !== '--single') || path.join(__dirname, '../../public/engine'),
+);
 const name = single ? 'stockfish-single' : 'stockfish';
 const Stockfish = require(path.join(dir, `${name}.js`));
 

@@ -140,7 +140,8 @@ async function stoppedPonder(page: Page): Promise<string> {
             position,
             ({ response }) => {
               if ('pvs' in response) {
-                const depth = (response as { numbers: Map<string, number> }).numbers.get('depth') ?? 0;
+                const depth =
+                  (response as unknown as { numbers: Map<string, number> }).numbers.get('depth') ?? 0;
                 if (depth >= 8 && !stopped) {
                   stopped = true;
                   void driver.stop({ removeCallback: false });

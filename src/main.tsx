@@ -73,15 +73,10 @@ const routes: AppRoute[] = [
     () => import('./routes/saved_manuals').then((m) => m.SavedManuals),
     linkable,
   ),
-  lazyRoute(
-    AppPaths.settings,
-    () => import('./routes/settings/settings_page').then((m) => m.SettingsPage),
-    linkable,
-  ),
-  lazyRoute(
-    AppPaths.pikafishParams,
-    () => import('./routes/settings/pikafish_params_page').then((m) => m.PikafishParamsPage),
-    linkable,
+  // A reload on the settings starts at the menu, as a restart does.
+  lazyRoute(AppPaths.settings, () => import('./routes/settings/settings_page').then((m) => m.SettingsPage)),
+  lazyRoute(AppPaths.pikafishParams, () =>
+    import('./routes/settings/pikafish_params_page').then((m) => m.PikafishParamsPage),
   ),
   // These two show what the screen that opens them hands over: a link to them opens the menu.
   lazyRoute(AppPaths.editPage, () => import('./ui/settings/edit_page').then((m) => m.EditPage)),

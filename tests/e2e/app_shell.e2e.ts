@@ -60,15 +60,15 @@ describe('the app shell', () => {
     const problems = watchProblems(context);
     try {
       const page = await context.newPage();
-      await page.goto(`${appUrl}/settings`);
+      await page.goto(`${appUrl}/manuals`);
       // The privacy question comes first, over the loading page, as on any first start.
       await page.locator('.privacy-policy-dialog button', { hasText: '同意' }).click();
-      await page.locator('.settings-page').waitFor({ state: 'visible', timeout: 30_000 });
+      await page.locator('.saved-manuals').waitFor({ state: 'visible', timeout: 30_000 });
       await page.waitForFunction(() =>
         document.querySelector('.first-page')?.classList.contains('ion-page-hidden'),
       );
-      expect(await page.evaluate(() => location.pathname)).toBe('/settings');
-      await page.locator('.settings-page').getByRole('button', { name: '返回' }).tap();
+      expect(await page.evaluate(() => location.pathname)).toBe('/manuals');
+      await page.locator('.saved-manuals').getByRole('button', { name: '返回' }).tap();
       await page.locator('.first-page .menu').waitFor({ state: 'visible', timeout: 10_000 });
       expect(await page.evaluate(() => location.pathname)).toBe('/');
 

@@ -68,18 +68,14 @@ const routes: AppRoute[] = [
   { path: AppPaths.mainMenu, element: <MainMenu /> },
   // A reload on the battle starts at the menu, as a restart does; the game is restored when it opens.
   lazyRoute(AppPaths.battle, () => import('./routes/battle/battle_page').then((m) => m.BattlePage)),
-  lazyRoute(
-    AppPaths.gameNotation,
-    () => import('./routes/saved_manuals').then((m) => m.SavedManuals),
-    linkable,
-  ),
+  lazyRoute(AppPaths.gameNotation, () => import('./routes/saved_games').then((m) => m.SavedGames), linkable),
   // A reload on the settings starts at the menu, as a restart does.
   lazyRoute(AppPaths.settings, () => import('./routes/settings/settings_page').then((m) => m.SettingsPage)),
-  lazyRoute(AppPaths.pikafishParams, () =>
-    import('./routes/settings/pikafish_params_page').then((m) => m.PikafishParamsPage),
+  lazyRoute(AppPaths.engineParams, () =>
+    import('./routes/settings/engine_params_page').then((m) => m.EngineParamsPage),
   ),
   // These two show what the screen that opens them hands over: a link to them opens the menu.
-  lazyRoute(AppPaths.editPage, () => import('./ui/settings/edit_page').then((m) => m.EditPage)),
+  lazyRoute(AppPaths.editPage, () => import('./routes/settings/edit_page').then((m) => m.EditPage)),
   lazyRoute(AppPaths.viewer, () => import('./routes/viewer/viewer_page').then((m) => m.ViewerPage)),
 ];
 

@@ -72,7 +72,7 @@ export async function proveMate(engine: NativeEngine, fen: string, hint: number)
     const position = replay(fen, line);
     if (!position) return { reason: `our rules refuse ${best.pv[0]} after ${line.slice(0, -1).join(' ')}` };
     if (left === 1) {
-      if (!ChessRules.beCheckmated(position))
+      if (!ChessRules.hasNoLegalMove(position))
         return { reason: `our rules see no mate after ${line.join(' ')}` };
       break;
     }

@@ -49,7 +49,7 @@ export class MateLine {
     const due = this.due;
     if (due === undefined) return { kind: 'wrong' };
     const last = this._ply === this.moves.length - 1;
-    const mates = last && ChessRules.beCheckmated(after);
+    const mates = last && ChessRules.hasNoLegalMove(after);
     if (move !== due && !mates) return { kind: 'wrong' };
     this._ply++;
     if (last) return { kind: 'solved' };

@@ -36,14 +36,14 @@ describe('mate puzzles', () => {
       }
       const attacker = position.sideToMove;
       for (const [index, text] of moves.entries()) {
-        if (ChessRules.beCheckmated(position))
+        if (ChessRules.hasNoLegalMove(position))
           faults.push(`${puzzle.id}: no move left before move ${index + 1}`);
         if (!Move.isOK(text) || !position.move(Move.fromEngineMove(text))) {
           faults.push(`${puzzle.id}: move ${index + 1} (${text}) refused`);
           break;
         }
       }
-      if (position.sideToMove === attacker || !ChessRules.beCheckmated(position))
+      if (position.sideToMove === attacker || !ChessRules.hasNoLegalMove(position))
         faults.push(`${puzzle.id}: the line does not end in mate`);
     }
     expect(faults).toEqual([]);

@@ -74,6 +74,16 @@ const routes: AppRoute[] = [
   lazyRoute(AppPaths.engineParams, () =>
     import('./routes/settings/engine_params_page').then((m) => m.EngineParamsPage),
   ),
+  lazyRoute(
+    AppPaths.practice,
+    () => import('./routes/practice/practice_page').then((m) => m.PracticePage),
+    linkable,
+  ),
+  lazyRoute(
+    AppPaths.puzzle,
+    () => import('./routes/practice/puzzle_page').then((m) => m.PuzzlePage),
+    linkable,
+  ),
   // These two show what the screen that opens them hands over: a link to them opens the menu.
   lazyRoute(AppPaths.editPage, () => import('./routes/settings/edit_page').then((m) => m.EditPage)),
   lazyRoute(AppPaths.viewer, () => import('./routes/viewer/viewer_page').then((m) => m.ViewerPage)),

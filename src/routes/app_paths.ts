@@ -8,4 +8,11 @@ export const AppPaths = {
   engineParams: '/pikafish-params',
   editPage: '/edit',
   viewer: '/viewer',
+  practice: '/practice',
+  puzzle: '/puzzles/:id',
 } as const;
+
+/** The address of one puzzle. */
+export function puzzlePath(id: string): string {
+  return `/puzzles/${encodeURIComponent(id)}`;
+}

@@ -28,9 +28,11 @@ const screen = (page: Page) => page.locator('.puzzle-page .puzzle-screen');
 async function puzzleShown(page: Page, id: string): Promise<void> {
   await page.waitForFunction((path) => location.pathname === path, `/puzzles/${id}`, { timeout: 30_000 });
   await screen(page).waitFor({ state: 'visible', timeout: 30_000 });
+  // The page slides in over the menu: taps land where the board is drawn only once it has come to rest.
   await page.waitForFunction(() => {
     const board = document.querySelector('.puzzle-page [data-testid="board"]')?.getBoundingClientRect();
-    return board && board.width > 0 && Math.abs(board.left - (innerWidth - board.right)) < 0.5;
+    const covered = document.querySelector('.first-page')?.classList.contains('ion-page-hidden');
+    return covered && board && board.width > 0 && Math.abs(board.left - (innerWidth - board.right)) < 0.5;
   });
 }
 

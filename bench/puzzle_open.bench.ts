@@ -43,22 +43,20 @@ async function main(): Promise<void> {
     const sets = ['mate1', 'mate2', 'mate3', 'mate4', 'endgames'];
     for (let i = 0; i < RUNS; i++) {
       await page.waitForTimeout(800); // the list has settled after coming back
-      const ms = await page.evaluate(
-        (set) =>
-          new Promise<number>((resolve) => {
-            const started = performance.now();
-            const seen = () => {
-              const board = document.querySelector('.puzzle-page .puzzle-screen canvas');
-              if (board) requestAnimationFrame(() => resolve(performance.now() - started));
-              else requestAnimationFrame(seen);
-            };
-            (document.querySelector(`.practice-set[data-set="${set}"]`) as HTMLElement).click();
-            requestAnimationFrame(seen);
-          }),
-        sets[i % sets.length]!,
-      );
+      // Written as text: the script runner's helpers for named functions do not exist in the page.
+      const set = sets[i % sets.length]!;
+      const ms: number = await page.evaluate(`new Promise((resolve) => {
+        const started = performance.now();
+        function seen() {
+          if (document.querySelector('.puzzle-page .puzzle-screen canvas'))
+            requestAnimationFrame(() => resolve(performance.now() - started));
+          else requestAnimationFrame(seen);
+        }
+        document.querySelector('.practice-set[data-set="${set}"]').click();
+        requestAnimationFrame(seen);
+      })`);
       times.push(ms);
-      console.log(`opening ${i + 1} (${sets[i % sets.length]}): ${Math.round(ms)} ms`);
+      console.log(`opening ${i + 1} (${set}): ${Math.round(ms)} ms`);
       await page.locator('.puzzle-page:not(.ion-page-hidden)').getByRole('button', { name: '返回' }).click();
       await page.locator('.practice-page:not(.ion-page-hidden)').waitFor({ timeout: 10_000 });
     }

@@ -84,6 +84,10 @@ const routes: AppRoute[] = [
     () => import('./routes/practice/puzzle_page').then((m) => m.PuzzlePage),
     linkable,
   ),
+  lazyRoute(AppPaths.analysis, () => import('./routes/analysis/analysis_page').then((m) => m.AnalysisPage)),
+  lazyRoute(AppPaths.positionEditor, () =>
+    import('./routes/analysis/position_editor_page').then((m) => m.PositionEditorPage),
+  ),
   // These two show what the screen that opens them hands over: a link to them opens the menu.
   lazyRoute(AppPaths.editPage, () => import('./routes/settings/edit_page').then((m) => m.EditPage)),
   lazyRoute(AppPaths.viewer, () => import('./routes/viewer/viewer_page').then((m) => m.ViewerPage)),

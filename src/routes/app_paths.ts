@@ -8,6 +8,8 @@ export const AppPaths = {
   engineParams: '/pikafish-params',
   editPage: '/edit',
   viewer: '/viewer',
+  analysis: '/analysis',
+  positionEditor: '/analysis/edit',
   practice: '/practice',
   puzzle: '/puzzles/:id',
 } as const;

@@ -3,6 +3,7 @@
 // battle on it; "分享" produces the board's picture; a shared link opens its position.
 
 import { readFile, writeFile } from 'node:fs/promises';
+import AxeBuilder from '@axe-core/playwright';
 import path from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
@@ -44,6 +45,21 @@ async function withPhone(run: (phone: Phone) => Promise<void>): Promise<void> {
   }
 }
 
+/** axe-core over the page once its animations have ended: no serious or critical violation. */
+async function expectAccessible(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+  const results = await new AxeBuilder({ page }).analyze();
+  const serious = results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map(
+      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(' | ')}`,
+    );
+  expect(serious, name).toEqual([]);
+  expect(results.passes.length, name).toBeGreaterThan(10);
+}
+
 /** The centre of a square (engine notation, such as e0) of a screen's board drawn the standard way up. */
 async function squarePoint(screen: Locator, square: string): Promise<{ x: number; y: number }> {
   const box = (await screen.locator('[data-testid="board"]').boundingBox())!;
@@ -80,6 +96,7 @@ describe('the analysis board', () => {
       const analysis = await openAnalysisBoard(page);
       await expect.poll(async () => (await bestLine(analysis)).moves.length, ANALYSED).toBeGreaterThan(0);
       await saveScreenshot(page, 'analysis-start');
+      await expectAccessible(page, 'analysis');
 
       await analysis.getByRole('button', { name: '编辑局面', exact: true }).tap();
       const editor = await settledOn(page, 'editor-page');
@@ -109,6 +126,7 @@ describe('the analysis board', () => {
       await editor.getByRole('button', { name: '复制 FEN', exact: true }).tap();
       await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(MATE_IN_ONE);
       await saveScreenshot(page, 'editor-mate-in-one');
+      await expectAccessible(page, 'editor');
       await editor.locator('.editor-done').tap();
 
       await settledOn(page, 'analysis-page');

@@ -196,7 +196,7 @@ describe('the app shell', () => {
       ).toEqual([
         ['人机练习', '/battle'],
         ['我的对局', '/manuals'],
-        ['残局练习', '/puzzles'],
+        ['残局练习', '/practice'],
         ['摆棋分析', '/analysis'],
       ]);
       expect(parsed.screenshots.length).toBeGreaterThan(0);

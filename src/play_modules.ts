@@ -6,12 +6,15 @@ import type { LocalDataStore } from './config/local_data';
 import { CloudEngineService } from './engine/cloud_engine';
 import { EngineDriver } from './engine/engine_driver';
 import { HybridEngineService } from './engine/hybrid_engine';
+import { browserEngineEnvironment } from './platform/engine_environment';
 import { createBrowserFfi } from './engine_host/browser_ffi';
+import { chooseEngine } from './engine_host/engine_choice';
 import { setFfiFactory } from './engine_host/ffi';
 import type { Documents } from './platform/documents';
 import type { PlayServices } from './routes/app_services';
 
-setFfiFactory(() => createBrowserFfi('/engine_worker.js'));
+// Threaded where the page is cross-origin isolated, single-threaded everywhere else.
+setFfiFactory(() => createBrowserFfi('/engine_worker.js', chooseEngine(browserEngineEnvironment())));
 
 export { Fen } from './cchess/cc_fen';
 export { BridgeState } from './engine_host/bridge_state';

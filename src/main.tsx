@@ -22,6 +22,7 @@ import { setAudioBackend } from './platform/audio_backend';
 import { BrowserAudioBackend } from './platform/audio_backend_browser';
 import { type Documents, setAppDocuments } from './platform/documents';
 import { IndexedDbDocuments } from './platform/indexeddb_documents';
+import { followLaunches } from './platform/launch_queue';
 import { observeLifeCycle } from './platform/life_cycle';
 import { MemoryDocuments } from './platform/memory_documents';
 import { registerServiceWorker } from './platform/offline';
@@ -147,6 +148,7 @@ async function main(): Promise<void> {
   prefetchWhenIdle(routes, MENU_SHOWN_MARK);
   lockPortrait();
   if (import.meta.env.PROD) registerServiceWorker();
+  followLaunches(AppPaths.mainMenu);
 }
 
 void main();

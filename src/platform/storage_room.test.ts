@@ -61,6 +61,7 @@ describe('the storage room', () => {
     }
     // Other failures are not about room.
     await expect(documents.readText('none.json')).rejects.toThrow();
+    await expect.poll(() => events.length).toBe(1);
     expect(events).toEqual([`${STORAGE_FULL_TEXT} [${FREE_OFFLINE_COPY_TEXT}]`]);
 
     storage.full = false;
@@ -75,7 +76,7 @@ describe('the storage room', () => {
     // Told again only after a write has worked in between.
     storage.full = true;
     await expect(documents.writeText('local-profile.json', '{}')).rejects.toThrow();
-    expect(events.filter((event) => event.startsWith(STORAGE_FULL_TEXT))).toHaveLength(2);
+    await expect.poll(() => events.filter((event) => event.startsWith(STORAGE_FULL_TEXT)).length).toBe(2);
   });
 
   test('the offline copy waits until the settings are kept; the browser is asked to keep the first saved game', async () => {

@@ -66,10 +66,13 @@ export class StorageRoom implements WriteReports {
   failed(_path: string, error: unknown): void {
     if (!isQuotaError(error) || this.fullTold) return;
     this.fullTold = true;
-    this.hooks.tell(STORAGE_FULL_TEXT, {
-      text: FREE_OFFLINE_COPY_TEXT,
-      run: () => void this.freeOfflineCopy(),
-    });
+    // After the writer's own word on its failure (the autosave's), which this one explains.
+    setTimeout(() =>
+      this.hooks.tell(STORAGE_FULL_TEXT, {
+        text: FREE_OFFLINE_COPY_TEXT,
+        run: () => void this.freeOfflineCopy(),
+      }),
+    );
   }
 
   get isOnlineOnly(): boolean {

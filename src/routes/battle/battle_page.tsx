@@ -7,9 +7,9 @@ import { type CSSProperties, useCallback, useEffect, useMemo, useRef, useState }
 import { EngineState, PikafishEngine } from '../../engine/pikafish_engine';
 import type { BoardState } from '../../game/board_state';
 import { GameScene } from '../../game/game_scene';
-import { useBoardState, usePageState } from '../../shared_states';
 import { assetUrl } from '../../platform/assets';
 import { AppLifecycleState, observeLifeCycle } from '../../platform/life_cycle';
+import { useBoardState, usePageState } from '../../shared_states';
 import { BoardColumn, ChessBoard } from '../../ui/board/create_chess_board';
 import { browserFrameClock, FrameCoalescer } from '../../ui/board/frame_clock';
 import { createPageHeader } from '../../ui/build_utils';
@@ -21,13 +21,15 @@ import { showSnackBar } from '../../ui/snack_bar';
 import { announceBattle } from './battle_announcements';
 import { BattleAutosave } from './battle_autosave';
 import { BattleDialogHost } from './battle_dialog_host';
-import { hasBattleHandoff } from './battle_handoff';
 import { AnalysisSheetView, BattleAlert, BattleChoiceDialog } from './battle_dialogs';
 import { buildFooter } from './battle_footer';
+import { hasBattleHandoff } from './battle_handoff';
 import { BattleRecordPanel } from './battle_move_list';
 import { BattlePageState } from './battle_page_state';
 import { battleExportSource } from './battle_record';
+import { BattleTexts } from './battle_texts';
 import { browserBattleServices } from './browser_battle_services';
+import { EngineUnavailableBar } from './engine_unavailable_bar';
 import { OpponentLevelLabel } from './opponent_level_label';
 import { TurnMarker } from './turn_marker';
 
@@ -99,6 +101,12 @@ function BattleScreen() {
   const onBoardTap = useCallback((index: number) => void controller.onBoardTap(index), [controller]);
   const onClearSelection = useCallback(() => void boardState.unselect(), [boardState]);
   const openSettings = useCallback(() => void controller.openSettings(), [controller]);
+  const retryStuckTurn = useCallback(() => void controller.turns.retryStuckTurn(), [controller]);
+  const playBothSides = useCallback(() => {
+    controller.oppoHuman = true;
+    controller.turns.stuck.clear();
+    pageState.changeStatus(BattleTexts.yourMove);
+  }, [controller, pageState]);
   const [exporting, setExporting] = useState(false);
   const items = useMemo(
     () => [...battleActions(controller), { label: '导出棋谱', action: () => setExporting(true) }],
@@ -114,11 +122,19 @@ function BattleScreen() {
           <OpponentLevelLabel level={controller.opponentLevel} />
           <div className="battle-body">
             <BoardColumn className="battle-board-column">
-              <ChessBoard
-                boardState={boardState}
-                onBoardTap={onBoardTap}
-                onClearSelection={onClearSelection}
-              />
+              <div style={{ position: 'relative' }}>
+                <ChessBoard
+                  boardState={boardState}
+                  onBoardTap={onBoardTap}
+                  onClearSelection={onClearSelection}
+                />
+                <EngineUnavailableBar
+                  stuck={controller.turns.stuck}
+                  session={controller.session}
+                  onRetry={retryStuckTurn}
+                  onBothSides={playBothSides}
+                />
+              </div>
               <OperationBar items={items} />
             </BoardColumn>
             <BattleRecordPanel

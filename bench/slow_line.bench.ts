@@ -1,0 +1,120 @@
+// The battle on a slow line (DevTools' "3G" profile: 562.5 ms round trips, 1.47 Mbit/s down), first
+// visit, nothing cached: from the moment the board is drawn, the player taps a red piece every 50 ms
+// (red moves first); printed is how long after the board appeared the first tap was taken, and how
+// long after that the engine was ready. Target: the first tap taken at once (within 100 ms), whatever
+// the engine is doing. Median of three runs.
+
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { distDir, startAppStack } from '../tests/e2e/support/app_stack';
+import { launchChromium, newPhoneContext } from '../tests/e2e/support/phone';
+
+const RUNS = 3;
+const TAP_EVERY_MS = 50;
+const TARGET_MS = 100;
+const THREE_G = { offline: false, latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375 };
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+async function main(): Promise<void> {
+  if (!existsSync(path.join(distDir, 'index.html'))) {
+    const build = spawnSync('npm', ['run', 'build'], { stdio: 'inherit' });
+    if (build.status !== 0) throw new Error('the build failed');
+  }
+  const stack = await startAppStack();
+  const browser = await launchChromium();
+  const firstTaps: number[] = [];
+  const engineAfter: number[] = [];
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      const context = await newPhoneContext(browser, { serviceWorkers: 'block' });
+      try {
+        const page = await context.newPage();
+        // Consent stored beforehand, from a page of the same origin that is not the app.
+        await page.goto(`${stack.url}/manifest.webmanifest`);
+        await page.evaluate(async () => {
+          const root = await navigator.storage.getDirectory();
+          const file = await root.getFileHandle('local-profile.json', { create: true });
+          const writable = await file.createWritable();
+          await writable.write('{"pp_accepted":true,"cloud_engine_enabled":false}');
+          await writable.close();
+        });
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Network.enable');
+        await cdp.send('Network.emulateNetworkConditions', THREE_G);
+        await page.goto(`${stack.url}/`);
+        await page.locator('.first-page').getByText('人机练习', { exact: true }).tap({ timeout: 120_000 });
+        // From the board's first drawing on, a tap on the red cannon (h2) every few milliseconds.
+        const board = page.locator('.battle-page [data-testid="board"]');
+        await board.waitFor({ timeout: 120_000 });
+        const result = await page.evaluate(
+          ({ every }) =>
+            new Promise<{ taken: number; engine: number }>((resolve) => {
+              const started = performance.now();
+              let taken = -1;
+              const timer = setInterval(() => {
+                const element = document.querySelector('.battle-page [data-testid="board"]');
+                const box = element?.getBoundingClientRect();
+                if (!element || !box || box.width === 0) return;
+                const s = (box.width - 10) / 9;
+                const x = box.left + 5 + s / 2 + 7 * s;
+                const y = box.top + 25 + s / 2 + 7 * s;
+                const target = document.elementFromPoint(x, y) ?? element;
+                for (const type of ['pointerdown', 'pointerup'] as const) {
+                  target.dispatchEvent(
+                    new PointerEvent(type, {
+                      bubbles: true,
+                      clientX: x,
+                      clientY: y,
+                      pointerType: 'touch',
+                      isPrimary: true,
+                    }),
+                  );
+                }
+                const code = (
+                  globalThis as unknown as { korvalin?: { shared(): { boardState: { focusIndex: number } } } }
+                ).korvalin;
+                let focus = -1;
+                try {
+                  focus = code?.shared().boardState.focusIndex ?? -1;
+                } catch {}
+                if (taken < 0 && focus === 70) taken = performance.now() - started;
+                let engine = false;
+                try {
+                  engine =
+                    (
+                      globalThis as unknown as { korvalin: { PikafishEngine(): { state: string } } }
+                    ).korvalin.PikafishEngine().state === 'ready';
+                } catch {}
+                if (taken >= 0 && engine) {
+                  clearInterval(timer);
+                  resolve({ taken, engine: performance.now() - started - taken });
+                }
+              }, every);
+            }),
+          { every: TAP_EVERY_MS },
+        );
+        firstTaps.push(result.taken);
+        engineAfter.push(result.engine);
+        console.log(
+          `run ${run + 1}: first tap taken ${Math.round(result.taken)} ms after the board, engine ready ${Math.round(result.engine)} ms later`,
+        );
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    await stack.close();
+  }
+  const first = median(firstTaps);
+  console.log(
+    `slow line (3G): first tap taken ${Math.round(first)} ms after the board is drawn (target ${TARGET_MS} ms): ${first <= TARGET_MS ? 'met' : 'missed'}; engine ready ${Math.round(median(engineAfter))} ms after that`,
+  );
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

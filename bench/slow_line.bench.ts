@@ -84,8 +84,8 @@ async function main(): Promise<void> {
                 try {
                   engine =
                     (
-                      globalThis as unknown as { korvalin: { PikafishEngine(): { state: string } } }
-                    ).korvalin.PikafishEngine().state === 'ready';
+                      globalThis as unknown as { korvalin: { theEngineDriver(): { state: string } } }
+                    ).korvalin.theEngineDriver().state === 'ready';
                 } catch {}
                 if (taken >= 0 && engine) {
                   clearInterval(timer);

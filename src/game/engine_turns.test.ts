@@ -14,8 +14,8 @@ import {
   EngineType,
   NoBestmove,
 } from '../engine/engine';
+import { EngineState } from '../engine/engine_driver';
 import { type EngineEventListener, type EngineFailure, EngineUnavailable } from '../engine/engine_restarts';
-import { EngineState } from '../engine/pikafish_engine';
 import { MemoryDocuments } from '../platform/memory_documents';
 import { BoardState } from './board_state';
 import {

@@ -36,7 +36,7 @@ async function play(page: import('playwright-core').Page, text: string): Promise
 }
 
 const moveCount = (page: import('playwright-core').Page) =>
-  page.evaluate(() => korvalin.shared().boardState.position.buildMoveListForManual().length / 4);
+  page.evaluate(() => korvalin.shared().boardState.position.buildStoredMoveList().length / 4);
 
 test('a blocked engine and a position the cloud does not know: "引擎不可用" with a retry that plays the move', async () => {
   stack.cloud.setMode({ kind: 'text', text: 'unknown' });
@@ -48,7 +48,7 @@ test('a blocked engine and a position the cloud does not know: "引擎不可用"
     const page = await context.newPage();
     await page.goto(`${stack.url}/`);
     await waitForFirstPage(page);
-    await page.waitForFunction(() => korvalin.PikafishEngine().failure !== null, undefined, {
+    await page.waitForFunction(() => korvalin.theEngineDriver().failure !== null, undefined, {
       timeout: 60_000,
     });
     await page.evaluate(async () => {
@@ -73,7 +73,7 @@ test('a blocked engine and a position the cloud does not know: "引擎不可用"
     blocked = false;
     await bar.getByRole('button', { name: '重试' }).tap();
     await page.waitForFunction(
-      () => korvalin.shared().boardState.position.buildMoveListForManual().length === 8,
+      () => korvalin.shared().boardState.position.buildStoredMoveList().length === 8,
       undefined,
       {
         timeout: 60_000,
@@ -93,7 +93,7 @@ test('from the same state the player can take both sides and go on', async () =>
     const page = await context.newPage();
     await page.goto(`${stack.url}/`);
     await waitForFirstPage(page);
-    await page.waitForFunction(() => korvalin.PikafishEngine().failure !== null, undefined, {
+    await page.waitForFunction(() => korvalin.theEngineDriver().failure !== null, undefined, {
       timeout: 60_000,
     });
     await openBattle(page);

@@ -42,11 +42,11 @@ async function play(page: Page, text: string): Promise<void> {
 }
 
 const boardMoves = (page: Page) =>
-  page.evaluate(() => korvalin.shared().boardState.position.buildMoveListForManual());
+  page.evaluate(() => korvalin.shared().boardState.position.buildStoredMoveList());
 
 async function movesReach(page: Page, list: string): Promise<void> {
   await page.waitForFunction(
-    (list) => korvalin.shared().boardState.position.buildMoveListForManual() === list,
+    (list) => korvalin.shared().boardState.position.buildStoredMoveList() === list,
     list,
     { timeout: 10_000 },
   );

@@ -4,7 +4,7 @@
 
 import { IonContent, IonPage, useIonRouter, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
 import { type CSSProperties, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { EngineState, PikafishEngine } from '../../engine/pikafish_engine';
+import { EngineState, theEngineDriver } from '../../engine/engine_driver';
 import type { BoardState } from '../../game/board_state';
 import { GameScene } from '../../game/game_scene';
 import { assetUrl } from '../../platform/assets';
@@ -33,7 +33,7 @@ import { EngineUnavailableBar } from './engine_unavailable_bar';
 import { OpponentLevelLabel } from './opponent_level_label';
 import { TurnMarker } from './turn_marker';
 
-const localEngineState = (): EngineState => PikafishEngine().state;
+const localEngineState = (): EngineState => theEngineDriver().state;
 
 /**
  * The screen. Its controller lives for one visit: from the screen's opening until it is closed by going
@@ -70,7 +70,7 @@ function BattleScreen() {
         boardState,
         dialogs,
         announce: announcements.announce,
-        isHint: () => PikafishEngine().state === EngineState.hinting,
+        isHint: () => theEngineDriver().state === EngineState.hinting,
       }),
     [boardState, dialogs, announcements],
   );
@@ -162,7 +162,7 @@ export function battleActions(controller: BattlePageState): ActionItem[] {
     { label: '云库', action: () => void controller.analysisPosition() },
     { label: '交换局面', action: () => void controller.swapPosition() },
     { label: '翻转棋盘', action: () => void controller.inverseBoard() },
-    { label: '保存棋谱', action: () => void controller.saveManual() },
+    { label: '保存棋谱', action: () => void controller.saveGame() },
   ];
 }
 

@@ -1,7 +1,7 @@
 // The battle on a slow line (DevTools' "3G" profile: 562.5 ms round trips, 1.47 Mbit/s down), first
-// visit, nothing cached: from the moment the board is drawn, the player taps a red piece every 50 ms
-// (red moves first); printed is how long after the board appeared the first tap was taken, and how
-// long after that the engine was ready. Target: the first tap taken at once (within 100 ms), whatever
+// visit, nothing cached: from the moment the board is drawn, the player taps a red piece again and
+// again (red moves first); printed is how long after the board appeared the first tap was taken, and
+// how long after that the engine was ready. Target: the first tap taken at once (within 100 ms), whatever
 // the engine is doing. Median of three runs.
 
 import { spawnSync } from 'node:child_process';
@@ -11,7 +11,6 @@ import { distDir, startAppStack } from '../tests/e2e/support/app_stack';
 import { launchChromium, newPhoneContext } from '../tests/e2e/support/phone';
 
 const RUNS = 3;
-const TAP_EVERY_MS = 50;
 const TARGET_MS = 100;
 const THREE_G = { offline: false, latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375 };
 
@@ -26,6 +25,7 @@ async function main(): Promise<void> {
   const browser = await launchChromium();
   const firstTaps: number[] = [];
   const engineAfter: number[] = [];
+  const menus: number[] = [];
   try {
     for (let run = 0; run < RUNS; run++) {
       const context = await newPhoneContext(browser, { serviceWorkers: 'block' });
@@ -43,58 +43,36 @@ async function main(): Promise<void> {
         const cdp = await context.newCDPSession(page);
         await cdp.send('Network.enable');
         await cdp.send('Network.emulateNetworkConditions', THREE_G);
+        const navigated = Date.now();
         await page.goto(`${stack.url}/`);
+        await page.locator('.first-page .menu').waitFor({ timeout: 120_000 });
+        menus.push(Date.now() - navigated);
         await page.locator('.first-page').getByText('人机练习', { exact: true }).tap({ timeout: 120_000 });
-        // From the board's first drawing on, a tap on the red cannon (h2) every few milliseconds.
+        // From the board's first drawing on, real touches on the red cannon (h2), one after another.
         const board = page.locator('.battle-page [data-testid="board"]');
         await board.waitFor({ timeout: 120_000 });
-        const result = await page.evaluate(
-          ({ every }) =>
-            new Promise<{ taken: number; engine: number }>((resolve) => {
-              const started = performance.now();
-              let taken = -1;
-              const timer = setInterval(() => {
-                const element = document.querySelector('.battle-page [data-testid="board"]');
-                const box = element?.getBoundingClientRect();
-                if (!element || !box || box.width === 0) return;
-                const s = (box.width - 10) / 9;
-                const x = box.left + 5 + s / 2 + 7 * s;
-                const y = box.top + 25 + s / 2 + 7 * s;
-                const target = document.elementFromPoint(x, y) ?? element;
-                for (const type of ['pointerdown', 'pointerup'] as const) {
-                  target.dispatchEvent(
-                    new PointerEvent(type, {
-                      bubbles: true,
-                      clientX: x,
-                      clientY: y,
-                      pointerType: 'touch',
-                      isPrimary: true,
-                    }),
-                  );
-                }
-                const code = (
-                  globalThis as unknown as { korvalin?: { shared(): { boardState: { focusIndex: number } } } }
-                ).korvalin;
-                let focus = -1;
-                try {
-                  focus = code?.shared().boardState.focusIndex ?? -1;
-                } catch {}
-                if (taken < 0 && focus === 70) taken = performance.now() - started;
-                let engine = false;
-                try {
-                  engine =
-                    (
-                      globalThis as unknown as { korvalin: { theEngineDriver(): { state: string } } }
-                    ).korvalin.theEngineDriver().state === 'ready';
-                } catch {}
-                if (taken >= 0 && engine) {
-                  clearInterval(timer);
-                  resolve({ taken, engine: performance.now() - started - taken });
-                }
-              }, every);
-            }),
-          { every: TAP_EVERY_MS },
-        );
+        const drawnAt = Date.now();
+        let taken = -1;
+        while (taken < 0) {
+          const box = await board.boundingBox();
+          if (box && box.width > 0) {
+            const s = (box.width - 10) / 9;
+            await page.touchscreen.tap(box.x + 5 + s / 2 + 7 * s, box.y + 25 + s / 2 + 7 * s);
+            const focus = await page.evaluate(() => {
+              try {
+                return korvalin.shared().boardState.focusIndex;
+              } catch {
+                return -1;
+              }
+            });
+            if (focus === 70) taken = Date.now() - drawnAt;
+          }
+          if (Date.now() - drawnAt > 60_000) throw new Error('no tap taken within a minute');
+        }
+        await page.waitForFunction(() => korvalin.theEngineDriver().state === 'ready', undefined, {
+          timeout: 120_000,
+        });
+        const result = { taken, engine: Math.max(0, Date.now() - drawnAt - taken) };
         firstTaps.push(result.taken);
         engineAfter.push(result.engine);
         console.log(
@@ -109,6 +87,7 @@ async function main(): Promise<void> {
     await stack.close();
   }
   const first = median(firstTaps);
+  console.log(`slow line (3G): the menu shows ${median(menus)} ms after navigation`);
   console.log(
     `slow line (3G): first tap taken ${Math.round(first)} ms after the board is drawn (target ${TARGET_MS} ms): ${first <= TARGET_MS ? 'met' : 'missed'}; engine ready ${Math.round(median(engineAfter))} ms after that`,
   );

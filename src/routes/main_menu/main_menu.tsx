@@ -203,6 +203,8 @@ export function MainMenu() {
                 {gap(1)}
                 {menuButton('我的对局', () => void navigateTo(GameScene.gameNotation))}
                 {gap(1)}
+                {menuButton('摆棋分析', () => void KorvalinApp.context.push(AppPaths.analysis))}
+                {gap(1)}
                 {menuButton('版本说明', () => void readme.open())}
                 {gap(4)}
               </div>

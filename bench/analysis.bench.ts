@@ -70,20 +70,35 @@ async function firstLineAfterTouch(page: Page): Promise<number> {
 }
 
 // Written as text: the bundler's helpers for named functions do not exist in the page.
+// The main thread's tasks of 50 ms or more (which a frame interval may hide) are counted beside them.
 const FRAME_INTERVALS = `(duration) => new Promise((resolve) => {
   const intervals = [];
+  const longTasks = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longTasks.push(entry.duration);
+  });
+  observer.observe({ type: 'longtask' });
   let last = -1;
   const started = performance.now();
   requestAnimationFrame(function frame(t) {
     if (last >= 0) intervals.push(t - last);
     last = t;
     if (t - started < duration) requestAnimationFrame(frame);
-    else resolve(intervals);
+    else {
+      observer.disconnect();
+      resolve({ intervals, longTasks });
+    }
   });
 })`;
 
-async function frameIntervals(page: Page, duration: number): Promise<number[]> {
-  return page.evaluate(`(${FRAME_INTERVALS})(${duration})`) as Promise<number[]>;
+async function frameIntervals(
+  page: Page,
+  duration: number,
+): Promise<{ intervals: number[]; longTasks: number[] }> {
+  return page.evaluate(`(${FRAME_INTERVALS})(${duration})`) as Promise<{
+    intervals: number[];
+    longTasks: number[];
+  }>;
 }
 
 async function main(): Promise<void> {
@@ -127,9 +142,12 @@ async function main(): Promise<void> {
     );
     if (worst >= FIRST_LINE_TARGET_MS) failed = true;
 
-    const intervals = await frameIntervals(page, FRAMES_FOR_MS);
+    const { intervals, longTasks } = await frameIntervals(page, FRAMES_FOR_MS);
     const searching = await page.evaluate(() => korvalin.theEngineDriver().state);
     console.log(`frames while the engine runs (${searching}): ${summary(intervals)}`);
+    console.log(
+      `  main-thread tasks of 50 ms or more meanwhile: ${longTasks.length}${longTasks.length ? ` (longest ${ms(Math.max(...longTasks))})` : ''}`,
+    );
     const p95 = percentile(intervals, 95);
     // A frame clock at 60 Hz gives intervals of 16.7 ms with a little jitter either way.
     const met = p95 <= FRAME_TARGET_MS + 0.5;

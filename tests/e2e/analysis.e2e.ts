@@ -3,12 +3,15 @@
 // battle on it; "分享" produces the board's picture; a shared link opens its position.
 
 import { readFile, writeFile } from 'node:fs/promises';
+import AxeBuilder from '@axe-core/playwright';
 import path from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { Move, startPosition } from '../../src/cchess/cc_base';
+import { Fen } from '../../src/cchess/cc_fen';
 import { resultsDir } from './support/app_stack';
 import { launchChromium, openPhone, type Phone, saveScreenshot, swipe } from './support/phone';
-import { act, settledOn } from './support/screens';
+import { act, settledOn, snackBar } from './support/screens';
 
 const appUrl = inject('appUrl');
 // A first line of the real engine on a machine that may be busy with other work.
@@ -40,6 +43,21 @@ async function withPhone(run: (phone: Phone) => Promise<void>): Promise<void> {
   } finally {
     await phone.context.close();
   }
+}
+
+/** axe-core over the page once its animations have ended: no serious or critical violation. */
+async function expectAccessible(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+  const results = await new AxeBuilder({ page }).analyze();
+  const serious = results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map(
+      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(' | ')}`,
+    );
+  expect(serious, name).toEqual([]);
+  expect(results.passes.length, name).toBeGreaterThan(10);
 }
 
 /** The centre of a square (engine notation, such as e0) of a screen's board drawn the standard way up. */
@@ -78,6 +96,7 @@ describe('the analysis board', () => {
       const analysis = await openAnalysisBoard(page);
       await expect.poll(async () => (await bestLine(analysis)).moves.length, ANALYSED).toBeGreaterThan(0);
       await saveScreenshot(page, 'analysis-start');
+      await expectAccessible(page, 'analysis');
 
       await analysis.getByRole('button', { name: '编辑局面', exact: true }).tap();
       const editor = await settledOn(page, 'editor-page');
@@ -107,6 +126,7 @@ describe('the analysis board', () => {
       await editor.getByRole('button', { name: '复制 FEN', exact: true }).tap();
       await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(MATE_IN_ONE);
       await saveScreenshot(page, 'editor-mate-in-one');
+      await expectAccessible(page, 'editor');
       await editor.locator('.editor-done').tap();
 
       await settledOn(page, 'analysis-page');
@@ -154,6 +174,10 @@ describe('the analysis board', () => {
       // 360 logical pixels at 3 device pixels each.
       expect(png.readUInt32BE(16)).toBe(1080);
 
+      await act(page, '保存', analysis);
+      await snackBar(page, '保存成功！');
+      expect(await page.evaluate(async () => (await korvalin.documents.list('saved')).length)).toBe(1);
+
       await act(page, '从这里对弈', analysis);
       await page.locator('ion-alert.analysis-side-alert').getByRole('button', { name: '执黑' }).tap();
       await settledOn(page, 'battle-page');
@@ -163,6 +187,45 @@ describe('the analysis board', () => {
       // The user took black, which is to move: drawn at the bottom, the user's turn.
       expect(await page.evaluate(() => korvalin.shared().boardState.boardInversed)).toBe(true);
       await saveScreenshot(page, 'analysis-battle');
+    });
+  });
+
+  test('the viewer\'s "分析此局面" opens the shown position with the moves before it, a copy of its own', async () => {
+    await withPhone(async ({ page }) => {
+      const game = Fen.positionFromFen(startPosition)!;
+      for (const move of ['h2e2', 'h9g7', 'h0g2']) game.move(Move.fromEngineMove(move));
+      const json = game.savedGameJson('2026-12-2_10:00:00');
+      await page.evaluate(async (json) => {
+        await korvalin.documents.createFolder('saved');
+        await korvalin.documents.writeText('saved/开局.kvm', json);
+      }, json);
+      await page.locator('.main-menu-button', { hasText: '我的对局' }).tap();
+      const list = await settledOn(page, 'saved-manuals');
+      await list.locator('.manual-row', { hasText: '开局' }).locator('ion-item').click();
+      const viewer = await settledOn(page, 'viewer-page');
+      await expect.poll(() => viewer.locator('.viewer-ply').textContent(), ANALYSED).toBe('0/3');
+      for (let i = 0; i < 2; i++) await viewer.getByRole('button', { name: '前进', exact: true }).tap();
+      await expect.poll(() => viewer.locator('.viewer-ply').textContent()).toBe('2/3');
+      await act(page, '分析此局面', viewer);
+
+      const analysis = await settledOn(page, 'analysis-page');
+      await expect.poll(async () => (await bestLine(analysis)).moves.length, ANALYSED).toBeGreaterThan(0);
+      const afterTwo = Fen.positionFromFen(startPosition)!;
+      for (const move of ['h2e2', 'h9g7']) afterTwo.move(Move.fromEngineMove(move));
+      await act(page, '分享', analysis);
+      const sheet = page.locator('ion-modal.analysis-share-sheet');
+      await expect
+        .poll(() => sheet.locator('.analysis-share-fen .analysis-share-value').textContent())
+        .toBe(Fen.positionToFen(afterTwo));
+      await page.keyboard.press('Escape');
+      await sheet.waitFor({ state: 'hidden' });
+      // The moves before it can be taken back on the analysis board, the viewer's board staying where it was.
+      await analysis.getByRole('button', { name: '后退', exact: true }).tap();
+      await analysis.getByRole('button', { name: '后退', exact: true }).tap();
+      expect(await analysis.getByRole('button', { name: '后退', exact: true }).isDisabled()).toBe(true);
+      await analysis.getByRole('button', { name: '返回' }).tap();
+      await settledOn(page, 'viewer-page');
+      expect(await viewer.locator('.viewer-ply').textContent()).toBe('2/3');
     });
   });
 });

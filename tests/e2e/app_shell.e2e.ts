@@ -9,9 +9,11 @@ import { repoRoot } from './support/app_stack';
 import {
   launchChromium,
   launchPhoneProfile,
+  newPhoneContext,
   openPhone,
   saveScreenshot,
   waitForFirstPage,
+  watchProblems,
 } from './support/phone';
 
 const appUrl = inject('appUrl');
@@ -47,6 +49,34 @@ describe('the app shell', () => {
       await page.waitForTimeout(4000);
       const file = await saveScreenshot(page, 'first-page');
       expect(statSync(file).size).toBeGreaterThan(10_000);
+      expect(problems()).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('a link to a screen opens it above the menu on a cold start; going back leads to the menu', async () => {
+    const context = await newPhoneContext(browser);
+    const problems = watchProblems(context);
+    try {
+      const page = await context.newPage();
+      await page.goto(`${appUrl}/manuals`);
+      // The privacy question comes first, over the loading page, as on any first start.
+      await page.locator('.privacy-policy-dialog button', { hasText: '同意' }).click();
+      await page.locator('.saved-manuals').waitFor({ state: 'visible', timeout: 30_000 });
+      await page.waitForFunction(() =>
+        document.querySelector('.first-page')?.classList.contains('ion-page-hidden'),
+      );
+      expect(await page.evaluate(() => location.pathname)).toBe('/manuals');
+      await page.locator('.saved-manuals').getByRole('button', { name: '返回' }).tap();
+      await page.locator('.first-page .menu').waitFor({ state: 'visible', timeout: 10_000 });
+      expect(await page.evaluate(() => location.pathname)).toBe('/');
+
+      // The battle is not opened by its address: a reload there starts at the menu.
+      await page.goto(`${appUrl}/battle`);
+      await waitForFirstPage(page);
+      expect(await page.evaluate(() => location.pathname)).toBe('/');
+      expect(await page.locator('.battle-page').count()).toBe(0);
       expect(problems()).toEqual([]);
     } finally {
       await context.close();

@@ -2,6 +2,7 @@
 // between the two sides' palettes, the tools, the side to move, FEN in and out, and the first fault of
 // the board said as it is edited. "完成" hands a legal position to the screen that opened the editor.
 
+import '../../ui/access.css';
 import './analysis.css';
 
 import { IonContent, IonPage } from '@ionic/react';
@@ -316,15 +317,15 @@ function Palette({
             className="editor-palette-piece"
             data-code={code}
             aria-pressed={chosen}
-            aria-label={`${side === 'w' ? '红' : '黑'}${Piece.names[code]}，还可放 ${Math.max(0, left)} 个`}
             onPointerDown={(event) => onPointerDown(event, code)}
             onClick={() => editor.chooseTool(chosenTool)}
           >
             <PieceDisc code={code} size={34} raised={chosen} />
             {/* Red when the board holds more than a set has: the fault line says which. */}
-            <span className="editor-palette-count" data-over={left < 0}>
+            <span className="editor-palette-count" data-over={left < 0} aria-hidden="true">
               {Math.max(0, left)}
             </span>
+            <span className="visually-hidden">{`${side === 'w' ? '红' : '黑'}${Piece.names[code]}，还可放 ${Math.max(0, left)} 个`}</span>
           </button>
         );
       })}

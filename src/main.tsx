@@ -24,6 +24,7 @@ import { BrowserAudioBackend } from './platform/audio_backend_browser';
 import { type Documents, setAppDocuments } from './platform/documents';
 import { GatedDocuments } from './platform/gated_documents';
 import { IndexedDbDocuments } from './platform/indexeddb_documents';
+import { followLaunches } from './platform/launch_queue';
 import { observeLifeCycle } from './platform/life_cycle';
 import { MemoryDocuments } from './platform/memory_documents';
 import { OpfsDocuments } from './platform/opfs_documents';
@@ -164,6 +165,7 @@ async function main(): Promise<void> {
       });
     });
   }
+  followLaunches(AppPaths.mainMenu);
 }
 
 void main();

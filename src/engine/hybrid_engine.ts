@@ -135,8 +135,8 @@ export class HybridEngineService {
 
   /** The local engine alone: an analysis is the engine's, the cloud's moves are listed beside it. */
   goInfinite(position: Position, lines: number, callback: EngineCallback): Promise<boolean> {
-    this._turn++;
-    return this._localEngine.goInfinite(position, lines, callback);
+    const turn = ++this._turn;
+    return this._afterStart(turn, () => this._localEngine.goInfinite(position, lines, callback));
   }
 
   goPonder(position: Position, callback: EngineCallback, ponder: string): Promise<boolean> {

@@ -208,6 +208,21 @@ describe('a storage nearly full', () => {
     const context = await newPhoneContext(browser);
     try {
       await recordSnackBars(context);
+      // Marks when the service worker's first install has ended, well or not.
+      await context.addInitScript(() => {
+        const container = ServiceWorkerContainer.prototype;
+        const register = container.register;
+        container.register = async function (this: ServiceWorkerContainer, ...args) {
+          const registration = await register.apply(this, args);
+          const worker = registration.installing ?? registration.waiting ?? registration.active;
+          const ended = () => {
+            (globalThis as unknown as { offlineCopyEnded: boolean }).offlineCopyEnded = true;
+          };
+          if (!worker || worker.state !== 'installing') ended();
+          else worker.addEventListener('statechange', () => worker.state !== 'installing' && ended());
+          return registration;
+        };
+      });
       const page = await context.newPage();
       // The browser takes an origin's quota when its storage is first used: set before the app opens.
       const cdp = await context.newCDPSession(page);
@@ -222,7 +237,14 @@ describe('a storage nearly full', () => {
         const text = await korvalin.documents.readText('local-profile.json').catch(() => '{}');
         return (JSON.parse(text) as Record<string, unknown>).pp_accepted === true;
       });
-      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      // The offline copy is made, or has failed for want of room: either way its install ends.
+      await page.waitForFunction(
+        () => (globalThis as unknown as { offlineCopyEnded?: boolean }).offlineCopyEnded,
+        undefined,
+        {
+          timeout: 60_000,
+        },
+      );
       // The offline copy takes what room is left, as a larger build's copy would: to the last bytes.
       await page.evaluate(async () => {
         const cache = await caches.open('korvalin-more-of-the-copy');

@@ -66,7 +66,7 @@ async function main(): Promise<void> {
   if (!existsSync(path.join(dist, 'index.html'))) throw new Error('no built app in dist/: run npm run build');
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium: install chromium or set CHROMIUM_PATH');
-  // The cloud is switched off below, so its address is never asked.
+  // Every shot waits for the user's move, so the cloud is never asked: its address leads nowhere.
   const server = await startAppServer({ root: dist, port: 0, upstream: 'http://127.0.0.1:9', log: () => {} });
   const browser = await chromium.launch({ executablePath, args: ['--lang=zh-CN'] });
   mkdirSync(outFolder, { recursive: true });
@@ -86,7 +86,6 @@ async function main(): Promise<void> {
       await page.locator('.first-page .menu').waitFor({ state: 'visible' });
       await page.evaluate(async (moveList) => {
         const data = korvalin.LocalData();
-        data.cloudEngineEnabled.value = false;
         data._profile.set('battlepage-move-list', moveList);
         await data.save();
       }, openingMoveList());

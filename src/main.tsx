@@ -17,17 +17,19 @@ import { installDebugHandle } from './debug_handle';
 import { type AppRoute, KorvalinApp } from './korvalin_app';
 import type { KorvalinAppServices } from './korvalin_app_state';
 import { appInfo, platformName } from './platform/app_info';
+import { RELOAD_TEXT, UPDATE_READY_TEXT, watchAppUpdates } from './platform/app_updates';
 import { assetUrl } from './platform/assets';
 import { setAudioBackend } from './platform/audio_backend';
 import { BrowserAudioBackend } from './platform/audio_backend_browser';
 import { type Documents, setAppDocuments } from './platform/documents';
+import { GatedDocuments } from './platform/gated_documents';
 import { IndexedDbDocuments } from './platform/indexeddb_documents';
 import { followLaunches } from './platform/launch_queue';
 import { observeLifeCycle } from './platform/life_cycle';
 import { MemoryDocuments } from './platform/memory_documents';
-import { registerServiceWorker } from './platform/offline';
 import { OpfsDocuments } from './platform/opfs_documents';
 import { lockPortrait } from './platform/orientation';
+import { StorageRoom } from './platform/storage_room';
 import { ScreenWakeLock } from './platform/wake_lock';
 import { loadedPlayCode, loadPlayCode } from './play_code';
 import { AppPaths } from './routes/app_paths';
@@ -40,23 +42,19 @@ import { installFontSettings } from './ui/game_fonts';
 import { installReviewSettings } from './ui/review_panel';
 import { afterMark, startAddress } from './start_address';
 import { showSnackBar } from './ui/snack_bar';
+import { mountOtherWindowNotice, startWindowWriter } from './window_writing';
 
 async function openDocuments(): Promise<Documents> {
   if (OpfsDocuments.isSupported()) {
     try {
-      const documents = await OpfsDocuments.open();
-      // Asks the browser not to evict the games and settings under storage pressure; it may say no.
-      navigator.storage.persist?.().catch(() => {});
-      return documents;
+      return await OpfsDocuments.open();
     } catch (error) {
       prt(`Documents.open: ${error}`);
     }
   }
   if (IndexedDbDocuments.isSupported()) {
     try {
-      const documents = await IndexedDbDocuments.open();
-      navigator.storage?.persist?.().catch(() => {});
-      return documents;
+      return await IndexedDbDocuments.open();
     } catch (error) {
       prt(`Documents.open: ${error}`);
     }
@@ -69,10 +67,18 @@ const linkable = { linkable: true };
 
 // Only the menu's code comes with the page; each other screen is a chunk of its own, prefetched in
 // this order when the browser is idle after the menu shows.
+// The screens that play take the app's engines as they open: their code waits for the code for play.
+function withPlayCode<T>(load: () => Promise<T>): () => Promise<T> {
+  return () => Promise.all([load(), loadPlayCode()]).then(([screen]) => screen);
+}
+
 const routes: AppRoute[] = [
   { path: AppPaths.mainMenu, element: <MainMenu /> },
   // A reload on the battle starts at the menu, as a restart does; the game is restored when it opens.
-  lazyRoute(AppPaths.battle, () => import('./routes/battle/battle_page').then((m) => m.BattlePage)),
+  lazyRoute(
+    AppPaths.battle,
+    withPlayCode(() => import('./routes/battle/battle_page').then((m) => m.BattlePage)),
+  ),
   lazyRoute(AppPaths.gameNotation, () => import('./routes/saved_games').then((m) => m.SavedGames), linkable),
   // A reload on the settings starts at the menu, as a restart does.
   lazyRoute(AppPaths.settings, () => import('./routes/settings/settings_page').then((m) => m.SettingsPage)),
@@ -86,13 +92,13 @@ const routes: AppRoute[] = [
   ),
   lazyRoute(
     AppPaths.puzzle,
-    () => import('./routes/practice/puzzle_page').then((m) => m.PuzzlePage),
+    withPlayCode(() => import('./routes/practice/puzzle_page').then((m) => m.PuzzlePage)),
     linkable,
   ),
   // A link opens its position (?fen=), or the start position.
   lazyRoute(
     AppPaths.analysis,
-    () => import('./routes/analysis/analysis_page').then((m) => m.AnalysisPage),
+    withPlayCode(() => import('./routes/analysis/analysis_page').then((m) => m.AnalysisPage)),
     linkable,
   ),
   // The editor hands its position to the board that opened it: a link to it opens the menu.
@@ -101,7 +107,10 @@ const routes: AppRoute[] = [
   ),
   // These two show what the screen that opens them hands over: a link to them opens the menu.
   lazyRoute(AppPaths.editPage, () => import('./routes/settings/edit_page').then((m) => m.EditPage)),
-  lazyRoute(AppPaths.viewer, () => import('./routes/viewer/viewer_page').then((m) => m.ViewerPage)),
+  lazyRoute(
+    AppPaths.viewer,
+    withPlayCode(() => import('./routes/viewer/viewer_page').then((m) => m.ViewerPage)),
+  ),
 ];
 
 async function main(): Promise<void> {
@@ -112,7 +121,15 @@ async function main(): Promise<void> {
   if (location.pathname !== AppPaths.mainMenu || location.search !== '')
     history.replaceState(null, '', AppPaths.mainMenu);
   setupIonicReact({ mode: 'ios', swipeBackEnabled: true });
-  const documents = await openDocuments();
+  // Decided before anything is read: a window that takes over reads what the other one wrote last.
+  const writer = await startWindowWriter();
+  mountOtherWindowNotice(writer);
+  // Told of every write: a full storage is said once, and the browser asked to keep the first saved game.
+  const room = new StorageRoom({
+    tell: (text, action) => showSnackBar(text, { action }),
+    saveAgain: () => LocalData().save(),
+  });
+  const documents = new GatedDocuments(await openDocuments(), writer, room);
   setAppDocuments(documents);
   // A write cut off by a closed tab or a crash leaves its temporary file: nothing reads it, so it goes.
   documents.removeWriteLeftovers().then(
@@ -186,7 +203,24 @@ async function main(): Promise<void> {
   if (linked) afterMark(MENU_SHOWN_MARK, () => void KorvalinApp.context.push(linked));
   prefetchWhenIdle(routes, MENU_SHOWN_MARK);
   lockPortrait();
-  if (import.meta.env.PROD) registerServiceWorker();
+  if (import.meta.env.PROD) {
+    // The offline copy's megabytes come after the settings are kept, never in the room they need.
+    const profileKept = await documents.exists('local-profile.json').catch(() => false);
+    void room.startOfflineCopy(profileKept);
+    watchAppUpdates(() => {
+      // Saved at once, so that a reload, now or later, loses nothing.
+      void LocalData().save();
+      showSnackBar(UPDATE_READY_TEXT, {
+        action: {
+          text: RELOAD_TEXT,
+          run: () =>
+            void LocalData()
+              .save()
+              .finally(() => location.reload()),
+        },
+      });
+    });
+  }
   followLaunches(AppPaths.mainMenu);
 }
 

@@ -131,7 +131,8 @@ export function SettingsPage() {
         audios: Audios,
         showSnackBar: (message) => showSnackBar(message),
         openEngineParams: () => KorvalinApp.context.push(AppPaths.engineParams),
-        applyEngineConfig: () => services.play().engine.applyNativeEngineConfig(),
+        // Nothing to tell an engine whose code has not loaded: it reads the settings as it starts.
+        applyEngineConfig: async () => services.playLoaded()?.engine.applyNativeEngineConfig(),
         reviewAvailable: async () => platformName() === 'ios' && (await reviewService().isAvailable()),
         requestReview: () => ReviewPanel.popRequest({ force: true }),
         editText: openEditPage,

@@ -39,6 +39,17 @@ describe('scanGameResult', () => {
     'd8d9',
     'a8a9',
   ]);
+  // Two rooks shuffle with nothing attacked, twice round.
+  const idle = played('5k2r/9/9/9/9/9/9/9/9/R2K5 w - - 0 1', [
+    'a0a1',
+    'i9i8',
+    'a1a0',
+    'i8i9',
+    'a0a1',
+    'i9i8',
+    'a1a0',
+    'i8i9',
+  ]);
   // Two red rooks on the top ranks: black, to move, has no legal move.
   const mated = 'R2k5/R8/9/9/9/9/9/9/9/4K4 b - - 0 1';
 
@@ -48,6 +59,7 @@ describe('scanGameResult', () => {
     ['black checked without pause by the human: the human loses', perpetual, 'w', GameResult.lose],
     ['the human mated black', position(mated), 'w', GameResult.win],
     ['the human, to move, has no legal move', position(mated), 'b', GameResult.lose],
+    ['the same position a third time with nothing forbidden', idle, 'w', GameResult.draw],
     [
       'exactly 120 plies without a capture',
       position('3k5/R8/9/9/9/9/9/9/9/4K4 w - - 120 70'),
@@ -224,6 +236,27 @@ describe('go with the local engine and the cloud stand-in', () => {
       );
     },
   );
+
+  test('a cloud move that would lose by repetition is refused and the local engine plays another', async () => {
+    // Red's rook has checked from e4 and d4 in turn; its next check from e4 brings the start round a third time.
+    const shuttle = played('4k4/9/9/9/9/4R4/9/9/9/5K3 b - - 0 1', [
+      'e9d9',
+      'e4d4',
+      'd9e9',
+      'd4e4',
+      'e9d9',
+      'e4d4',
+      'd9e9',
+    ]);
+    cloud.setMode({ kind: 'text', text: 'move:d4e4,score:30,rank:2,note:!,winrate:55.00' });
+    const rec = recorder();
+    expect(await hybrid.go(shuttle, rec.callback)).toBe(true);
+    await rec.ended(5000);
+    const [reply] = rec.summary();
+    expect(reply).toMatchObject({ type: EngineType.pikafish, kind: 'Bestmove' });
+    expect(reply?.move).not.toBe('d4e4');
+    expect(logged.some((line) => /cloud move d4e4 loses by repetition/.test(line))).toBe(true);
+  });
 
   test('a cloud move that comes after the timer started the local engine is dropped', async () => {
     // Arrives while the local engine is still searching (4 s + 1 s search).

@@ -4,6 +4,7 @@
 import { GameResult, MAX_PLIES_WITHOUT_CAPTURE } from '../cchess/cc_base';
 import { ChessRules } from '../cchess/cc_rules';
 import { Position } from '../cchess/position';
+import { judgeRepetition, losingRepetitionMoves } from '../cchess/repetition';
 import { prt } from '../common/prt';
 import { LocalData } from '../config/local_data';
 import { CloudEngine, type CloudEngineService } from './cloud_engine';
@@ -53,6 +54,8 @@ export class HybridEngineService {
     const turn = ++this._turn;
     if (this._cloudPlays()) {
       const asked = Position.clone(position); // the cloud's move is checked on the position asked about
+      // The cloud knows the board, not the game: a move of its book may lose by repetition here.
+      const losing = new Set(losingRepetitionMoves(position));
       let waiting = true; // false once the timer has won: the cloud's word no longer counts
       let refused = false; // the cloud named a move the rules do not allow: as good as no move
       const isCurrent = () => waiting && turn === this._turn;
@@ -65,6 +68,11 @@ export class HybridEngineService {
         if (reply instanceof Bestmove && !isLegalCloudMove(asked, reply.bestmove)) {
           refused = true;
           prt(`HybridEngine.go: cloud move ${reply.bestmove} refused by the rules; the local engine plays`);
+          return;
+        }
+        if (reply instanceof Bestmove && losing.has(reply.bestmove ?? '')) {
+          refused = true;
+          prt(`HybridEngine.go: cloud move ${reply.bestmove} loses by repetition; the local engine plays`);
           return;
         }
         return callback(response);
@@ -129,8 +137,12 @@ export class HybridEngineService {
   /** Whether the game is over in `position`, seen from the human player, who plays `humanSide`. */
   scanGameResult(position: Position, humanSide: string): GameResult {
     const humanToMove = position.sideToMove === humanSide;
-    // The side that has just moved keeps checking in a repeated cycle: it loses.
-    if (position.isLongCheck()) return humanToMove ? GameResult.win : GameResult.lose;
+    // The same position for the third time: a perpetual check or chase loses, anything else is a draw.
+    const repetition = judgeRepetition(position);
+    if (repetition) {
+      if (repetition.loser === null) return GameResult.draw;
+      return repetition.loser === humanSide ? GameResult.lose : GameResult.win;
+    }
     if (ChessRules.beCheckmated(position)) return humanToMove ? GameResult.lose : GameResult.win;
     if (position.halfMove > MAX_PLIES_WITHOUT_CAPTURE) return GameResult.draw;
     return GameResult.pending;

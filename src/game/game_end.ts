@@ -3,22 +3,32 @@
 import { MAX_PLIES_WITHOUT_CAPTURE } from '../cchess/cc_base';
 import { ChessRules } from '../cchess/cc_rules';
 import type { Position } from '../cchess/position';
+import { judgeRepetition, RepetitionKind } from '../cchess/repetition';
 
 export const GameEndReason = {
   checkmate: '绝杀',
   stalemate: '困毙', // no legal move while not in check
   perpetualCheck: '长将判负',
+  perpetualChase: '长捉判负',
+  repetition: '重复局面，判和',
   noCapture: `超过${MAX_PLIES_WITHOUT_CAPTURE}步未吃子，判和`,
 } as const;
 
 export type GameEndReason = (typeof GameEndReason)[keyof typeof GameEndReason];
+
+const REPETITION_REASONS: Record<RepetitionKind, GameEndReason> = {
+  [RepetitionKind.perpetualCheck]: GameEndReason.perpetualCheck,
+  [RepetitionKind.perpetualChase]: GameEndReason.perpetualChase,
+  [RepetitionKind.draw]: GameEndReason.repetition,
+};
 
 /**
  * The reason the game in `position` is over, in the order the result scan tests them, or null when the
  * rules see no end (an engine that reports no move in a playable position).
  */
 export function gameEndReason(position: Position): GameEndReason | null {
-  if (position.isLongCheck()) return GameEndReason.perpetualCheck;
+  const repetition = judgeRepetition(position);
+  if (repetition) return REPETITION_REASONS[repetition.kind];
   if (ChessRules.beCheckmated(position)) {
     return ChessRules.beChecked(position) ? GameEndReason.checkmate : GameEndReason.stalemate;
   }

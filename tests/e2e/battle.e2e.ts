@@ -190,7 +190,7 @@ describe('the battle', () => {
       await waitForTurn(page, 2, new RegExp(`${YOUR_MOVE}$`));
       const seen = await statuses(page);
       expect(seen.indexOf(THINKING)).toBeGreaterThanOrEqual(0);
-      expect(seen.at(-1)).toMatch(/^(局面 -?\d+ \((优势|劣势|均势)\)|\d+ 步(成杀|被杀))，请走棋$/);
+      expect(seen.at(-1)).toMatch(/^(局面 -?\d+ \((优势|劣势|均势)\)|被? ?\d+ 步杀)，请走棋$/);
       const { names } = await view(page);
       expect(names.startsWith('炮二平五 ')).toBe(true);
       await expect(page.locator('.battle-page .page-header-status').textContent()).resolves.toBe(seen.at(-1));

@@ -240,12 +240,12 @@ describe('the turn cycle', () => {
 
     await kit.reply(info());
     expect(kit.board.engineInfo?.pvs).toEqual(['h9g7', 'h0g2']);
-    expect(kit.page.message).toBe('局面 -23 (劣势)'); // black's +23 is red's -23
+    expect(kit.page.message).toBe('局面 -23 (均势)'); // black's +23 is red's -23
 
     await kit.reply('bestmove h9g7 ponder h0g2');
     expect(kit.board.position.moveList).toBe('炮二平五 马８进７');
     expect(kit.board.bestmove?.ponder).toBe('h0g2');
-    expect(kit.page.message).toBe('局面 -23 (劣势)，请走棋');
+    expect(kit.page.message).toBe('局面 -23 (均势)，请走棋');
     expect(kit.driver.state).toBe(EngineState.ready);
     kit.frames.runFrames();
     expect(kit.board.pieceAnimationValue).toBe(1);
@@ -255,8 +255,8 @@ describe('the turn cycle', () => {
 
   test.each([
     // depth, stop written at once, status after the move
-    [59, false, '5 步被杀，请走棋'],
-    [60, true, '5 步被杀'],
+    [59, false, '被 5 步杀，请走棋'],
+    [60, true, '被 5 步杀'],
   ])('a mate score at depth %i: stop written %s', async (depth, stopped, status) => {
     await open({ profile: { pikafish_ponder: true } });
     await userOpensAndEngineThinks();
@@ -311,7 +311,7 @@ describe('pondering', () => {
 
   test('starts one second after the engine move, on the expected reply, and leaves the status alone', async () => {
     await engineRepliesWithPonder();
-    expect(kit.page.message).toBe('局面 -23 (劣势)，请走棋');
+    expect(kit.page.message).toBe('局面 -23 (均势)，请走棋');
     await wait(PAUSE - 1);
     expect(kit.takeWritten()).toEqual([]);
     await wait(1);
@@ -322,7 +322,7 @@ describe('pondering', () => {
     expect(kit.driver.state).toBe(EngineState.pondering);
     await kit.reply(info({ score: 40, pv: 'b9c7' }));
     expect(kit.board.engineInfo?.pvs).toEqual(['b9c7']);
-    expect(kit.page.message).toBe('局面 -23 (劣势)，请走棋');
+    expect(kit.page.message).toBe('局面 -23 (均势)，请走棋');
   });
 
   test('the expected move is a ponder hit: the same search goes on and its move comes through', async () => {
@@ -336,7 +336,7 @@ describe('pondering', () => {
     expect(kit.takeWritten()).toEqual([]); // not asked again
     await kit.reply(info({ score: 30, pv: 'b9c7' }), 'bestmove b9c7 ponder b0c2');
     expect(kit.board.position.moveList).toBe('炮二平五 马８进７ 马二进三 马２进３');
-    expect(kit.page.message).toBe('局面 -30 (劣势)，请走棋');
+    expect(kit.page.message).toBe('局面 -30 (均势)，请走棋');
   });
 
   test('another move stops the pondering and asks the engine afresh a second later', async () => {
@@ -809,7 +809,7 @@ describe('hints', () => {
     expect(kit.driver.state).toBe(EngineState.hinting);
     await kit.tap(C3, C4); // taps wait for the hint
     await kit.reply(info({ score: 15, pv: 'h0g2' }));
-    expect(kit.page.message).toBe('局面 15 (优势)');
+    expect(kit.page.message).toBe('局面 15 (均势)');
     await kit.reply('bestmove h0g2');
     expect(kit.board.position.moveList).toBe('炮二平五 马８进７ 马二进三');
     await wait(PAUSE);

@@ -94,7 +94,7 @@ function playOn(board: readonly string[], move: Move): string[] {
 }
 
 function judge(board: string[], side: string, history: readonly PlayedMove[]): RepetitionRuling | null {
-  const start = cycleStart(board, side, history);
+  const start = cycleStart(board, history);
   if (start === null) return null;
   const span = history.slice(start);
   // Walk the board back to where the span starts: no move in it captured, or the position could not
@@ -120,7 +120,7 @@ function judge(board: string[], side: string, history: readonly PlayedMove[]): R
  * three times, or null when it has not stood three times. Only the moves since the last capture can
  * lead back to it.
  */
-function cycleStart(board: string[], side: string, history: readonly PlayedMove[]): number | null {
+function cycleStart(board: string[], history: readonly PlayedMove[]): number | null {
   const key = board.join('');
   const walk = [...board];
   let seen = 1;

@@ -98,7 +98,10 @@ describe('moves that would lose by repetition', () => {
     const before = Fen.positionToFen(position);
     const historyLength = position.recorder.history.length;
     // Black, to move, would bring back the start position with its king step.
-    expect(repetitionAfter(position, 'd9e9')).toMatchObject({ kind: RepetitionKind.perpetualCheck, loser: 'w' });
+    expect(repetitionAfter(position, 'd9e9')).toMatchObject({
+      kind: RepetitionKind.perpetualCheck,
+      loser: 'w',
+    });
     expect(repetitionAfter(position, 'd9d8')).toBeNull();
     expect(repetitionAfter(position, 'd9f9'), 'an illegal move rules nothing').toBeNull();
     expect(losingRepetitionMoves(position), 'the repetition wins for black').toEqual([]);

@@ -59,7 +59,10 @@ export function repetitionAfter(position: Position, move: string): RepetitionRul
  * the legal moves that would not. With `after` (a legal move in engine notation), those of the side to
  * move once it has been played. `position` is left as it was.
  */
-export function repetitionChoices(position: Position, after?: string): { losing: string[]; others: string[] } {
+export function repetitionChoices(
+  position: Position,
+  after?: string,
+): { losing: string[]; others: string[] } {
   let board = [...position.pieces];
   let side = position.sideToMove;
   let history: readonly PlayedMove[] = position.recorder.history;

@@ -168,7 +168,7 @@ describe('the main menu', () => {
 
       await page.locator('.main-menu-button', { hasText: '版本说明' }).click();
       const notes = page.locator('ion-modal.readme-dialog');
-      await notes.getByText('这是枰川的「开源精简」版！', { exact: false }).waitFor({ state: 'visible' });
+      await notes.getByText('楸枰书院 ', { exact: false }).waitFor({ state: 'visible' });
       const notesText = await notes.locator('.app-dialog-body').textContent();
       expect(notesText).toContain(
         'Fairy-Stockfish 11.1（象棋模式，由 Debian 源码包 fairy-stockfish 11.1-1 构建，GPL-3.0 许可）',

@@ -6,6 +6,7 @@ import { settingsSharp } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Ad } from '../../ad/ad';
 import { prt } from '../../common/prt';
+import { APP_NAME } from '../../config/app_config';
 import { LocalData } from '../../config/local_data';
 import { PROFILE_DAMAGED_TEXT } from '../../config/profile';
 import { GameScene } from '../../game/game_scene';
@@ -195,7 +196,7 @@ export function MainMenu() {
               <img src={assetUrl('images/logo.png')} alt="" width={100} height={140} />
               {gap(1)}
               <h1 ref={title} className="main-menu-title" style={GameFonts.art('#000000', { fontSize: 64 })}>
-                楸枰书院
+                {APP_NAME}
               </h1>
               {gap(1)}
               <div style={{ flex: 4, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>

@@ -41,7 +41,7 @@ export class PikafishParamsPageState extends Observable {
         note: levelBand(config.level),
       },
       this.row('线程数', `${config.threads} 线程`, config.threadsReduce, config.threadsPlus),
-      this.row('Hash尺寸', `${config.hashSize} MB`, config.hashSizeReduce, config.hashSizePlus),
+      this.row('哈希表大小', `${config.hashSize} MB`, config.hashSizeReduce, config.hashSizePlus),
     ];
   }
 

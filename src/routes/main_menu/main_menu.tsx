@@ -28,6 +28,14 @@ import { useReadme } from './readme';
 export const MENU_SHOWN_MARK = 'menu:shown';
 
 const BUTTON_COLOR = '#461220';
+
+/** The menu's texts, drawn in the art font with the title (the app's name). */
+export const MainMenuTexts = {
+  battle: '人机练习',
+  savedGames: '我的对局',
+  versionNotes: '版本说明',
+  slogan: '用心娱乐，为爱传承',
+} as const;
 // The loading page that index.html paints before any script runs.
 const STATIC_LOADING_PAGE = 'boot-loading';
 
@@ -200,11 +208,11 @@ export function MainMenu() {
               </h1>
               {gap(1)}
               <div style={{ flex: 4, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-                {menuButton('人机练习', () => void navigateTo(GameScene.battle))}
+                {menuButton(MainMenuTexts.battle, () => void navigateTo(GameScene.battle))}
                 {gap(1)}
-                {menuButton('我的对局', () => void navigateTo(GameScene.gameNotation))}
+                {menuButton(MainMenuTexts.savedGames, () => void navigateTo(GameScene.gameNotation))}
                 {gap(1)}
-                {menuButton('版本说明', () => void readme.open())}
+                {menuButton(MainMenuTexts.versionNotes, () => void readme.open())}
                 {gap(4)}
               </div>
               {gap(2)}
@@ -213,7 +221,7 @@ export function MainMenu() {
                 className="main-menu-slogan"
                 style={GameFonts.art('rgba(0, 0, 0, 0.54)', { fontSize: 16 })}
               >
-                用心娱乐，为爱传承
+                {MainMenuTexts.slogan}
               </div>
               {gap(1)}
             </div>

@@ -61,6 +61,16 @@ export const ViewerTexts = {
   start: '开局',
 } as const;
 
+/** The actions of the viewer's bar, in order. */
+export function viewerActions(state: ViewerState, exportRecord: () => void): ActionItem[] {
+  return [
+    { label: ViewerTexts.review, action: () => void state.startReview() },
+    { label: ViewerTexts.flip, action: () => state.flip() },
+    { label: ViewerTexts.continueHere, action: () => state.continueHere() },
+    { label: ExportTexts.title, action: exportRecord },
+  ];
+}
+
 // A horizontal move of the finger this long, and clearly more across than up or down, is a swipe.
 const SWIPE_MIN_PX = 40;
 const SWIPE_SLOPE = 1.5;
@@ -137,15 +147,7 @@ function ViewerScreen({ request }: { request: ViewerRequest }) {
   const { topMargin } = headerLayout(useScreenMetrics());
   const game = state.game;
   const [exporting, setExporting] = useState(false);
-  const items: ActionItem[] = useMemo(
-    () => [
-      { label: ViewerTexts.review, action: () => void state.startReview() },
-      { label: ViewerTexts.flip, action: () => state.flip() },
-      { label: ViewerTexts.continueHere, action: () => state.continueHere() },
-      { label: ExportTexts.title, action: () => setExporting(true) },
-    ],
-    [state],
-  );
+  const items: ActionItem[] = useMemo(() => viewerActions(state, () => setExporting(true)), [state]);
   // The game's record with the shown position, for the export's FEN.
   const exportSource = useCallback(
     (): ExportSource => ({ record: state.game?.record ?? emptyRecord(), ply: state.ply }),
@@ -190,7 +192,9 @@ function ViewerScreen({ request }: { request: ViewerRequest }) {
             textOverflow: 'ellipsis',
           }}
         >
-          {game ? `${ViewerTexts.title} · ${game.title}` : ViewerTexts.title}
+          {ViewerTexts.title}
+          {/* The game's name is the player's own text: the interface font has every character of it. */}
+          {game && <span style={GameFonts.ui({ fontSize: 18 })}>{` · ${game.title}`}</span>}
         </div>
         <div style={{ width: 40 }} />
       </header>

@@ -22,7 +22,7 @@ const unused = {} as never;
 const artTexts: Record<string, string[]> = {
   'page titles': [pageTitle(GameScene.battle), pageTitle(GameScene.gameNotation)],
   'main menu': [APP_NAME, ...Object.values(MainMenuTexts)],
-  'battle actions': battleActions(unused).map((item) => item.label),
+  'battle actions': battleActions(unused, () => {}).map((item) => item.label),
   'viewer actions': viewerActions(unused, () => {}).map((item) => item.label),
   'viewer title': [ViewerTexts.title],
   pieces: Object.values(Piece.names),

@@ -100,10 +100,7 @@ function BattleScreen() {
   const onClearSelection = useCallback(() => void boardState.unselect(), [boardState]);
   const openSettings = useCallback(() => void controller.openSettings(), [controller]);
   const [exporting, setExporting] = useState(false);
-  const items = useMemo(
-    () => [...battleActions(controller), { label: '导出棋谱', action: () => setExporting(true) }],
-    [controller],
-  );
+  const items = useMemo(() => battleActions(controller, () => setExporting(true)), [controller]);
   const exportSource = useCallback(() => battleExportSource(boardState), [boardState]);
 
   return (
@@ -137,8 +134,8 @@ function BattleScreen() {
   );
 }
 
-/** The seven actions of the bar, in order; each decides for itself whether it applies now. */
-export function battleActions(controller: BattlePageState): ActionItem[] {
+/** The actions of the bar, in order; each decides for itself whether it applies now. */
+export function battleActions(controller: BattlePageState, exportRecord: () => void): ActionItem[] {
   return [
     { label: '新局', action: () => controller.confirmNewGame() },
     { label: '悔棋', action: () => void controller.regret() },
@@ -147,6 +144,7 @@ export function battleActions(controller: BattlePageState): ActionItem[] {
     { label: '交换局面', action: () => void controller.swapPosition() },
     { label: '翻转棋盘', action: () => void controller.inverseBoard() },
     { label: '保存棋谱', action: () => void controller.saveManual() },
+    { label: '导出棋谱', action: exportRecord },
   ];
 }
 

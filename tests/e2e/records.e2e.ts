@@ -194,7 +194,9 @@ describe('import', () => {
       await settledOn(page, 'saved-manuals');
       const name = file!.replace(/\.kvm$/, '');
       await expect.poll(() => rowNames(list), SETTLED).toEqual([name]);
-      await expect(list.locator('.page-header-status').textContent()).resolves.toBe('左滑删除，右滑改名');
+      await expect
+        .poll(() => list.locator('.page-header-status').textContent(), SETTLED)
+        .toBe('1 局对局 · 左滑删除，右滑改名');
       await saveScreenshot(page, 'records-black-win-listed');
       await list.locator('.manual-row', { hasText: name }).locator('ion-item').click();
       const viewer = await settledOn(page, 'viewer-page');

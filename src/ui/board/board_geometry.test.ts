@@ -8,6 +8,7 @@ import {
   cssColor,
   gridStep,
   tapToCell,
+  wideBoardColumnWidth,
 } from './board_geometry';
 
 describe('board size on a screen', () => {
@@ -29,6 +30,27 @@ describe('board size on a screen', () => {
     expect(size.paddingV).toBe(10);
     expect(boardPaddingH(w, h)).toBe(size.paddingH);
     expect(boardHeight(size.width)).toBeCloseTo(10 * gridStep(size.width) + 50, 9);
+  });
+});
+
+describe('the board column of a wide screen', () => {
+  test.each([
+    // room: the column's height less the rows under the board
+    { what: '1280 x 800', room: 640, screenWidth: 1280, fillsHeight: true },
+    { what: '1920 x 1080', room: 920, screenWidth: 1920, fillsHeight: true },
+    // a tall window that is just wide enough: the record keeps its share of the width instead
+    { what: '1024 x 1400', room: 1200, screenWidth: 1024, fillsHeight: false },
+  ])('$what', ({ room, screenWidth, fillsHeight }) => {
+    const board = wideBoardColumnWidth(room, screenWidth) - 20;
+    const height = boardHeight(board) + 2 * 10;
+    expect(height).toBeLessThanOrEqual(room);
+    if (fillsHeight) expect(height).toBeGreaterThan(room - 2);
+    expect(screenWidth - (board + 20)).toBeGreaterThanOrEqual(screenWidth * 0.38 - 1);
+  });
+
+  test('at 1280 x 800 the board is far wider than the 430 px the phone rule gives', () => {
+    expect(boardSizeFor(742, 800).width).toBe(430);
+    expect(wideBoardColumnWidth(640, 1280) - 20).toBeGreaterThan(520);
   });
 });
 

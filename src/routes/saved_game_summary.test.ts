@@ -75,6 +75,9 @@ describe('the row of a saved game', () => {
       facts: '0 步',
     },
   ])('$what', ({ tags, result, plies, players, facts }) => {
-    expect(savedGameSummary(record(tags, result, plies))).toEqual({ players, facts });
+    expect(savedGameSummary(record(tags as Record<string, string>, result, plies))).toEqual({
+      players,
+      facts,
+    });
   });
 });

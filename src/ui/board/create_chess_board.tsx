@@ -112,7 +112,10 @@ export function BoardColumn({ className, children }: { className?: string; child
   const fitToHeight = useCallback(() => {
     const element = column.current;
     if (!element || !wide) return setFittedWidth(null);
-    const rows = [...element.children].filter((child) => !child.classList.contains('chess-board'));
+    // The rows under the board: every child but the board (or the wrapper that holds it).
+    const holdsBoard = (child: Element) =>
+      child.matches('.chess-board') || child.querySelector('.chess-board');
+    const rows = [...element.children].filter((child) => !holdsBoard(child));
     const below = rows.reduce((sum, row) => sum + row.getBoundingClientRect().height, 0);
     if (element.clientHeight > 0)
       setFittedWidth(wideBoardColumnWidth(element.clientHeight - below, screen.width));

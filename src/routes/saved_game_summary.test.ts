@@ -3,9 +3,12 @@ import { GameResult, startPosition } from '../cchess/cc_base';
 import type { GameRecord } from '../cchess/record/game_record';
 import { savedGameSummary } from './saved_game_summary';
 
-function record(tags: Record<string, string>, result: GameResult, plies: number): GameRecord {
+function record(tags: Record<string, string | undefined>, result: GameResult, plies: number): GameRecord {
   const moves = ['h2e2', 'h9g7', 'h0g2', 'i9h9'].slice(0, plies);
-  return { initFen: startPosition, moves, tags, result, gameCount: 1 };
+  const defined = Object.fromEntries(
+    Object.entries(tags).filter((entry): entry is [string, string] => entry[1] !== undefined),
+  );
+  return { initFen: startPosition, moves, tags: defined, result, gameCount: 1 };
 }
 
 describe('the row of a saved game', () => {
@@ -75,7 +78,7 @@ describe('the row of a saved game', () => {
       facts: '0 步',
     },
   ])('$what', ({ tags, result, plies, players, facts }) => {
-    expect(savedGameSummary(record(tags as Record<string, string>, result, plies))).toEqual({
+    expect(savedGameSummary(record(tags, result, plies))).toEqual({
       players,
       facts,
     });

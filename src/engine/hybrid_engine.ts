@@ -1,10 +1,8 @@
 // The one engine front of the app: the engine's own move comes from the cloud database when it knows one
 // within four seconds, else from the local engine; everything else goes to the local engine.
 
-import { GameResult, MAX_PLIES_WITHOUT_CAPTURE } from '../cchess/cc_base';
-import { ChessRules } from '../cchess/cc_rules';
 import { Position } from '../cchess/position';
-import { judgeRepetition, losingRepetitionMoves } from '../cchess/repetition';
+import { losingRepetitionMoves } from '../cchess/repetition';
 import { prt } from '../common/prt';
 import { LocalData } from '../config/local_data';
 import { CloudEngine, type CloudEngineService } from './cloud_engine';
@@ -132,20 +130,6 @@ export class HybridEngineService {
   shutdown(): Promise<void> {
     this._turn++;
     return this._pikafishEngine.shutdown();
-  }
-
-  /** Whether the game is over in `position`, seen from the human player, who plays `humanSide`. */
-  scanGameResult(position: Position, humanSide: string): GameResult {
-    const humanToMove = position.sideToMove === humanSide;
-    // The same position for the third time: a perpetual check or chase loses, anything else is a draw.
-    const repetition = judgeRepetition(position);
-    if (repetition) {
-      if (repetition.loser === null) return GameResult.draw;
-      return repetition.loser === humanSide ? GameResult.lose : GameResult.win;
-    }
-    if (ChessRules.beCheckmated(position)) return humanToMove ? GameResult.lose : GameResult.win;
-    if (position.halfMove > MAX_PLIES_WITHOUT_CAPTURE) return GameResult.draw;
-    return GameResult.pending;
   }
 }
 

@@ -1,6 +1,7 @@
-// Why a game has ended, in the words the status line and the result dialog use, and whose move it is.
+// Whether and why a game has ended, in the words the status line and the result dialog use, and whose
+// move it is.
 
-import { MAX_PLIES_WITHOUT_CAPTURE } from '../cchess/cc_base';
+import { GameResult, MAX_PLIES_WITHOUT_CAPTURE } from '../cchess/cc_base';
 import { ChessRules } from '../cchess/cc_rules';
 import type { Position } from '../cchess/position';
 import { judgeRepetition, RepetitionKind } from '../cchess/repetition';
@@ -21,6 +22,20 @@ const REPETITION_REASONS: Record<RepetitionKind, GameEndReason> = {
   [RepetitionKind.perpetualChase]: GameEndReason.perpetualChase,
   [RepetitionKind.draw]: GameEndReason.repetition,
 };
+
+/** Whether the game is over in `position`, seen from the human player, who plays `humanSide`. */
+export function scanGameResult(position: Position, humanSide: string): GameResult {
+  const humanToMove = position.sideToMove === humanSide;
+  // The same position for the third time: a perpetual check or chase loses, anything else is a draw.
+  const repetition = judgeRepetition(position);
+  if (repetition) {
+    if (repetition.loser === null) return GameResult.draw;
+    return repetition.loser === humanSide ? GameResult.lose : GameResult.win;
+  }
+  if (ChessRules.beCheckmated(position)) return humanToMove ? GameResult.lose : GameResult.win;
+  if (position.halfMove > MAX_PLIES_WITHOUT_CAPTURE) return GameResult.draw;
+  return GameResult.pending;
+}
 
 /**
  * The reason the game in `position` is over, in the order the result scan tests them, or null when the

@@ -441,9 +441,31 @@ export class BattlePageState {
     await this.turns.hint();
   }
 
-  /** "云库": the cloud database's evaluation of the candidate moves, in a sheet. */
+  /**
+   * "云库": the cloud database's evaluation of the candidate moves, in a sheet. With the cloud switched
+   * off nothing is sent: the user is asked to switch it on first.
+   */
   async analysisPosition(): Promise<void> {
     if (await this._services.adTrigger.checkAdChance(AdAction.requestAnalysis)) return;
+    const cloudEnabled = this._services.localData.cloudEngineEnabled;
+    if (!cloudEnabled.value) {
+      this._services.dialogs.showDialog({
+        title: BattleTexts.cloudOff,
+        buttons: [
+          {
+            text: BattleTexts.enableCloud,
+            onPressed: () => {
+              cloudEnabled.value = true;
+              void this._services.localData.save();
+              void this.analysisPosition();
+            },
+          },
+          { text: BattleTexts.cancel, onPressed: () => {} },
+        ],
+        barrierDismissible: true,
+      });
+      return;
+    }
     this._services.snackBar.show(BattleTexts.analysing, { shortDuration: true });
     // Named on the position that was asked about, even if a move is played while the reply is awaited.
     const asked = Position.clone(this._board.position);
@@ -451,7 +473,8 @@ export class BattlePageState {
     try {
       response = await this._services.cloud.analysis(this._board.position);
     } catch (error) {
-      this._services.snackBar.show(`${BattleTexts.analysisFailed}${errorText(error)}`);
+      prt(`BattlePageState.analysisPosition: ${errorText(error)}`);
+      if (this._mounted) this._services.snackBar.show(BattleTexts.analysisFailed);
       return;
     }
     const reply = response.response;
@@ -459,7 +482,8 @@ export class BattlePageState {
       try {
         nameAnalysisItems(asked, reply.items);
       } catch (error) {
-        this._services.snackBar.show(`${BattleTexts.analysisFailed}${errorText(error)}`);
+        prt(`BattlePageState.analysisPosition: ${errorText(error)}`);
+        this._services.snackBar.show(BattleTexts.analysisFailed);
         return;
       }
       if (!this._mounted) return;
@@ -469,7 +493,7 @@ export class BattlePageState {
       return;
     } else if (reply instanceof EngineError && reply.message === CloudNetworkError.analysis) {
       // Nothing was asked of the service: saying that it will compute would be untrue.
-      this._services.snackBar.show(`${BattleTexts.analysisFailed}${reply.message}`);
+      this._services.snackBar.show(BattleTexts.cloudUnreachable);
     } else {
       this._services.snackBar.show(BattleTexts.analysisRequested);
     }

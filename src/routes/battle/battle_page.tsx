@@ -25,6 +25,7 @@ import { hasBattleHandoff } from './battle_handoff';
 import { AnalysisSheetView, BattleAlert, BattleChoiceDialog } from './battle_dialogs';
 import { buildFooter } from './battle_footer';
 import { BattleRecordPanel } from './battle_move_list';
+import { BattleTexts } from './battle_texts';
 import { BattlePageState } from './battle_page_state';
 import { battleExportSource } from './battle_record';
 import { browserBattleServices } from './browser_battle_services';
@@ -145,6 +146,8 @@ export function battleActions(controller: BattlePageState, exportRecord: () => v
     { label: '翻转棋盘', action: () => void controller.inverseBoard() },
     { label: '保存棋谱', action: () => void controller.saveManual() },
     { label: '导出棋谱', action: exportRecord },
+    { label: BattleTexts.offerDraw, action: () => controller.offerDraw() },
+    { label: BattleTexts.resign, action: () => controller.resign() },
   ];
 }
 

@@ -27,8 +27,17 @@ import {
   TURN_PAUSE_MS,
   type Timers,
 } from '../../game/engine_turns';
+import { redResult } from '../../cchess/record/game_record';
+import { answerDrawOffer, isKnownDraw } from '../../game/draw_offer';
+import { finishedGameTitle, playerNames } from '../../game/finished_game_title';
 import { sideName } from '../../game/game_end';
-import { type FinalResult, GameSession, type PlayedGame } from '../../game/game_session';
+import {
+  AGREED_DRAW_REASON,
+  type FinalResult,
+  GameSession,
+  type PlayedGame,
+  resignationReason,
+} from '../../game/game_session';
 import type { PageState } from '../../game/page_state';
 import type { FrameClock } from '../../ui/board/frame_clock';
 import { PieceAnimation } from '../../ui/piece_animation';
@@ -158,9 +167,10 @@ export class BattlePageState {
     const failure = this._services.engineHealth?.failure;
     if (failure) this._showEngineFailure(failure);
     // A game that ended before the screen closed shows how it ended; its dialog was seen then.
-    const result = this.session.scanResult();
+    const declared = this.session.isFinished;
+    const result = declared ? this._board.position.result : this.session.scanResult();
     if (result !== GameResult.pending) {
-      this.session.finish(result);
+      if (!declared) this.session.finish(result);
       this._status(this._endStatus(result));
       return;
     }
@@ -368,6 +378,78 @@ export class BattlePageState {
     }
   }
 
+  /**
+   * "认输": after a confirmation the user's side loses (with both sides the user's, the side to move's).
+   * Allowed while the computer thinks: its search is dropped.
+   */
+  resign(): void {
+    if (!this.turns.ready) return;
+    if (this.session.isFinished) {
+      this._services.snackBar.show(BattleTexts.gameFinished, { shortDuration: true });
+      return;
+    }
+    const position = this._board.position;
+    const side = this.oppoHuman ? position.sideToMove : this.session.humanSide;
+    this._services.dialogs.showDialog({
+      title: BattleTexts.resign,
+      message: this.oppoHuman ? `${sideName(side)}${BattleTexts.resignQuestion}` : BattleTexts.resignQuestion,
+      buttons: [
+        { text: BattleTexts.resign, onPressed: () => void this._resigned(position, side) },
+        { text: BattleTexts.cancel, onPressed: () => {} },
+      ],
+      barrierDismissible: true,
+    });
+  }
+
+  private async _resigned(position: Position, side: string): Promise<void> {
+    // The game moved on while the question was open (a take-back, a new game, the computer's mate).
+    if (!this._mounted || this._board.position !== position || this.session.isFinished) return;
+    this.turns.dropPending();
+    await this.turns.stop();
+    this.turns.clearOutput();
+    const result = side === this.session.humanSide ? GameResult.lose : GameResult.win;
+    await this._gameOver(result, resignationReason(side));
+  }
+
+  /**
+   * "求和": against the computer, it answers at once by its own judgement of the game; with both sides
+   * the user's, the side to move offers and the other side is asked.
+   */
+  offerDraw(): void {
+    if (!this.turns.ready) return;
+    const show = (text: string) => this._services.snackBar.show(text, { shortDuration: true });
+    if (this.session.isFinished) return show(BattleTexts.gameFinished);
+    const position = this._board.position;
+    if (this.oppoHuman) {
+      const offering = position.sideToMove;
+      this._services.dialogs.showDialog({
+        title: BattleTexts.offerDraw,
+        message: BattleTexts.drawQuestion(sideName(offering), sideName(PieceColor.opponent(offering))),
+        buttons: [
+          { text: BattleTexts.agree, onPressed: () => void this._drawAgreed(position) },
+          { text: BattleTexts.refuse, onPressed: () => show(BattleTexts.drawRefused) },
+        ],
+        barrierDismissible: false,
+      });
+      return;
+    }
+    if (this.session.awaitsEngineMove) return show(BattleTexts.drawEngineTurn);
+    const answer = answerDrawOffer({
+      moveNumber: position.recorder.fullMove,
+      scoreCp: this.turns.engineScoreCp,
+      knownDraw: isKnownDraw(position),
+    });
+    this._services.snackBar.show(answer.text);
+    if (answer.accepted) void this._drawAgreed(position);
+  }
+
+  private async _drawAgreed(position: Position): Promise<void> {
+    if (!this._mounted || this._board.position !== position || this.session.isFinished) return;
+    this.turns.dropPending();
+    await this.turns.stopPonder();
+    await this._gameOver(GameResult.draw, AGREED_DRAW_REASON);
+  }
+
   /** "交换局面": the user takes over the other side, and the engine the user's. */
   async swapPosition(): Promise<void> {
     const board = this._board;
@@ -543,11 +625,12 @@ export class BattlePageState {
     return true;
   }
 
-  private async _gameOver(result: FinalResult): Promise<void> {
+  private async _gameOver(result: FinalResult, declaredReason?: string): Promise<void> {
     const position = this._board.position;
     // Recorded at once, so that nothing plays on in the second before the dialog.
-    this.session.finish(result);
+    this.session.finish(result, declaredReason);
     this._status(this._endStatus(result));
+    void this._saveFinishedGame();
     await this._services.timers.delay(TURN_PAUSE_MS);
     // A new game or a take-back in that second has made the announcement stale.
     if (!this._mounted || this._board.position !== position || position.result !== result) return;
@@ -566,6 +649,15 @@ export class BattlePageState {
       ],
       barrierDismissible: false,
     });
+  }
+
+  /** Every finished game goes to "我的对局" by itself, named for its players, its result and its date. */
+  private async _saveFinishedGame(): Promise<void> {
+    const humanSide = this.session.humanSide;
+    const red = redResult(this._board.position.result, humanSide);
+    const title = finishedGameTitle(playerNames(humanSide, this.oppoHuman), red, new Date());
+    const saved = await this._board.saveManual(undefined, title);
+    if (!saved && this._mounted) this._services.snackBar.show(BattleTexts.finishedSaveFailed);
   }
 
   /** Says once a visit that the local engine cannot be used, with a retry. */

@@ -5,7 +5,7 @@ import { Move, PieceColor } from '../cchess/cc_base';
 import { Position } from '../cchess/position';
 import type { BoardState } from '../game/board_state';
 import type { EngineInfo } from './engine';
-import { EngineState, PikafishEngine } from './pikafish_engine';
+import { EngineState, theEngineDriver } from './engine_driver';
 
 /** A score within this many centipawns either way is level: a few pawns' worth of noise at most. */
 export const EVEN_SCORE_CP = 50;
@@ -15,7 +15,7 @@ const shownMoves = 8;
 const movesPerLine = 4;
 
 /** The local engine's state now; the texts depend on whether it is searching or idle. */
-const localEngineState = (): EngineState => PikafishEngine().state;
+const localEngineState = (): EngineState => theEngineDriver().state;
 
 export const EngineInfoText = {
   /**

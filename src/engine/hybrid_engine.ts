@@ -9,15 +9,15 @@ import { CloudEngine, type CloudEngineService, CloudNetworkError } from './cloud
 import { isLegalCloudMove } from './cloud_move_check';
 import { CLOUD_UNREACHABLE_TEXT, CloudOutage } from './cloud_outage';
 import { Bestmove, type EngineCallback, EngineError, EngineResponse, EngineType } from './engine';
-import { FULL_STRENGTH_LEVEL } from './pikafish_config';
-import { PikafishEngine } from './pikafish_engine';
+import { FULL_STRENGTH_LEVEL } from './engine_config';
+import { type EngineDriver, theEngineDriver } from './engine_driver';
 
 /** How long the engine's turn waits for the cloud before the local engine starts. */
 export const CLOUD_TIME_LIMIT_MS = 4000;
 
 export class HybridEngineService {
   readonly _cloudEngine: CloudEngineService;
-  readonly _pikafishEngine: PikafishEngine;
+  readonly _localEngine: EngineDriver;
   // Tag of the newest request. A cloud reply that belongs to an older one (the timer has started the
   // local engine, or the request was stopped or replaced) is stale and delivers nothing.
   private _turn = 0;
@@ -26,26 +26,26 @@ export class HybridEngineService {
 
   constructor(
     cloudEngine: CloudEngineService = CloudEngine(),
-    pikafishEngine: PikafishEngine = PikafishEngine(),
+    localEngine: EngineDriver = theEngineDriver(),
     now: () => number = Date.now,
   ) {
     this._cloudEngine = cloudEngine;
-    this._pikafishEngine = pikafishEngine;
+    this._localEngine = localEngine;
     this.cloudOutage = new CloudOutage(now);
   }
 
   async startup(): Promise<void> {
-    await this._pikafishEngine.startup();
-    await this._pikafishEngine.applyConfig();
+    await this._localEngine.startup();
+    await this._localEngine.applyConfig();
   }
 
   applyNativeEngineConfig(): Promise<void> {
-    return this._pikafishEngine.applyConfig();
+    return this._localEngine.applyConfig();
   }
 
   async newGame(): Promise<void> {
     this._turn++;
-    await this._pikafishEngine.newGame();
+    await this._localEngine.newGame();
   }
 
   /**
@@ -57,7 +57,7 @@ export class HybridEngineService {
     const turn = ++this._turn;
     const outage = this.cloudOutage;
     // A local engine that cannot play leaves the cloud as the only player: it is asked whatever its state.
-    if (this._cloudPlays() && (outage.mayAsk() || this._pikafishEngine.failure !== null)) {
+    if (this._cloudPlays() && (outage.mayAsk() || this._localEngine.failure !== null)) {
       outage.asking();
       let unreachable = false; // the cloud could not be reached: said once, when it first fails
       const tellOnce = () => {
@@ -117,7 +117,7 @@ export class HybridEngineService {
       else if (!unreachable) outage.answered();
       if (found && !refused) return true;
     }
-    return this._pikafishEngine.go(position, callback);
+    return this._localEngine.go(position, callback);
   }
 
   // The cloud's moves are the database's best: below full strength they would make the opponent the
@@ -125,36 +125,36 @@ export class HybridEngineService {
   // local engine that cannot play leaves the game to the cloud, whatever the level.
   private _cloudPlays(): boolean {
     if (!LocalData().cloudEngineEnabled.value) return false;
-    return this._pikafishEngine.level === FULL_STRENGTH_LEVEL || this._pikafishEngine.failure !== null;
+    return this._localEngine.level === FULL_STRENGTH_LEVEL || this._localEngine.failure !== null;
   }
 
   goHint(position: Position, callback: EngineCallback): Promise<boolean> {
     this._turn++;
-    return this._pikafishEngine.goHint(position, callback);
+    return this._localEngine.goHint(position, callback);
   }
 
   goPonder(position: Position, callback: EngineCallback, ponder: string): Promise<boolean> {
     this._turn++;
-    return this._pikafishEngine.goPonder(position, callback, ponder);
+    return this._localEngine.goPonder(position, callback, ponder);
   }
 
   ponderhit(): Promise<void> {
-    return this._pikafishEngine.ponderhit();
+    return this._localEngine.ponderhit();
   }
 
   /** Ends the current work; its replies are dropped, the cloud's too. */
   stop(): Promise<void> {
     this._turn++;
-    return this._pikafishEngine.stop();
+    return this._localEngine.stop();
   }
 
   stopPonder(): Promise<void> {
-    return this._pikafishEngine.stopPonder();
+    return this._localEngine.stopPonder();
   }
 
   shutdown(): Promise<void> {
     this._turn++;
-    return this._pikafishEngine.shutdown();
+    return this._localEngine.shutdown();
   }
 }
 

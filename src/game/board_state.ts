@@ -178,17 +178,17 @@ export class BoardState extends Observable {
     this.notifyListeners();
   }
 
-  buildMoveListForManual(): string {
-    return this._position.buildMoveListForManual();
+  buildStoredMoveList(): string {
+    return this._position.buildStoredMoveList();
   }
 
   /**
    * Saves the game as a file; the documents directory defaults to the app's. The position's result is the
    * user's, the file's is red's.
    */
-  saveManual(documents?: Documents, title?: string): Promise<boolean> {
+  saveGame(documents?: Documents, title?: string): Promise<boolean> {
     const humanSide = this.oppositeSide === 'w' ? 'b' : 'w';
     const result = redResult(this._position.result, humanSide);
-    return this._position.saveManual(documents, undefined, result, title);
+    return this._position.saveGame(documents, undefined, result, title);
   }
 }

@@ -32,7 +32,7 @@ export function scanGameResult(position: Position, humanSide: string): GameResul
     if (repetition.loser === null) return GameResult.draw;
     return repetition.loser === humanSide ? GameResult.lose : GameResult.win;
   }
-  if (ChessRules.beCheckmated(position)) return humanToMove ? GameResult.lose : GameResult.win;
+  if (ChessRules.hasNoLegalMove(position)) return humanToMove ? GameResult.lose : GameResult.win;
   if (position.halfMove > MAX_PLIES_WITHOUT_CAPTURE) return GameResult.draw;
   return GameResult.pending;
 }
@@ -44,7 +44,7 @@ export function scanGameResult(position: Position, humanSide: string): GameResul
 export function gameEndReason(position: Position): GameEndReason | null {
   const repetition = judgeRepetition(position);
   if (repetition) return REPETITION_REASONS[repetition.kind];
-  if (ChessRules.beCheckmated(position)) {
+  if (ChessRules.hasNoLegalMove(position)) {
     return ChessRules.beChecked(position) ? GameEndReason.checkmate : GameEndReason.stalemate;
   }
   if (position.halfMove > MAX_PLIES_WITHOUT_CAPTURE) return GameEndReason.noCapture;

@@ -182,7 +182,7 @@ export class GameSession {
       position = Fen.positionFromFen(startPosition)!;
     }
     // A refused move of an edited list is skipped; the rest are still played.
-    position.replayManualMoves(moveList);
+    position.replayStoredMoves(moveList);
     this.board.humanAtBottom = humanAtBottom;
     this.board.inverseBoard(inversed, { notify: false });
     this.board.setPosition(position);
@@ -194,7 +194,7 @@ export class GameSession {
   async store(): Promise<boolean> {
     // Taken before anything else changes: the board state may be reset while the profile is written.
     const board = this.board;
-    const moveList = board.buildMoveListForManual();
+    const moveList = board.buildStoredMoveList();
     // A game begun from another position (an imported one) is kept with that opening.
     const opening = recordFromPosition(board.position).initFen;
     const inversed = board.boardInversed;
@@ -203,11 +203,10 @@ export class GameSession {
     const declared = this._declaredEnd;
     const keys = this._keys;
     const profile = await this._profile.load();
-    if (keys.declaredEnd) {
-      profile.set(
-        keys.declaredEnd,
-        declared ? JSON.stringify({ result: declared.result, reason: declared.reason }) : '',
-      );
+    // Written for a declared end, and cleared once one was written: other profiles stay as they were.
+    if (keys.declaredEnd && (declared || profile.getOr(keys.declaredEnd, '') !== '')) {
+      const text = declared ? JSON.stringify({ result: declared.result, reason: declared.reason }) : '';
+      profile.set(keys.declaredEnd, text);
     }
     profile.set(keys.initBoard, opening);
     profile.set(keys.moveList, moveList);

@@ -8,10 +8,10 @@ import { MAX_RECORD_FILE_BYTES, RecordFileTexts } from '../platform/record_file'
 import { prepareBattleAt } from './battle/battle_record';
 import { BattleKeys } from './battle/battle_keys';
 import { importRecord, ImportTexts, RecordImportState } from './record_import';
-import { loadManuals } from './saved_manuals_state';
+import { loadSavedGames } from './saved_games_state';
 
 const NOW = new Date(2026, 11, 7, 9, 5, 2);
-const SAVED_NAME = '2026-12-7_09:05:02';
+const SAVED_NAME = '2026-12-07_09:05:02';
 
 async function savedFiles(documents: MemoryDocuments): Promise<string[]> {
   if (!(await documents.exists('saved'))) return [];
@@ -37,7 +37,7 @@ describe('importRecord', () => {
         name: SAVED_NAME,
         gameCount: 1,
       });
-      expect((await loadManuals(documents)).map((manual) => manual.name)).toEqual([SAVED_NAME]);
+      expect((await loadSavedGames(documents)).map((manual) => manual.name)).toEqual([SAVED_NAME]);
       const read = readSavedGame(await documents.readText(`saved/${SAVED_NAME}.kvm`));
       // The file keeps the title, event and players; a date is not among its members.
       const kept = { ...tags } as Record<string, string>;
@@ -57,7 +57,7 @@ describe('importRecord', () => {
     await documents.createFolder('saved');
     await documents.writeText(`saved/${SAVED_NAME}.kvm`, '{"mine":true}');
     const outcome = await importRecord(SAMPLE_CHINESE, documents, NOW);
-    expect(outcome).toMatchObject({ kind: 'saved', name: '2026-12-7_09:05:03' });
+    expect(outcome).toMatchObject({ kind: 'saved', name: '2026-12-07_09:05:03' });
     expect(await documents.readText(`saved/${SAVED_NAME}.kvm`)).toBe('{"mine":true}');
   });
 

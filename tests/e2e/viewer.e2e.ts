@@ -48,7 +48,7 @@ function savedGameJson(moves: readonly string[]): string {
   for (const text of moves) {
     if (!position.move(Move.fromEngineMove(text))) throw new Error(`illegal in the test: ${text}`);
   }
-  return position.manualJson('2026-12-1_10:00:00');
+  return position.savedGameJson('2026-12-1_10:00:00');
 }
 
 async function withPhone(run: (phone: Phone) => Promise<void>): Promise<void> {
@@ -231,7 +231,7 @@ describe('the viewer', () => {
         page.evaluate(() => {
           const { boardState } = korvalin.shared();
           return {
-            moves: boardState.position.buildMoveListForManual().length / 4,
+            moves: boardState.position.buildStoredMoveList().length / 4,
             side: boardState.position.sideToMove,
             inversed: boardState.boardInversed,
             opponentTurn: boardState.isOpponentTurn,
@@ -288,7 +288,7 @@ describe('the viewer', () => {
             page.evaluate(() => {
               const { boardState, pageState } = korvalin.shared();
               return [
-                boardState.position.buildMoveListForManual(),
+                boardState.position.buildStoredMoveList(),
                 korvalin.Fen.positionToFen(boardState.position),
                 pageState.message,
               ];

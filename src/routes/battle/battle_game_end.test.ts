@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { GameResult } from '../../cchess/cc_base';
 import { setAppDocuments } from '../../platform/documents';
-import { EngineState } from '../../engine/pikafish_engine';
+import { EngineState } from '../../engine/engine_driver';
 import { BattleKeys } from './battle_keys';
 import {
   type BattleKit,

@@ -5,7 +5,7 @@ import { onPrt } from '../../common/prt';
 import { LocalData } from '../../config/local_data';
 import type { JsonValue } from '../../config/profile';
 import { Bestmove, EngineError, EngineResponse, EngineType } from '../../engine/engine';
-import { EngineState } from '../../engine/pikafish_engine';
+import { EngineState } from '../../engine/engine_driver';
 import { setAppDocuments } from '../../platform/documents';
 import { MemoryDocuments } from '../../platform/memory_documents';
 import { handOverBattle } from './battle_handoff';
@@ -389,7 +389,7 @@ describe('the cloud database', () => {
     search!.callback(new EngineResponse(EngineType.cloudLibrary, new EngineError('Network Error')));
     search!.answer(false);
     await flush();
-    expect(kit.snackBar.texts).toEqual(['Network Error']);
+    expect(kit.snackBar.texts).toEqual(['云库暂时无法连接，已改用本地引擎']);
     expect(kit.takeWritten()).toEqual([`position fen ${START_FEN} moves h2e2`, 'go movetime 3000']);
   });
 
@@ -679,11 +679,12 @@ describe('the actions', () => {
   });
 
   test.each([
-    // humanAtBottom, opponentFirst → boardInversed, user plays, the engine starts
+    // humanAtBottom, opponentFirst → boardInversed, user plays, the engine starts; a flip of the last
+    // game does not carry over: the user's side is drawn at the bottom again
     [true, false, false, 'w', false],
     [true, true, true, 'b', true],
-    [false, false, true, 'w', false],
-    [false, true, false, 'b', true],
+    [false, false, false, 'w', false],
+    [false, true, true, 'b', true],
   ])(
     'new game with humanAtBottom %s, opponent first %s',
     async (atBottom, first, inversed, userSide, engineGoes) => {
@@ -692,6 +693,7 @@ describe('the actions', () => {
       await kit.battle.newGame(first);
       expect(kit.board.position.moveList).toBe('');
       expect(kit.board.boardInversed).toBe(inversed);
+      expect(kit.board.humanAtBottom).toBe(true);
       expect(kit.board.oppositeSide).toBe(userSide === 'w' ? 'b' : 'w');
       const written = kit.takeWritten();
       expect(written[0]).toBe('ucinewgame');
@@ -758,7 +760,7 @@ describe('the actions', () => {
     setAppDocuments(documents);
     await open();
     await kit.tap(H2, E2);
-    await kit.battle.saveManual();
+    await kit.battle.saveGame();
     expect(kit.snackBar.texts).toEqual([text]);
     const files = failing ? [] : await documents.list('saved');
     expect(files.length).toBe(failing ? 0 : 1);

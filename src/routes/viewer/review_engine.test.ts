@@ -6,11 +6,11 @@ import { startPosition } from '../../cchess/cc_base';
 import type { Position } from '../../cchess/position';
 import { Profile } from '../../config/profile';
 import type { EngineCallback } from '../../engine/engine';
-import { PikafishEngineDriver } from '../../engine/pikafish_engine';
+import { EngineDriver } from '../../engine/engine_driver';
 import { BoardState } from '../../game/board_state';
 import { MemoryDocuments } from '../../platform/memory_documents';
-import { createNodeFfi } from '../../pikafish_engine/src/node_ffi';
-import { Pikafish } from '../../pikafish_engine/src/pikafish';
+import { createNodeFfi } from '../../engine_host/node_ffi';
+import { EngineBridge } from '../../engine_host/engine_bridge';
 import type { BattleHandoff } from '../battle/battle_handoff';
 import { Mark } from './review_marks';
 import type { ReviewEngine } from './review_runner';
@@ -26,11 +26,11 @@ const BLUNDER = ['a0a1', 'h9g7', 'a1b1', 'b7b1', 'h2e2', 'b9c7'];
 // Red's rook closes the back rank: mate.
 const MATE_IN_ONE = '4k4/R8/1R7/9/9/9/9/9/9/3K5 w - - 0 1';
 
-let driver: PikafishEngineDriver;
+let driver: EngineDriver;
 
 beforeAll(async () => {
-  const bridge = new Pikafish(createNodeFfi());
-  driver = new PikafishEngineDriver({
+  const bridge = new EngineBridge(createNodeFfi());
+  driver = new EngineDriver({
     bridge,
     profile: new Profile('local-profile.json', new MemoryDocuments()),
     nnueAsset: null,

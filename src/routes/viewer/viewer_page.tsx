@@ -18,7 +18,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { emptyRecord } from '../../cchess/record/game_record';
-import { PikafishEngine } from '../../engine/pikafish_engine';
+import { theEngineDriver } from '../../engine/engine_driver';
 import { BoardState } from '../../game/board_state';
 import { KorvalinApp } from '../../korvalin_app';
 import { assetUrl } from '../../platform/assets';
@@ -127,7 +127,7 @@ function ViewerScreen({ request }: { request: ViewerRequest }) {
       new ViewerState({
         boardState,
         documents: appDocuments,
-        engine: PikafishEngine(),
+        engine: theEngineDriver(),
         continueBattle: (handoff) => {
           handOverBattle(handoff);
           if (request.fromBattle) KorvalinApp.context.pop();

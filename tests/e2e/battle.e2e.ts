@@ -594,7 +594,7 @@ describe('the settings button', () => {
 });
 
 describe('the operation bar on the phone', () => {
-  test('four actions fit; the other four are list rows in the sheet, which closes before its action', async () => {
+  test('four actions fit; the other six are list rows in the sheet, which closes before its action', async () => {
     const { context, page } = await openApp({ cloud: false });
     try {
       await openBattle(page);
@@ -613,8 +613,10 @@ describe('the operation bar on the phone', () => {
         '翻转棋盘',
         '保存棋谱',
         '导出棋谱',
+        '求和',
+        '认输',
       ]);
-      expect(await sheet.locator('.sheet-divider').count()).toBe(4);
+      expect(await sheet.locator('.sheet-divider').count()).toBe(6);
       await saveScreenshot(page, 'battle-more-sheet');
       await sheet.getByRole('button', { name: '保存棋谱' }).tap();
       await sheet.waitFor({ state: 'hidden' });

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { GameResult } from '../cchess/cc_base';
-import { finishedGameTitle, playerNames } from './finished_game_title';
+import { sideNames } from './battle_tags';
+import { finishedGameTitle } from './finished_game_title';
 
 describe('the name of a finished game', () => {
   test.each([
@@ -23,6 +24,6 @@ describe('the name of a finished game', () => {
     ['a draw', 'w', false, GameResult.draw, new Date(2027, 11, 31), '我 vs 电脑 · 和棋 · 2027-12-31'],
     ['two players', 'w', true, GameResult.lose, new Date(2027, 0, 2), '红方 vs 黑方 · 黑胜 · 2027-01-02'],
   ])('%s', (_what, humanSide, twoPlayers, redResult, now, title) => {
-    expect(finishedGameTitle(playerNames(humanSide, twoPlayers), redResult, now)).toBe(title);
+    expect(finishedGameTitle(sideNames({ humanSide, twoPlayers, level: 20 }), redResult, now)).toBe(title);
   });
 });

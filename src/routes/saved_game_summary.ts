@@ -4,12 +4,11 @@
 
 import { GameResult } from '../cchess/cc_base';
 import type { GameRecord } from '../cchess/record/game_record';
+import { BattleEvents, COMPUTER_NAME } from '../game/battle_tags';
 
-/** The computer as the rows name it. */
-const COMPUTER = '电脑';
 /** The computer's names in saved files: today's, and that of files saved by earlier versions. */
-const COMPUTER_NAMES: ReadonlySet<string> = new Set([COMPUTER, '枰川-楸枰书院']);
-const TWO_PLAYERS_EVENT = '双人对弈';
+const COMPUTER_NAMES: ReadonlySet<string> = new Set([COMPUTER_NAME, '枰川-楸枰书院']);
+const TWO_PLAYERS_EVENT = BattleEvents.twoPlayers;
 
 const PLAYER_RESULT: Record<GameResult, string> = {
   [GameResult.win]: '胜',
@@ -64,7 +63,7 @@ export function savedGameSummary(record: GameRecord): SavedGameSummary {
         : record.result === GameResult.win
           ? GameResult.lose
           : GameResult.win;
-    const opponent = COMPUTER;
+    const opponent = COMPUTER_NAME;
     const level = tags.Level ? `（${tags.Level}）` : '';
     players = `${PLAYER_RESULT[mine]} · 执${side === 'w' ? '红' : '黑'} · 对手 ${opponent}${level}`;
   }

@@ -102,7 +102,10 @@ function BattleScreen() {
   const openSettings = useCallback(() => void controller.openSettings(), [controller]);
   const [exporting, setExporting] = useState(false);
   const items = useMemo(() => battleActions(controller, () => setExporting(true)), [controller]);
-  const exportSource = useCallback(() => battleExportSource(boardState), [boardState]);
+  const exportSource = useCallback(
+    () => battleExportSource(boardState, controller.battleSides()),
+    [boardState, controller],
+  );
 
   return (
     <>

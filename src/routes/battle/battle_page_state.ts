@@ -17,6 +17,8 @@ import { CloudNetworkError } from '../../engine/cloud_engine';
 import { ENGINE_RESTARTED_TEXT, type EngineFailure, EngineFailureTexts } from '../../engine/engine_restarts';
 import { EngineConfig } from '../../engine/engine_config';
 import { EngineState } from '../../engine/engine_driver';
+import { writeSavedGame } from '../../cchess/record/saved_game';
+import { type BattleSides, battleRecord, sideNames } from '../../game/battle_tags';
 import type { BoardState } from '../../game/board_state';
 import {
   type EngineFront,
@@ -29,7 +31,7 @@ import {
 } from '../../game/engine_turns';
 import { redResult } from '../../cchess/record/game_record';
 import { answerDrawOffer, isKnownDraw } from '../../game/draw_offer';
-import { finishedGameTitle, playerNames } from '../../game/finished_game_title';
+import { finishedGameTitle } from '../../game/finished_game_title';
 import { sideName } from '../../game/game_end';
 import {
   AGREED_DRAW_REASON,
@@ -287,7 +289,14 @@ export class BattlePageState {
 
   /** "复盘": the game on the board, to the viewer. */
   openReview(): void {
-    this._services.openReview?.(this.session.played());
+    const reason = this.session.endReason ?? undefined;
+    const record = battleRecord(this._board.position, this.battleSides(), new Date(), reason);
+    this._services.openReview?.({ ...this.session.played(), record });
+  }
+
+  /** Who plays which side, for the records of the game. */
+  battleSides(): BattleSides {
+    return { humanSide: this.session.humanSide, twoPlayers: this.oppoHuman, level: this.opponentLevel.level };
   }
 
   /** The failure dialog's "重试": a new engine; once it is ready the game goes on, else the dialog returns. */
@@ -484,7 +493,13 @@ export class BattlePageState {
 
   /** "保存棋谱": writes the game as a file. */
   async saveGame(): Promise<void> {
-    const saved = await this._board.saveGame();
+    const sides = this.battleSides();
+    const saved = await this._board.saveGame(undefined, (title) =>
+      writeSavedGame(
+        battleRecord(this._board.position, sides, new Date(), this.session.endReason ?? undefined),
+        title,
+      ),
+    );
     if (!this._mounted) return;
     this._services.snackBar.show(saved ? BattleTexts.saved : BattleTexts.saveFailed);
   }
@@ -653,10 +668,12 @@ export class BattlePageState {
 
   /** Every finished game goes to "我的对局" by itself, named for its players, its result and its date. */
   private async _saveFinishedGame(): Promise<void> {
-    const humanSide = this.session.humanSide;
-    const red = redResult(this._board.position.result, humanSide);
-    const title = finishedGameTitle(playerNames(humanSide, this.oppoHuman), red, new Date());
-    const saved = await this._board.saveGame(undefined, title);
+    const sides = this.battleSides();
+    const position = this._board.position;
+    const now = new Date();
+    const title = finishedGameTitle(sideNames(sides), redResult(position.result, sides.humanSide), now);
+    const record = battleRecord(position, sides, now, this.session.endReason ?? undefined);
+    const saved = await this._board.saveGame(undefined, (name) => writeSavedGame(record, name), title);
     if (!saved && this._mounted) this._services.snackBar.show(BattleTexts.finishedSaveFailed);
   }
 

@@ -26,7 +26,14 @@ import {
   ReviewTexts,
 } from './review_runner';
 import { loadReview, saveReview } from './review_store';
-import { moverOf, positionAt, readSavedGame, type ViewerGame } from './viewer_game';
+import {
+  moverOf,
+  positionAt,
+  readSavedGame,
+  variationGame,
+  variationsAt,
+  type ViewerGame,
+} from './viewer_game';
 import type { ViewerSource } from './viewer_request';
 
 /** Kept every this many positions while a review runs, so that little is lost if the app is closed. */
@@ -71,6 +78,9 @@ export function savedMoveList(moves: readonly string[]): string {
 
 export class ViewerState extends Observable {
   private _game: ViewerGame | null = null;
+  // The variation shown, as a game of its own, and the lines it was entered from with the ply left at.
+  private _line: ViewerGame | null = null;
+  private _parents: Array<{ game: ViewerGame; ply: number }> = [];
   private _problem: string | null = null; // why the game could not be opened
   private _ply = 0;
   private _analyses: (PlyAnalysis | null)[] = [];
@@ -98,7 +108,51 @@ export class ViewerState extends Observable {
   }
 
   get plies(): number {
-    return this._game?.moves.length ?? 0;
+    return this.shownGame?.moves.length ?? 0;
+  }
+
+  /** The line on the board: the game, or the variation entered. */
+  get shownGame(): ViewerGame | null {
+    return this._line ?? this._game;
+  }
+
+  /** How deep in variations the board is: 0 on the game's own moves. */
+  get variationDepth(): number {
+    return this._parents.length;
+  }
+
+  /** What the annotator says of the shown position. */
+  get shownComment(): string {
+    return this.shownGame?.comments[this._ply] ?? '';
+  }
+
+  /** The next move of the shown line and the first moves of the variations offered instead of it. */
+  choices(): { next: string | null; variations: string[] } {
+    const game = this.shownGame;
+    if (!game) return { next: null, variations: [] };
+    const position = positionAt(game, this._ply);
+    const variations = variationsAt(game, this._ply).map(
+      (line) => lineNames(position, line.moves, 1)[0] ?? '',
+    );
+    return { next: game.names[this._ply] ?? null, variations };
+  }
+
+  /** Plays the `index`th variation offered at the shown position instead of the line's next move. */
+  enterVariation(index: number): void {
+    const game = this.shownGame;
+    const variation = game ? variationsAt(game, this._ply)[index] : undefined;
+    if (!game || !variation) return;
+    this._parents.push({ game, ply: this._ply });
+    this._line = variationGame(game, this._ply, variation);
+    this.goTo(this._ply + 1);
+  }
+
+  /** Back to the line the variation was entered from, at the position where it branched off. */
+  leaveVariation(): void {
+    const parent = this._parents.pop();
+    if (!parent) return;
+    this._line = this._parents.length > 0 ? parent.game : null;
+    this.goTo(parent.ply);
   }
 
   get analyses(): readonly (PlyAnalysis | null)[] {
@@ -128,13 +182,14 @@ export class ViewerState extends Observable {
 
   /** The mark of the move that led to the shown position, if any. */
   get shownMark(): Mark | null {
+    if (this._line) return null; // the review judges the game's own moves
     return this._ply > 0 ? (this._marks[this._ply - 1] ?? null) : null;
   }
 
   /** The expected score the move to the shown position lost, when both its positions are judged. */
   get shownLoss(): number | null {
     const game = this._game;
-    if (!game || this._ply === 0) return null;
+    if (!game || this._line || this._ply === 0) return null;
     const before = this._analyses[this._ply - 1];
     const after = this._analyses[this._ply];
     return before && after ? moveLoss(before, after, game.moves[this._ply - 1]!) : null;
@@ -142,6 +197,7 @@ export class ViewerState extends Observable {
 
   /** The engine's judgement of the shown position. */
   get shownAnalysis(): PlyAnalysis | null {
+    if (this._line) return null;
     return this._analyses[this._ply] ?? null;
   }
 
@@ -185,7 +241,7 @@ export class ViewerState extends Observable {
   }
 
   goTo(ply: number): void {
-    const game = this._game;
+    const game = this.shownGame;
     if (!game) return;
     const target = Math.max(0, Math.min(ply, game.moves.length));
     this._ply = target;
@@ -229,7 +285,7 @@ export class ViewerState extends Observable {
 
   /** The engine's best move at the shown position, drawn as the board's arrow. */
   private _showArrow(): void {
-    const analysis = this._analyses[this._ply];
+    const analysis = this._line ? null : this._analyses[this._ply];
     const info = new EngineInfo();
     if (analysis?.best) info.pvs = [analysis.best];
     this._parts.boardState.engineInfo = analysis?.best ? info : null;
@@ -237,7 +293,7 @@ export class ViewerState extends Observable {
 
   /** "从这里继续": a battle from the shown position with the moves up to it, the user on the side to move. */
   continueHere(): void {
-    const game = this._game;
+    const game = this.shownGame;
     if (!game) return;
     const moves = game.moves.slice(0, this._ply);
     const side = this._ply % 2 === 0 ? (game.blackFirst ? 'b' : 'w') : game.blackFirst ? 'w' : 'b';

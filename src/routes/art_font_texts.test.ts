@@ -11,6 +11,7 @@ import { GameScene } from '../game/game_scene';
 import { RIVER_WORDS, WordsOnBoard } from '../ui/board/words_on_board';
 import { pageTitle } from '../ui/build_utils';
 import { battleActions } from './battle/battle_page';
+import { BattleTexts } from './battle/battle_texts';
 import { MainMenuTexts } from './main_menu/main_menu';
 import { viewerActions, ViewerTexts } from './viewer/viewer_page';
 
@@ -20,7 +21,11 @@ const config = JSON.parse(readFileSync(artFontsConfigPath, 'utf8')) as { fonts: 
 const unused = {} as never;
 
 const artTexts: Record<string, string[]> = {
-  'page titles': [pageTitle(GameScene.battle), pageTitle(GameScene.gameNotation)],
+  'page titles': [
+    pageTitle(GameScene.battle),
+    pageTitle(GameScene.gameNotation),
+    BattleTexts.twoPlayersTitle,
+  ],
   'main menu': [APP_NAME, ...Object.values(MainMenuTexts)],
   'battle actions': battleActions(unused, () => {}).map((item) => item.label),
   'viewer actions': viewerActions(unused, () => {}).map((item) => item.label),

@@ -164,3 +164,42 @@ describe('every finished game is kept', () => {
     expect(saved.result).toBe('红胜');
   });
 });
+
+describe('refusals that say why', () => {
+  test('a tap while the computer thinks, and on a finished game', async () => {
+    await open();
+    await kit.tap(H2, E2);
+    await kit.tap(19); // black's knight, on the computer's turn
+    expect(kit.snackBar.texts.at(-1)).toBe('对方思考中，请稍候');
+    kit.battle.resign();
+    kit.dialogs.press('认输');
+    await wait(10);
+    await kit.tap(H2);
+    expect(kit.snackBar.texts.at(-1)).toBe('对局已结束');
+  });
+
+  test('悔棋 with nothing played says so; after the computer’s first move it moves again', async () => {
+    await open();
+    await kit.battle.regret();
+    expect(kit.snackBar.texts.at(-1)).toBe('还没有可以悔的棋');
+
+    await kit.battle.newGame(true); // the computer, red, moves first
+    await wait(PAUSE);
+    await kit.reply('bestmove h2e2');
+    kit.takeWritten();
+    await kit.battle.regret();
+    expect(kit.board.position.moveList).toBe('');
+    await wait(PAUSE);
+    expect(kit.takeWritten()).toContain('go movetime 3000');
+    expect(kit.page.message).toBe('对方思考中...');
+  });
+
+  test('two players: the screen hears the change, for its title and level line', async () => {
+    await open();
+    const heard: boolean[] = [];
+    kit.battle.subscribeSides(() => heard.push(kit.battle.oppoHuman));
+    kit.battle.oppoHuman = true;
+    kit.battle.oppoHuman = false;
+    expect(heard).toEqual([true, false]);
+  });
+});

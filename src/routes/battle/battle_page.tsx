@@ -3,7 +3,15 @@
 // screen opens and disposed of when it closes.
 
 import { IonContent, IonPage, useIonRouter, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
-import { type CSSProperties, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { EngineState, theEngineDriver } from '../../engine/engine_driver';
 import type { BoardState } from '../../game/board_state';
 import { GameScene } from '../../game/game_scene';
@@ -101,6 +109,9 @@ function BattleScreen() {
   const onClearSelection = useCallback(() => void boardState.unselect(), [boardState]);
   const openSettings = useCallback(() => void controller.openSettings(), [controller]);
   const [exporting, setExporting] = useState(false);
+  // Two players: the title says so and no level is shown.
+  const twoPlayers = useSyncExternalStore(controller.subscribeSides, () => controller.oppoHuman);
+  const thinking = useCallback(() => controller.session.awaitsEngineMove, [controller]);
   const items = useMemo(() => battleActions(controller, () => setExporting(true)), [controller]);
   const exportSource = useCallback(
     () => battleExportSource(boardState, controller.battleSides()),
@@ -111,8 +122,12 @@ function BattleScreen() {
     <>
       <IonContent fullscreen scrollY={false} style={background}>
         <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-          {createPageHeader(GameScene.battle, { rightAction: openSettings, statusAccessory: <TurnMarker /> })}
-          <OpponentLevelLabel level={controller.opponentLevel} />
+          {createPageHeader(GameScene.battle, {
+            ...(twoPlayers ? { title: BattleTexts.twoPlayersTitle } : {}),
+            rightAction: openSettings,
+            statusAccessory: <TurnMarker thinking={thinking} />,
+          })}
+          {!twoPlayers && <OpponentLevelLabel level={controller.opponentLevel} />}
           <div className="battle-body">
             <BoardColumn className="battle-board-column">
               <ChessBoard

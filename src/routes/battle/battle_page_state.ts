@@ -99,6 +99,7 @@ export class BattlePageState {
   private _mounted = false; // the screen is open
   private _opening: Promise<void> = Promise.resolve();
   private _failureShown = false; // the engine's failure has been shown in this visit
+  private readonly _sidesListeners = new Set<() => void>();
 
   constructor(services: BattleServices) {
     this._services = services;
@@ -143,6 +144,17 @@ export class BattlePageState {
 
   set oppoHuman(value: boolean) {
     this.session.oppoHuman = value;
+    this._sidesChanged();
+  }
+
+  /** Hears when the game turns into one of two players or back (the screen's title and level line). */
+  readonly subscribeSides = (listener: () => void): (() => void) => {
+    this._sidesListeners.add(listener);
+    return () => this._sidesListeners.delete(listener);
+  };
+
+  private _sidesChanged(): void {
+    for (const listener of [...this._sidesListeners]) listener();
   }
 
   /** Starts opening the screen without waiting; `opened` tells when the saved game is on the board. */
@@ -185,6 +197,7 @@ export class BattlePageState {
     // Taken at once, before any wait: a screen opened for a handed-over game must not miss it.
     const handoff = takeBattleHandoff();
     await this.session.restore(handoff);
+    this._sidesChanged();
   }
 
   /**
@@ -227,11 +240,20 @@ export class BattlePageState {
     const board = this._board;
     if (!this.turns.ready) return;
     const cell = board.boardInversed ? 89 - index : index;
-    if (this.session.isEngineTurn) return;
-    // The hint's move is about to be played for the user, and a finished game waits for a new one.
-    if (this.turns.state === EngineState.hinting) return;
+    // Refused taps say why: the computer's turn, the hint's move about to be played for the user, a
+    // finished game that waits for a new one.
+    const refusal = this.session.isFinished
+      ? BattleTexts.gameFinished
+      : this.session.isEngineTurn
+        ? BattleTexts.engineBusy
+        : this.turns.state === EngineState.hinting
+          ? BattleTexts.hintBusy
+          : null;
+    if (refusal !== null) {
+      this._services.snackBar.show(refusal, { shortDuration: true });
+      return;
+    }
     const position = board.position;
-    if (position.result !== GameResult.pending) return;
     const piece = position.pieceAt(cell);
     const focus = board.focusIndex;
 
@@ -382,8 +404,12 @@ export class BattlePageState {
     await this.turns.beforeTakeBack();
     if (this.session.takeBack()) {
       this.turns.takenBack();
-      // The score shown was that of a position no longer on the board.
-      this._status(BattleTexts.yourMove);
+      // Taking back the computer's first move leaves it to move again; else the score shown was that of a
+      // position no longer on the board.
+      if (this.session.awaitsEngineMove) void this.engineGo();
+      else this._status(BattleTexts.yourMove);
+    } else {
+      this._services.snackBar.show(BattleTexts.nothingToTakeBack, { shortDuration: true });
     }
   }
 
@@ -427,7 +453,10 @@ export class BattlePageState {
   offerDraw(): void {
     if (!this.turns.ready) return;
     const show = (text: string) => this._services.snackBar.show(text, { shortDuration: true });
-    if (this.session.isFinished) return show(BattleTexts.gameFinished);
+    if (this.session.isFinished) {
+      show(BattleTexts.gameFinished);
+      return;
+    }
     const position = this._board.position;
     if (this.oppoHuman) {
       const offering = position.sideToMove;
@@ -442,7 +471,10 @@ export class BattlePageState {
       });
       return;
     }
-    if (this.session.awaitsEngineMove) return show(BattleTexts.drawEngineTurn);
+    if (this.session.awaitsEngineMove) {
+      show(BattleTexts.drawEngineTurn);
+      return;
+    }
     const answer = answerDrawOffer({
       moveNumber: position.recorder.fullMove,
       scoreCp: this.turns.engineScoreCp,

@@ -28,6 +28,8 @@ export const BattleTexts = {
   engineBusy: '对方思考中，请稍候',
   hintBusy: '正在计算提示，请稍候',
   gameFinished: '对局已结束',
+  nothingToTakeBack: '还没有可以悔的棋',
+  twoPlayersTitle: '双人对弈',
   retry: '重试',
   resign: '认输',
   resignQuestion: '确定认输吗？',

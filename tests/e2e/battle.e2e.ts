@@ -252,6 +252,11 @@ describe('the battle', () => {
     try {
       await openBattle(page);
       await act(page, '云库');
+      // The cloud is off: it is switched on first, and only then asked.
+      await page
+        .locator('ion-alert.battle-alert', { hasText: '云库未开启，是否开启？' })
+        .getByRole('button', { name: '开启' })
+        .tap();
       await snackBar(page, '正在分析局面...');
       const sheet = page.locator('ion-modal.analysis-sheet');
       await sheet.locator('.analysis-row').first().waitFor({ timeout: 10_000 });
@@ -600,7 +605,7 @@ describe('the settings button', () => {
 });
 
 describe('the operation bar on the phone', () => {
-  test('four actions fit; the other six are list rows in the sheet, which closes before its action', async () => {
+  test('four actions fit; the other six are in the sheet two to a row, which closes before its action', async () => {
     const { context, page } = await openApp({ cloud: false });
     try {
       await openBattle(page);
@@ -613,8 +618,9 @@ describe('the operation bar on the phone', () => {
       ]);
       await bar.getByRole('button', { name: '更多' }).tap();
       const sheet = page.locator('ion-modal.operation-sheet');
-      await sheet.locator('.sheet-list-row').first().waitFor();
-      await expect(sheet.locator('.sheet-list-row').allTextContents()).resolves.toEqual([
+      await sheet.locator('.sheet-pair-half').first().waitFor();
+      // Six are many for a list: two to a row.
+      await expect(sheet.locator('.sheet-pair-half').allTextContents()).resolves.toEqual([
         '交换局面',
         '翻转棋盘',
         '保存棋谱',
@@ -622,7 +628,7 @@ describe('the operation bar on the phone', () => {
         '求和',
         '认输',
       ]);
-      expect(await sheet.locator('.sheet-divider').count()).toBe(6);
+      expect(await sheet.locator('.sheet-divider').count()).toBe(3);
       await saveScreenshot(page, 'battle-more-sheet');
       await sheet.getByRole('button', { name: '保存棋谱' }).tap();
       await sheet.waitFor({ state: 'hidden' });

@@ -108,7 +108,9 @@ describe('the end of a game', () => {
       await expect(row.locator('.manual-name').textContent(SETTLED)).resolves.toMatch(
         /^我 vs 电脑 · 黑胜 · \d{4}-\d{2}-\d{2}$/,
       );
-      await expect(row.locator('.manual-players').textContent()).resolves.toBe('负 · 执红 · 对手 电脑');
+      await expect(row.locator('.manual-players').textContent()).resolves.toBe(
+        '负 · 执红 · 对手 电脑（20 级 · 大师）',
+      );
       await expect(row.locator('.manual-facts').textContent()).resolves.toMatch(/^\d{4}-\d{2}-\d{2} · 2 步$/);
       await expect(list.locator('.page-header-status').textContent()).resolves.toBe(
         '1 局对局 · 左滑删除，右滑改名',
@@ -165,6 +167,68 @@ describe('the cloud', () => {
       expect(statuses.filter((status) => status === CLOUD_UNREACHABLE)).toHaveLength(1);
       expect(statuses.filter((status) => /[A-Za-z]{3,}/.test(status))).toEqual([]);
       expect(stack.cloud.requests.length).toBe(asked + 1);
+    });
+  });
+});
+
+describe('drag-to-move', () => {
+  /** The centre of a model cell on screen (the board drawn the standard way up). */
+  async function point(page: Page, cell: number): Promise<{ x: number; y: number }> {
+    const box = (await page.locator('.battle-page [data-testid="board"]').boundingBox())!;
+    const s = (box.width - 10) / 9;
+    return { x: box.x + 5 + s / 2 + (cell % 9) * s, y: box.y + 25 + s / 2 + Math.floor(cell / 9) * s };
+  }
+
+  /** Drags from one cell to a point near another, in small steps as a finger moves. */
+  async function drag(
+    page: Page,
+    from: number,
+    to: number,
+    offset = { x: 0, y: 0 },
+    shot = '',
+  ): Promise<void> {
+    const start = await point(page, from);
+    const end = await point(page, to);
+    await page.mouse.move(start.x, start.y);
+    await page.mouse.down();
+    await page.mouse.move(end.x + offset.x, end.y + offset.y, { steps: 8 });
+    await expect(page.locator('.board-dragged-piece').count()).resolves.toBe(1);
+    if (shot) await saveScreenshot(page, shot);
+    await page.mouse.up();
+  }
+
+  const pieceAt = (page: Page, cell: number) =>
+    page.evaluate((cell) => korvalin.shared().boardState.position.pieceAt(cell), cell);
+
+  test('a piece dragged to a point is played there; dropped where it may not go, it stays', async () => {
+    await withApp(false, async (page) => {
+      await openBattle(page);
+      // The cannon on h2 (cell 70) let go a little off e2 (67): the nearest point counts.
+      await drag(page, 70, 67, { x: 9, y: -7 }, 'game-end-dragging');
+      await page.waitForFunction(
+        () => korvalin.shared().boardState.position.moveList.startsWith('炮二平五'),
+        undefined,
+        SETTLED,
+      );
+      await expect(page.locator('.board-dragged-piece').count()).resolves.toBe(0);
+      await page.waitForFunction(
+        () => korvalin.shared().boardState.position.buildStoredMoveList().length === 8,
+        undefined,
+        ENGINE_TURN,
+      );
+      await page.waitForFunction(
+        () => korvalin.shared().pageState.message.endsWith('请走棋'),
+        undefined,
+        ENGINE_TURN,
+      );
+
+      // Diagonally is no move for a cannon: nothing is played and the cannon is back on e2.
+      await drag(page, 67, 57);
+      await page.waitForTimeout(300);
+      expect(await plies(page)).toBe(2);
+      expect(await pieceAt(page, 67)).toBe('C');
+      await expect(page.locator('.board-dragged-piece').count()).resolves.toBe(0);
+      await saveScreenshot(page, 'game-end-drag-refused');
     });
   });
 });

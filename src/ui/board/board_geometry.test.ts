@@ -7,6 +7,7 @@ import {
   cellCenter,
   cssColor,
   gridStep,
+  nearestCell,
   tapToCell,
   wideBoardColumnWidth,
 } from './board_geometry';
@@ -122,4 +123,17 @@ test.each([
   { argb: 0x00000000, css: 'rgba(0, 0, 0, 0)' },
 ])('colour $css', ({ argb, css }) => {
   expect(cssColor(argb)).toBe(css);
+});
+
+describe('the point a dragged piece drops on', () => {
+  const width = 370; // grid step 40
+  test.each([
+    ['on a point', 5 + 20 + 4 * 40, 25 + 20 + 9 * 40, 85],
+    ['a little off a point, still nearest to it', 5 + 20 + 4 * 40 + 15, 25 + 20 + 9 * 40 - 18, 85],
+    ['above the board: the top row', 5 + 20, 3, 0],
+    ['past the right edge and the bottom: the last point', 400, 500, 89],
+    ['left of the board: the first column', -30, 25 + 20 + 40, 9],
+  ])('%s', (_what, x, y, cell) => {
+    expect(nearestCell(width, x, y)).toBe(cell);
+  });
 });

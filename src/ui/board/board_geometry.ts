@@ -110,6 +110,15 @@ export function tapToCell(width: number, x: number, y: number): number {
   return (row * 9 + column) | 0; // | 0 turns the -0 of a truncated small negative quotient into 0
 }
 
+/** The on-screen cell of the point nearest to (x, y), wherever it lies: where a dragged piece drops. */
+export function nearestCell(width: number, x: number, y: number): number {
+  const s = gridStep(width);
+  const clamp = (value: number, last: number) => Math.min(last, Math.max(0, value));
+  const row = clamp(Math.floor((y - boardTop) / s), boardRows - 1);
+  const column = clamp(Math.floor((x - boardLeft) / s), boardColumns - 1);
+  return row * 9 + column;
+}
+
 /** A 0xAARRGGBB colour as a CSS colour text. */
 export function cssColor(argb: number): string {
   const a = (argb >>> 24) & 0xff;

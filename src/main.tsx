@@ -71,6 +71,10 @@ const routes: AppRoute[] = [
   ),
   lazyRoute(AppPaths.editPage, () => import('./routes/settings/edit_page').then((m) => m.EditPage)),
   lazyRoute(AppPaths.viewer, () => import('./routes/viewer/viewer_page').then((m) => m.ViewerPage)),
+  lazyRoute(AppPaths.analysis, () => import('./routes/analysis/analysis_page').then((m) => m.AnalysisPage)),
+  lazyRoute(AppPaths.positionEditor, () =>
+    import('./routes/analysis/position_editor_page').then((m) => m.PositionEditorPage),
+  ),
 ];
 
 async function main(): Promise<void> {

@@ -26,7 +26,7 @@ import {
   EngineType,
   NoBestmove,
 } from './engine';
-import { EngineConfig } from './engine_config';
+import { EngineConfig, FULL_STRENGTH_LEVEL } from './engine_config';
 
 export const EngineState = {
   free: 'free', // not in use: before startup and after shutdown
@@ -55,6 +55,8 @@ export function setNnueAsset(asset: NnueAsset | null): void {
 const STARTUP_POLL_MS = 1000;
 const SHUTDOWN_LIMIT_MS = 10_000; // the host ends an engine that does not quit well within this
 const MOVETIME_SECONDS_LIMIT = 90; // a larger stored limit is taken as milliseconds
+/** The most lines an analysis asks for: more would slow every line down for little to read. */
+export const MAX_ANALYSIS_LINES = 5;
 
 /**
  * The end of a search command that keeps the engine off the moves that would lose by repetition, after
@@ -90,6 +92,9 @@ export class EngineDriver {
   private _requests = 0;
   private _searchesStarted = 0;
   private _searchesEnded = 0;
+  // Set while the engine holds an analysis's options (several lines, full strength): the next search of a
+  // game puts the game's back first.
+  private _analysisOptions = false;
 
   // The engine's life beyond one request: a worker that ends on its own (it closed itself, broke, or the
   // browser ended it) is replaced by a new engine with the current settings, at most a few times a minute.
@@ -198,6 +203,7 @@ export class EngineDriver {
     if (EngineBridge._instance === this._engine) EngineBridge._instance = null;
     this._engine = this._newBridge();
     this._subscription = this._watch(this._engine);
+    this._analysisOptions = false; // a new engine starts with its defaults
     await this.startup();
     await this.applyConfig();
   }
@@ -340,7 +346,31 @@ export class EngineDriver {
     return t <= MOVETIME_SECONDS_LIMIT ? t * 1000 : t;
   }
 
-  private _startSearch(positionCommand: string, goCommand: string): void {
+  /**
+   * Searches the position without a limit, with `lines` principal variations (1..5) at full strength,
+   * until `stop`; every report goes to `callback`. The analysis board's search.
+   */
+  async goInfinite(position: Position, lines: number, callback: EngineCallback): Promise<boolean> {
+    await this._usable();
+    this._callback = callback;
+    let command = EngineCommand.positionFen(position.lastCapturedPosition);
+    const moves = position.movesAfterLastCaptured;
+    if (moves !== '') command += ` moves ${moves}`;
+    this._stdin = EngineCommand.skillLevel(FULL_STRENGTH_LEVEL);
+    this._stdin = EngineCommand.multiPv(Math.max(1, Math.min(MAX_ANALYSIS_LINES, Math.round(lines))));
+    this._analysisOptions = true;
+    this.state = EngineState.searching;
+    this._startSearch(command, EngineCommand.goInfinite, { forAnalysis: true });
+    return true;
+  }
+
+  private _startSearch(positionCommand: string, goCommand: string, { forAnalysis = false } = {}): void {
+    if (!forAnalysis && this._analysisOptions) {
+      // A game's search after an analysis: one line again, at the game's level.
+      this._stdin = EngineCommand.multiPv(1);
+      this._stdin = EngineCommand.skillLevel(this._config.level);
+      this._analysisOptions = false;
+    }
     this._requests++;
     this._stdin = positionCommand;
     this._stdin = goCommand;

@@ -8,4 +8,6 @@ export const AppPaths = {
   engineParams: '/pikafish-params',
   editPage: '/edit',
   viewer: '/viewer',
+  analysis: '/analysis',
+  positionEditor: '/analysis/edit',
 } as const;

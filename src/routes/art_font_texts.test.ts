@@ -27,8 +27,12 @@ const artTexts: Record<string, string[]> = {
     BattleTexts.twoPlayersTitle,
   ],
   'main menu': [APP_NAME, ...Object.values(MainMenuTexts)],
-  'battle actions': battleActions(unused, () => {}).map((item) => item.label),
-  'viewer actions': viewerActions(unused, () => {}).map((item) => item.label),
+  'battle actions': battleActions(unused, { exportRecord: () => {}, openAnalysis: () => {} }).map(
+    (item) => item.label,
+  ),
+  'viewer actions': viewerActions(unused, { exportRecord: () => {}, openAnalysis: () => {} }).map(
+    (item) => item.label,
+  ),
   'viewer title': [ViewerTexts.title],
   pieces: Object.values(Piece.names),
   'board words': [

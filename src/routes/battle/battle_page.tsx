@@ -26,6 +26,7 @@ import { Announcements, LiveRegion } from '../../ui/live_region';
 import { type ActionItem, OperationBar } from '../../ui/operation_bar';
 import { RecordExportSheet } from '../../ui/record_export_sheet';
 import { showSnackBar } from '../../ui/snack_bar';
+import { OPEN_ANALYSIS_LABEL, openAnalysis } from '../analysis/open_analysis';
 import { announceBattle } from './battle_announcements';
 import { BattleAutosave } from './battle_autosave';
 import { BattleDialogHost } from './battle_dialog_host';
@@ -100,9 +101,11 @@ function BattleScreen() {
     };
   }, [controller, boardState, dialogs]);
 
-  // Uncovered with a game handed over from the viewer: it replaces the one on the board.
+  // Uncovered with a game handed over (from the viewer, the analysis board): it replaces the one on the
+  // board. Otherwise a turn that a screen over it (the analysis board) took the engine from goes on.
   useIonViewWillEnter(() => {
     if (hasBattleHandoff()) void controller.takeOver();
+    else void controller.continueInterruptedTurn();
   });
 
   const onBoardTap = useCallback((index: number) => void controller.onBoardTap(index), [controller]);
@@ -112,7 +115,14 @@ function BattleScreen() {
   // Two players: the title says so and no level is shown.
   const twoPlayers = useSyncExternalStore(controller.subscribeSides, () => controller.oppoHuman);
   const thinking = useCallback(() => controller.session.awaitsEngineMove, [controller]);
-  const items = useMemo(() => battleActions(controller, () => setExporting(true)), [controller]);
+  const items = useMemo(
+    () =>
+      battleActions(controller, {
+        exportRecord: () => setExporting(true),
+        openAnalysis: () => openAnalysis(boardState.position, { fromBattle: true }),
+      }),
+    [controller, boardState],
+  );
   const exportSource = useCallback(
     () => battleExportSource(boardState, controller.battleSides()),
     [boardState, controller],
@@ -154,7 +164,10 @@ function BattleScreen() {
 }
 
 /** The actions of the bar, in order; each decides for itself whether it applies now. */
-export function battleActions(controller: BattlePageState, exportRecord: () => void): ActionItem[] {
+export function battleActions(
+  controller: BattlePageState,
+  screen: { exportRecord: () => void; openAnalysis: () => void },
+): ActionItem[] {
   return [
     { label: '新局', action: () => controller.confirmNewGame() },
     { label: '悔棋', action: () => void controller.regret() },
@@ -163,7 +176,8 @@ export function battleActions(controller: BattlePageState, exportRecord: () => v
     { label: '交换局面', action: () => void controller.swapPosition() },
     { label: '翻转棋盘', action: () => void controller.inverseBoard() },
     { label: '保存棋谱', action: () => void controller.saveGame() },
-    { label: '导出棋谱', action: exportRecord },
+    { label: '导出棋谱', action: screen.exportRecord },
+    { label: OPEN_ANALYSIS_LABEL, action: screen.openAnalysis },
     { label: BattleTexts.offerDraw, action: () => controller.offerDraw() },
     { label: BattleTexts.resign, action: () => controller.resign() },
   ];

@@ -33,6 +33,7 @@ const BUTTON_COLOR = '#461220';
 export const MainMenuTexts = {
   battle: '人机练习',
   savedGames: '我的对局',
+  analysis: '摆棋分析',
   versionNotes: '版本说明',
   slogan: '用心娱乐，为爱传承',
 } as const;
@@ -211,6 +212,8 @@ export function MainMenu() {
                 {menuButton(MainMenuTexts.battle, () => void navigateTo(GameScene.battle))}
                 {gap(1)}
                 {menuButton(MainMenuTexts.savedGames, () => void navigateTo(GameScene.gameNotation))}
+                {gap(1)}
+                {menuButton(MainMenuTexts.analysis, () => void KorvalinApp.context.push(AppPaths.analysis))}
                 {gap(1)}
                 {menuButton(MainMenuTexts.versionNotes, () => void readme.open())}
                 {gap(4)}

@@ -36,7 +36,8 @@ import { RecordExportSheet } from '../../ui/record_export_sheet';
 import { useScreenMetrics } from '../../ui/ruler';
 import { showSnackBar } from '../../ui/snack_bar';
 import { AppPaths } from '../app_paths';
-import { handOverBattle } from '../battle/battle_handoff';
+import { OPEN_ANALYSIS_LABEL, openAnalysis } from '../analysis/open_analysis';
+import { handOverBattle, hasBattleHandoff } from '../battle/battle_handoff';
 import { useScreenOpened } from '../main_menu/screen_opened';
 import { EvalGraph, MARK_COLORS } from './eval_graph';
 import { MARK_NAMES, type Mark } from './review_marks';
@@ -66,12 +67,16 @@ export const ViewerTexts = {
 } as const;
 
 /** The actions of the viewer's bar, in order. */
-export function viewerActions(state: ViewerState, exportRecord: () => void): ActionItem[] {
+export function viewerActions(
+  state: ViewerState,
+  screen: { exportRecord: () => void; openAnalysis: () => void },
+): ActionItem[] {
   return [
     { label: ViewerTexts.review, action: () => void state.startReview() },
     { label: ViewerTexts.flip, action: () => state.flip() },
     { label: ViewerTexts.continueHere, action: () => state.continueHere() },
-    { label: ExportTexts.title, action: exportRecord },
+    { label: ExportTexts.title, action: screen.exportRecord },
+    { label: OPEN_ANALYSIS_LABEL, action: screen.openAnalysis },
   ];
 }
 
@@ -113,6 +118,10 @@ export function ViewerPage() {
   useScreenOpened(
     () => setVisit((current) => ({ open: true, key: current.key + 1 })),
     () => setVisit((current) => ({ open: false, key: current.key })),
+    () => {
+      // A game handed to the battle from the analysis board above: the battle below the viewer takes it.
+      if (hasBattleHandoff() && viewerRequest()?.fromBattle) KorvalinApp.context.pop();
+    },
   );
   const request = visit.open ? viewerRequest() : null;
   return (
@@ -152,7 +161,17 @@ function ViewerScreen({ request }: { request: ViewerRequest }) {
   const game = state.game;
   const shown = state.shownGame;
   const [exporting, setExporting] = useState(false);
-  const items: ActionItem[] = useMemo(() => viewerActions(state, () => setExporting(true)), [state]);
+  const items: ActionItem[] = useMemo(
+    () =>
+      viewerActions(state, {
+        exportRecord: () => setExporting(true),
+        openAnalysis: () => {
+          state.cancelReview();
+          openAnalysis(boardState.position, { fromBattle: request.fromBattle });
+        },
+      }),
+    [state, boardState, request],
+  );
   // The game's record with the shown position, for the export's FEN.
   const exportSource = useCallback(
     (): ExportSource => ({ record: state.game?.record ?? emptyRecord(), ply: state.ply }),

@@ -250,9 +250,23 @@ export class EngineDriver {
     return new EngineConfig(this._options.profile ?? LocalData()._profile);
   }
 
+  // A screen's level in place of the setting while it is open (a practice endgame plays at full strength).
+  private _levelOverride: number | null = null;
+
   /** The difficulty level the engine plays at now (1..20; 20 is full strength). */
   get level(): number {
-    return this._config.level;
+    return this._levelOverride ?? this._config.level;
+  }
+
+  /** Plays at `level` instead of the setting, until called with null (the setting again). */
+  overrideLevel(level: number | null): void {
+    this._levelOverride = level;
+    try {
+      this._stdin = EngineCommand.skillLevel(this.level);
+    } catch (error) {
+      // An engine not started yet takes the level with its settings.
+      prt(`EngineDriver.overrideLevel: ${error}`);
+    }
   }
 
   /** Waits for the bridge, says uci and installs the network; a failed bridge throws its not-ready error. */
@@ -293,7 +307,7 @@ export class EngineDriver {
     this._stdin = EngineCommand.threads(config.threads);
     this._stdin = EngineCommand.hash(config.hashSize);
     this._stdin = EngineCommand.ponder(config.ponder);
-    this._stdin = EngineCommand.skillLevel(config.level);
+    this._stdin = EngineCommand.skillLevel(this.level);
     this._stdin = EngineCommand.ucinewgame;
   }
 

@@ -10,4 +10,11 @@ export const AppPaths = {
   viewer: '/viewer',
   analysis: '/analysis',
   positionEditor: '/analysis/edit',
+  practice: '/practice',
+  puzzle: '/puzzles/:id',
 } as const;
+
+/** The address of one puzzle. */
+export function puzzlePath(id: string): string {
+  return `/puzzles/${encodeURIComponent(id)}`;
+}

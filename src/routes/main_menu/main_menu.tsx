@@ -32,6 +32,7 @@ const BUTTON_COLOR = '#461220';
 /** The menu's texts, drawn in the art font with the title (the app's name). */
 export const MainMenuTexts = {
   battle: '人机练习',
+  practice: '残局练习',
   savedGames: '我的对局',
   analysis: '摆棋分析',
   versionNotes: '版本说明',
@@ -154,6 +155,10 @@ export function MainMenu() {
     await KorvalinApp.context.push(scenePath(scene));
     setTitleRun((run) => run + 1);
   };
+  const openPractice = async () => {
+    await KorvalinApp.context.push(AppPaths.practice);
+    setTitleRun((run) => run + 1);
+  };
   // The title's entrance has long finished when the settings close: nothing to replay.
   const openSettings = () => void KorvalinApp.context.push(AppPaths.settings);
 
@@ -210,6 +215,8 @@ export function MainMenu() {
               {gap(1)}
               <div style={{ flex: 4, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
                 {menuButton(MainMenuTexts.battle, () => void navigateTo(GameScene.battle))}
+                {gap(1)}
+                {menuButton(MainMenuTexts.practice, () => void openPractice())}
                 {gap(1)}
                 {menuButton(MainMenuTexts.savedGames, () => void navigateTo(GameScene.gameNotation))}
                 {gap(1)}

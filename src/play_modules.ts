@@ -25,6 +25,6 @@ export function createPlayServices(parts: { localData: LocalDataStore; documents
   const { localData, documents } = parts;
   const driver = new EngineDriver({ profile: localData._profile, documents });
   const cloud = new CloudEngineService();
-  const engine = new HybridEngineService(cloud, driver, () => localData.cloudEngineEnabled.value);
+  const engine = new HybridEngineService(cloud, driver, Date.now, () => localData.cloudEngineEnabled.value);
   return { driver, engine, cloud };
 }

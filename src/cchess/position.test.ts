@@ -240,9 +240,9 @@ describe('the four-digit move list', () => {
 
 describe('savedGameTitle', () => {
   test.each([
-    [new Date(2026, 2, 7, 9, 5, 2), '2026-03-7_09:05:02'],
+    [new Date(2026, 2, 7, 9, 5, 2), '2026-03-07_09:05:02'],
     [new Date(2026, 11, 25, 23, 59, 59), '2026-12-25_23:59:59'],
-    [new Date(2027, 0, 1, 0, 0, 0), '2027-01-1_00:00:00'],
+    [new Date(2027, 0, 1, 0, 0, 0), '2027-01-01_00:00:00'],
   ])('the title of a save at %s is %s', (date, title) => {
     expect(savedGameTitle(date)).toBe(title);
   });

@@ -21,10 +21,10 @@ const RESULT_TEXTS: Record<GameResult, string> = {
 /** Plies in the window of the repetition and perpetual-check tests: two four-ply cycles and one more. */
 const REPEAT_WINDOW = 9;
 
-/** The title of a save: year-MM-d_HH:mm:ss in local time (the day has no leading zero). */
+/** The title of a save: yyyy-MM-dd_HH:mm:ss in local time. */
 export function savedGameTitle(now: Date): string {
   const two = (n: number) => String(n).padStart(2, '0');
-  const date = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${now.getDate()}`;
+  const date = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
   return `${date}_${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}`;
 }
 

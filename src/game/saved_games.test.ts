@@ -23,7 +23,7 @@ function play(position: Position, ...moves: string[]): void {
 
 describe('saveGame', () => {
   const now = new Date(2026, 2, 7, 9, 5, 2); // 7 March 2026, 09:05:02 local time
-  const path = 'saved/2026-03-7_09:05:02.kvm';
+  const path = 'saved/2026-03-07_09:05:02.kvm';
   afterEach(() => setAppDocuments(undefined));
 
   test('a new game: compact JSON with every member in order, the start board and an empty list', async () => {
@@ -31,7 +31,7 @@ describe('saveGame', () => {
     expect(await documents.exists('saved')).toBe(false);
     expect(await saveGame(start(), documents, now)).toBe(true);
     expect(await documents.readText(path)).toBe(
-      '{"id":"0","title":"2026-03-7_09:05:02","event":"","clazz":"人机练习","red":"","black":"枰川-楸枰书院",' +
+      '{"id":"0","title":"2026-03-07_09:05:02","event":"","clazz":"人机练习","red":"","black":"枰川-楸枰书院",' +
         `"result":"未知","init_board":"${START_KV}",` +
         '"move_list":"[DhtmlXQ_movelist][/DhtmlXQ_movelist]","comment_list":""}',
     );
@@ -73,15 +73,15 @@ describe('saveGame', () => {
     ).toEqual([true, true]);
     const names = (await documents.list('saved')).map((entry) => entry.name).sort();
     expect(names).toEqual([
-      '2026-03-7_09:05:02-2.kvm',
-      '2026-03-7_09:05:02-3.kvm',
-      '2026-03-7_09:05:02-4.kvm',
-      '2026-03-7_09:05:02.kvm',
+      '2026-03-07_09:05:02-2.kvm',
+      '2026-03-07_09:05:02-3.kvm',
+      '2026-03-07_09:05:02-4.kvm',
+      '2026-03-07_09:05:02.kvm',
     ]);
     expect(JSON.parse(await documents.readText(path)).move_list).toBe(
       '[DhtmlXQ_movelist][/DhtmlXQ_movelist]',
     );
-    expect(JSON.parse(await documents.readText('saved/2026-03-7_09:05:02-2.kvm')).move_list).toContain(
+    expect(JSON.parse(await documents.readText('saved/2026-03-07_09:05:02-2.kvm')).move_list).toContain(
       '7747',
     );
   });
@@ -93,8 +93,8 @@ describe('saveGame', () => {
     await documents.writeText(path, 'an earlier game');
     expect(await saveGame(start(), documents, now)).toBe(true);
     expect(await documents.readText(path)).toBe('an earlier game');
-    expect(JSON.parse(await documents.readText('saved/2026-03-7_09:05:02-2.kvm')).title).toBe(
-      '2026-03-7_09:05:02',
+    expect(JSON.parse(await documents.readText('saved/2026-03-07_09:05:02-2.kvm')).title).toBe(
+      '2026-03-07_09:05:02',
     );
   });
 

@@ -41,8 +41,8 @@ export async function saveGame(
   now: Date = new Date(),
   result: GameResult = position.result,
   fileText: (title: string) => string = (title) => position.savedGameJson(title, result),
+  title: string = savedGameTitle(now),
 ): Promise<boolean> {
-  const title = savedGameTitle(now);
   try {
     const json = fileText(title);
     const folder = documents ?? appDocuments();

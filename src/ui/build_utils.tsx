@@ -77,6 +77,8 @@ function StatusLine({ accessory }: { accessory?: ReactNode }) {
 
 export interface PageHeaderProps {
   scene: GameScene;
+  /** Instead of the scene's own title (the battle between two players). */
+  title?: string;
   /** Run by the back button: the screen's way back. */
   onBack: () => void;
   /** Run by the settings button. */
@@ -85,8 +87,14 @@ export interface PageHeaderProps {
   statusAccessory?: ReactNode;
 }
 
-export function PageHeader({ scene, onBack, rightAction, statusAccessory }: PageHeaderProps) {
-  const title = pageTitle(scene);
+export function PageHeader({
+  scene,
+  title: ownTitle,
+  onBack,
+  rightAction,
+  statusAccessory,
+}: PageHeaderProps) {
+  const title = ownTitle ?? pageTitle(scene);
   const { topMargin, showsTitle } = headerLayout(useScreenMetrics());
   return (
     <header
@@ -127,12 +135,19 @@ export function PageHeader({ scene, onBack, rightAction, statusAccessory }: Page
 export function createPageHeader(
   scene: GameScene,
   {
+    title,
     onBack,
     rightAction,
     statusAccessory,
-  }: { onBack: () => void; rightAction: () => void; statusAccessory?: ReactNode },
+  }: { title?: string; onBack: () => void; rightAction: () => void; statusAccessory?: ReactNode },
 ) {
   return (
-    <PageHeader scene={scene} onBack={onBack} rightAction={rightAction} statusAccessory={statusAccessory} />
+    <PageHeader
+      scene={scene}
+      {...(title ? { title } : {})}
+      onBack={onBack}
+      rightAction={rightAction}
+      statusAccessory={statusAccessory}
+    />
   );
 }

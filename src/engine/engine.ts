@@ -123,6 +123,7 @@ export const EngineCommand = {
   hash: (megabytes: number) => `setoption name Hash value ${megabytes}`,
   ponder: (allowed: boolean) => `setoption name Ponder value ${allowed ? 'true' : 'false'}`,
   skillLevel: (level: number) => `setoption name Skill Level value ${level}`,
+  multiPv: (lines: number) => `setoption name MultiPV value ${lines}`,
   ucinewgame: 'ucinewgame',
   /** The moves part (" moves ...") is added by the caller, which knows how the game reached the FEN. */
   positionFen: (fen: string) => `position fen ${fen}`,

@@ -8,6 +8,7 @@ import { LocalData } from '../config/local_data';
 import { appDocuments, type Documents } from '../platform/documents';
 import { Pikafish, type Subscription } from '../pikafish_engine/src/pikafish';
 import { PikafishState } from '../pikafish_engine/src/pikafish_state';
+import { FULL_STRENGTH } from '../pikafish_engine/src/skill_levels';
 import {
   ENGINE_RESTARTED_TEXT,
   type EngineEvent,
@@ -79,6 +80,7 @@ export class PikafishEngineDriver {
   private _requests = 0;
   private _searchesStarted = 0;
   private _searchesEnded = 0;
+  private _multiPv = 1; // the engine's MultiPV, as last written
 
   // The engine's life beyond one request: a worker that ends on its own (it closed itself, broke, or the
   // browser ended it) is replaced by a new engine with the current settings, at most a few times a minute.
@@ -186,6 +188,7 @@ export class PikafishEngineDriver {
     // A bridge whose start failed keeps its single-instance slot; it will never be used again.
     if (Pikafish._instance === this._engine) Pikafish._instance = null;
     this._engine = this._newBridge();
+    this._multiPv = 1; // a new engine starts with one line
     this._subscription = this._watch(this._engine);
     await this.startup();
     await this.applyConfig();
@@ -313,15 +316,48 @@ export class PikafishEngineDriver {
     return true;
   }
 
-  /** Searches the position for `movetimeMs` to judge it (a game's review); the replies go to `callback`. */
-  async analyse(position: Position, movetimeMs: number, callback: EngineCallback): Promise<boolean> {
+  /**
+   * Searches the position for `movetimeMs` to judge it (a game's review); the replies go to `callback`.
+   * Given `searchmoves`, the search is kept to those moves and reports a line for each of them.
+   */
+  async analyse(
+    position: Position,
+    movetimeMs: number,
+    callback: EngineCallback,
+    searchmoves: readonly string[] = [],
+  ): Promise<boolean> {
     this._callback = callback;
     let command = EngineCommand.positionFen(position.lastCapturedPosition);
     const moves = position.movesAfterLastCaptured;
     if (moves !== '') command += ` moves ${moves}`;
     this.state = EngineState.searching;
-    this._startSearch(command, EngineCommand.goMovetime(movetimeMs));
+    this._lines(Math.max(1, searchmoves.length));
+    let go = EngineCommand.goMovetime(movetimeMs);
+    if (searchmoves.length > 0) go += ` searchmoves ${searchmoves.join(' ')}`;
+    this._startSearch(command, go);
     return true;
+  }
+
+  /**
+   * A review judges moves at the engine's full strength, whatever level the user plays at; the play
+   * level, and a single line per search, come back with `restorePlayLevel`.
+   */
+  useFullStrength(): void {
+    this._stdin = EngineCommand.skillLevel(FULL_STRENGTH);
+  }
+
+  restorePlayLevel(): void {
+    // An engine that cannot be used gets its settings again when it is started anew.
+    if (this.failure !== null || this._restarting) return;
+    this._lines(1);
+    this._stdin = EngineCommand.skillLevel(this._config.level);
+  }
+
+  /** How many lines each search reports; written only when it changes. */
+  private _lines(count: number): void {
+    if (count === this._multiPv) return;
+    this._multiPv = count;
+    this._stdin = EngineCommand.multiPv(count);
   }
 
   private _movetimeMs(): number {
@@ -330,6 +366,8 @@ export class PikafishEngineDriver {
   }
 
   private _startSearch(positionCommand: string, goCommand: string): void {
+    // Only a review's search kept to some moves asks for a line each; every other search plays one move.
+    if (!goCommand.includes(' searchmoves ')) this._lines(1);
     this._requests++;
     this._stdin = positionCommand;
     this._stdin = goCommand;

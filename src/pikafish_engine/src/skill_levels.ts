@@ -77,7 +77,9 @@ export function limitedSearch(line: string, level: number): string {
   for (const [word, cap] of caps) {
     if (cap === undefined) continue;
     const at = words.indexOf(word);
-    if (at < 0) words.push(word, String(cap));
+    // The engine reads every word after "searchmoves" as a move: a cap goes in front of the list.
+    const listAt = words.indexOf('searchmoves');
+    if (at < 0) words.splice(listAt < 0 ? words.length : listAt, 0, word, String(cap));
     else if (!(Number(words[at + 1]) <= cap)) words[at + 1] = String(cap);
   }
   const bounded = setting.depth !== undefined || setting.nodes !== undefined;

@@ -18,6 +18,8 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { emptyRecord } from '../../cchess/record/game_record';
+import { LocalData } from '../../config/local_data';
+import { ChessDB } from '../../engine/chess_db';
 import { PikafishEngine } from '../../engine/pikafish_engine';
 import { BoardState } from '../../game/board_state';
 import { KorvalinApp } from '../../korvalin_app';
@@ -58,6 +60,7 @@ export const ViewerTexts = {
   red: '红方',
   black: '黑方',
   best: '最佳',
+  suggested: '推荐',
   start: '开局',
 } as const;
 
@@ -124,6 +127,7 @@ function ViewerScreen({ request }: { request: ViewerRequest }) {
           else void KorvalinApp.context.push(AppPaths.battle);
         },
         showSnackBar: (message) => showSnackBar(message),
+        cloud: () => (LocalData().cloudEngineEnabled.value ? (fen) => ChessDB.query(fen) : null),
       }),
   );
   useSyncExternalStore(state.subscribe, state.getVersion);
@@ -381,8 +385,10 @@ function ShownMove({ state }: { state: ViewerState }) {
   const game = state.game!;
   const mark = state.shownMark;
   const loss = state.shownLoss;
+  const better = state.betterLine();
   const line = state.shownLine();
   const played = state.ply > 0 ? game.names[state.ply - 1] : ViewerTexts.start;
+  const side = state.sideToMove === 'w' ? ViewerTexts.red : ViewerTexts.black;
   return (
     <div
       className="review-shown"
@@ -395,11 +401,28 @@ function ShownMove({ state }: { state: ViewerState }) {
         </span>
       )}
       {loss !== null && loss > 0 && <span style={{ marginLeft: 6 }}>{`-${Math.round(loss * 100)}%`}</span>}
-      {line.length > 0 && (
-        <span
+      {mark && better.length > 0 ? (
+        // The better move for the side that played: a tap shows it as the arrow on the position before.
+        <button
+          type="button"
           className="review-best-line"
-          style={{ marginLeft: 10 }}
-        >{`${ViewerTexts.best}：${line.join(' ')}`}</span>
+          onClick={() => state.back()}
+          style={{
+            ...textStyle,
+            marginLeft: 10,
+            padding: 0,
+            background: 'none',
+            border: 'none',
+            textDecoration: 'underline',
+          }}
+        >{`${ViewerTexts.best}：${better.join(' ')}`}</button>
+      ) : (
+        line.length > 0 && (
+          <span
+            className="review-next-line"
+            style={{ marginLeft: 10 }}
+          >{`${side}${ViewerTexts.suggested}：${line.join(' ')}`}</span>
+        )
       )}
     </div>
   );

@@ -10,7 +10,9 @@ import type { BoardState } from '../../game/board_state';
 import { Observable } from '../../game/observable';
 import type { Documents } from '../../platform/documents';
 import type { BattleHandoff } from '../battle/battle_handoff';
+import type { CloudQuery } from './review_cloud';
 import {
+  bestLine,
   type Mark,
   type MarkCounts,
   markCounts,
@@ -18,13 +20,7 @@ import {
   moveMarks,
   type PlyAnalysis,
 } from './review_marks';
-import {
-  REVIEW_MOVETIME_MS,
-  type ReviewEngine,
-  type ReviewOutcome,
-  ReviewRun,
-  ReviewTexts,
-} from './review_runner';
+import { type ReviewEngine, type ReviewOutcome, ReviewRun, ReviewTexts } from './review_runner';
 import { loadReview, saveReview } from './review_store';
 import { moverOf, positionAt, readSavedGame, type ViewerGame } from './viewer_game';
 import type { ViewerSource } from './viewer_request';
@@ -43,7 +39,10 @@ export interface ViewerParts {
   /** Gives the position to a battle and shows the battle. */
   continueBattle: (handoff: BattleHandoff) => void;
   showSnackBar: (message: string) => void;
-  movetimeMs?: number;
+  /** The cloud database for a review starting now; null when the user has it off. */
+  cloud?: () => CloudQuery | null;
+  movetimeMs?: number; // the review's searches, when not its own
+  playedMovetimeMs?: number;
 }
 
 /** The Chinese names of `pv` played from `position` (on a copy), as far as the rules allow. */
@@ -131,13 +130,12 @@ export class ViewerState extends Observable {
     return this._ply > 0 ? (this._marks[this._ply - 1] ?? null) : null;
   }
 
-  /** The expected score the move to the shown position lost, when both its positions are judged. */
+  /** The expected score the move to the shown position lost, once its position is judged. */
   get shownLoss(): number | null {
     const game = this._game;
     if (!game || this._ply === 0) return null;
     const before = this._analyses[this._ply - 1];
-    const after = this._analyses[this._ply];
-    return before && after ? moveLoss(before, after, game.moves[this._ply - 1]!) : null;
+    return before ? moveLoss(before, game.moves[this._ply - 1]!) : null;
   }
 
   /** The engine's judgement of the shown position. */
@@ -145,11 +143,27 @@ export class ViewerState extends Observable {
     return this._analyses[this._ply] ?? null;
   }
 
-  /** The engine's line at the shown position, named in Chinese. */
+  /** The best line for the side to move at the shown position, named in Chinese. */
   shownLine(): string[] {
     const analysis = this.shownAnalysis;
     if (!this._game || !analysis) return [];
-    return lineNames(positionAt(this._game, this._ply), analysis.pv);
+    return lineNames(positionAt(this._game, this._ply), bestLine(analysis));
+  }
+
+  /**
+   * What the side that played a marked move should have played instead, named in Chinese from the
+   * position before it; empty when the shown move is not marked.
+   */
+  betterLine(): string[] {
+    const game = this._game;
+    const before = this._analyses[this._ply - 1];
+    if (!game || !this.shownMark || !before) return [];
+    return lineNames(positionAt(game, this._ply - 1), bestLine(before));
+  }
+
+  /** The side to move at the shown position. */
+  get sideToMove(): 'w' | 'b' {
+    return this._game ? moverOf(this._game, this._ply + 1) : 'w';
   }
 
   /** Reads the game and its kept review; a game that cannot be read leaves `problem` set. */
@@ -230,9 +244,10 @@ export class ViewerState extends Observable {
   /** The engine's best move at the shown position, drawn as the board's arrow. */
   private _showArrow(): void {
     const analysis = this._analyses[this._ply];
+    const best = analysis ? bestLine(analysis)[0] : undefined;
     const info = new EngineInfo();
-    if (analysis?.best) info.pvs = [analysis.best];
-    this._parts.boardState.engineInfo = analysis?.best ? info : null;
+    if (best) info.pvs = [best];
+    this._parts.boardState.engineInfo = best ? info : null;
   }
 
   /** "从这里继续": a battle from the shown position with the moves up to it, the user on the side to move. */
@@ -254,13 +269,12 @@ export class ViewerState extends Observable {
       this.notifyListeners();
       return;
     }
-    const run = new ReviewRun(
-      game,
-      this._parts.engine,
-      this._analyses,
-      (ply) => this._analysed(game, ply),
-      this._parts.movetimeMs ?? REVIEW_MOVETIME_MS,
-    );
+    const parts = this._parts;
+    const run = new ReviewRun(game, parts.engine, this._analyses, (ply) => this._analysed(game, ply), {
+      ...(parts.movetimeMs !== undefined && { movetimeMs: parts.movetimeMs }),
+      ...(parts.playedMovetimeMs !== undefined && { playedMovetimeMs: parts.playedMovetimeMs }),
+      cloud: parts.cloud?.() ?? null,
+    });
     this._run = run;
     this._status = 'running';
     this.notifyListeners();

@@ -9,6 +9,12 @@ export interface LevelSetting {
   depth?: number; // plies: at 1 the engine sees captures and little else
   nodes?: number; // positions searched: the same strength on a slow phone as on a fast desktop
   movetimeMs?: number; // at most this long, whatever the app's time limit
+  /**
+   * The level chooses its own move (level_pick.ts) from this many lines of its search, each quiet move's
+   * score seen with a normal error of `noise` centipawns; captures and mates are seen as they are.
+   */
+  lines?: number;
+  noise?: number;
 }
 
 export const FULL_STRENGTH = 20;
@@ -48,13 +54,13 @@ export function levelFromValue(value: number): number {
   return Math.max(1, Math.min(FULL_STRENGTH, Math.round(value)));
 }
 
-function settingOf(level: number): LevelSetting {
+export function levelSetting(level: number): LevelSetting {
   return LEVELS[levelFromValue(level) - 1] ?? { skill: 20 };
 }
 
 /** The option lines that give the engine the level's strength. */
 export function levelOptions(level: number): string[] {
-  return [`setoption name Skill Level value ${settingOf(level).skill}`];
+  return [`setoption name Skill Level value ${levelSetting(level).skill}`];
 }
 
 /**
@@ -64,7 +70,7 @@ export function levelOptions(level: number): string[] {
  * and waits for its stop.
  */
 export function limitedSearch(line: string, level: number): string {
-  const setting = settingOf(level);
+  const setting = levelSetting(level);
   let words = line.split(' ');
   if (words[0] !== 'go') return line;
   const ponder = words.includes('ponder');

@@ -15,7 +15,14 @@ import { PikafishEngineDriver } from '../src/engine/pikafish_engine';
 import { MemoryDocuments } from '../src/platform/memory_documents';
 import { createNodeFfi } from '../src/pikafish_engine/src/node_ffi';
 import { Pikafish } from '../src/pikafish_engine/src/pikafish';
-import { expectedScore, Mark, MARK_NAMES, markOf, moveMarks, type PlyAnalysis } from '../src/routes/viewer/review_marks';
+import {
+  expectedScore,
+  Mark,
+  MARK_NAMES,
+  markOf,
+  moveMarks,
+  type PlyAnalysis,
+} from '../src/routes/viewer/review_marks';
 import { PLAYED_MOVETIME_MS, REVIEW_MOVETIME_MS, ReviewRun } from '../src/routes/viewer/review_runner';
 import { gameFromMoves } from '../src/routes/viewer/viewer_game';
 import { JUDGE_DEPTH, judgedGames } from './review/judged_games';
@@ -102,9 +109,15 @@ await driver.shutdown();
 const percent = (part: number, whole: number) => `${((100 * part) / Math.max(1, whole)).toFixed(1)} %`;
 const perPosition = seconds / positions;
 const reviewSeconds = perPosition * (PLIES + 1);
-print(`judged at depth ${JUDGE_DEPTH}: ${good} good moves (loss < ${GOOD_LOSS * 100} %), ${blunders} blunders (>= ${BLUNDER_LOSS * 100} %), ${between} between`);
-print(`  good moves marked: ${goodMarked}/${good} = ${percent(goodMarked, good)}; target at most ${FALSE_MARK_TARGET * 100} %`);
-print(`  blunders marked 失误 or 败着: ${blundersFound}/${blunders} = ${percent(blundersFound, blunders)}; target at least ${BLUNDER_TARGET * 100} %`);
+print(
+  `judged at depth ${JUDGE_DEPTH}: ${good} good moves (loss < ${GOOD_LOSS * 100} %), ${blunders} blunders (>= ${BLUNDER_LOSS * 100} %), ${between} between`,
+);
+print(
+  `  good moves marked: ${goodMarked}/${good} = ${percent(goodMarked, good)}; target at most ${FALSE_MARK_TARGET * 100} %`,
+);
+print(
+  `  blunders marked 失误 or 败着: ${blundersFound}/${blunders} = ${percent(blundersFound, blunders)}; target at least ${BLUNDER_TARGET * 100} %`,
+);
 print(`  moves between, marked: ${betweenMarked}/${between}`);
 print(
   `  time: ${(perPosition * 1000).toFixed(0)} ms a position, a ${PLIES}-ply review in ${reviewSeconds.toFixed(1)} s on ${THREADS} threads; target ${TIME_TARGET_S} s`,

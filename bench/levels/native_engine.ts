@@ -22,7 +22,7 @@ export interface SearchLine {
 
 export function nativeEnginePath(): string {
   const found = NATIVE_PATHS.find((candidate) => existsSync(candidate));
-  if (!found) throw new Error('Debian\'s fairy-stockfish is needed: apt-get install fairy-stockfish');
+  if (!found) throw new Error("Debian's fairy-stockfish is needed: apt-get install fairy-stockfish");
   return found;
 }
 
@@ -95,14 +95,23 @@ export class NativeEngine {
    * Searches the position (a FEN and the moves after it, app notation) and gives the last line of each
    * MultiPV rank, best first; an empty list when the side to move has no move.
    */
-  async search(fen: string, moves: readonly string[], go: string, searchmoves: string[] = []): Promise<SearchLine[]> {
+  async search(
+    fen: string,
+    moves: readonly string[],
+    go: string,
+    searchmoves: string[] = [],
+  ): Promise<SearchLine[]> {
     let position = `position fen ${fen}`;
     if (moves.length > 0) position += ` moves ${moves.map(moveToEngine).join(' ')}`;
-    const restricted = searchmoves.length > 0 ? ` searchmoves ${searchmoves.map(moveToEngine).join(' ')}` : '';
+    const restricted =
+      searchmoves.length > 0 ? ` searchmoves ${searchmoves.map(moveToEngine).join(' ')}` : '';
     const heard = await this.request([position, `${go}${restricted}`], (line) => line.startsWith('bestmove'));
     const byRank = new Map<number, SearchLine>();
     for (const line of heard) {
-      const found = /^info depth (\d+) .*?multipv (\d+) score (cp|mate) (-?\d+)(?: (?:lower|upper)bound)? .*? pv (\S+)/.exec(line);
+      const found =
+        /^info depth (\d+) .*?multipv (\d+) score (cp|mate) (-?\d+)(?: (?:lower|upper)bound)? .*? pv (\S+)/.exec(
+          line,
+        );
       if (!found) continue;
       if (/ (lower|upper)bound /.test(line)) continue; // a bound is not the line's score
       byRank.set(Number(found[2]), {

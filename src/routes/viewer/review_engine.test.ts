@@ -18,7 +18,7 @@ import { Mark } from './review_marks';
 import type { ReviewEngine } from './review_runner';
 import { REVIEW_FOLDER } from './review_store';
 import { gameFromMoves, positionAt, type ViewerGame } from './viewer_game';
-import { ViewerState } from './viewer_state';
+import { lineNames, ViewerState } from './viewer_state';
 
 // Short searches: enough to see a rook given away, quick on a busy machine.
 const MOVETIME_MS = 150;
@@ -101,11 +101,25 @@ describe('the review with the real engine', () => {
     expect(state.progress).toEqual({ done: BLUNDER.length + 1, total: BLUNDER.length + 1 });
     expect(state.marks[2]).toBe(Mark.blunder);
     expect(state.counts().w.blunder).toBeGreaterThanOrEqual(1);
-    // Black's capture of the rook is what the engine would play too.
+    // Black's capture of the rook is what the engine would play next; the arrow after the blunder is red's
+    // better move, the same arrow the position before the blunder shows.
     state.goTo(3);
     expect(state.analyses[3]?.best).toBe('b7b1');
-    expect(boardState.engineInfo?.pvs).toEqual(['b7b1']);
     expect(state.shownLine()[0]).toBe('炮２进６');
+    const better = state.analyses[2]!.best!;
+    expect(better).not.toBe('a1b1');
+    expect(boardState.engineInfo?.pvs).toEqual([better]);
+    expect(state.betterLine()[0]).toBe(lineNames(positionAt(blunderGame(), 2), [better])[0]);
+    expect(state.betterLineAt(3)).toEqual(state.betterLine());
+    // "最佳" shows it on the position before the blunder, even where the move before that is marked too.
+    state.showBetter();
+    expect(state.ply).toBe(2);
+    expect(state.showingBetter).toBe(true);
+    expect(boardState.engineInfo?.pvs).toEqual([better]);
+    expect(state.shownLine()[0]).toBe(state.betterLineAt(3)[0]);
+    state.goTo(4); // 炮２进６, the engine's own move: the arrow is red's best from here
+    expect(state.showingBetter).toBe(false);
+    expect(boardState.engineInfo?.pvs).toEqual([state.analyses[4]!.best]);
 
     // The next opening reads it back: no engine at all.
     expect(await documents.list(REVIEW_FOLDER)).toHaveLength(1);

@@ -87,7 +87,8 @@ export function moveLoss(analysis: PlyAnalysis, played: string): number | null {
   return lossBetween(analysis.versus.best, analysis.versus.played);
 }
 
-function lossBetween(best: EngineScore, played: EngineScore): number {
+/** What the played move's score keeps of the best one's, in expected score; never below 0. */
+export function lossBetween(best: EngineScore, played: EngineScore): number {
   return Math.max(0, expectedScore(best) - expectedScore(played));
 }
 

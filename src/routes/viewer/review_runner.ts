@@ -7,7 +7,14 @@
 import type { Position } from '../../cchess/position';
 import { Bestmove, type EngineCallback, EngineInfo, NoBestmove } from '../../engine/engine';
 import { askCloud, type CloudQuery } from './review_cloud';
-import type { CloudView, EngineScore, PlayedAgainstBest, PlyAnalysis } from './review_marks';
+import {
+  type CloudView,
+  type EngineScore,
+  lossBetween,
+  markOf,
+  type PlayedAgainstBest,
+  type PlyAnalysis,
+} from './review_marks';
 import { positionAt, type ViewerGame } from './viewer_game';
 
 /** The engine as the review uses it (the local engine driver). */
@@ -32,6 +39,12 @@ export interface ReviewEngine {
  */
 export const REVIEW_MOVETIME_MS = 300;
 export const PLAYED_MOVETIME_MS = 150;
+/**
+ * A move that a short look finds worse is looked at again this long before it is marked: a shallow
+ * search misjudges quiet moves by tens of centipawns (at the start most of all), a deeper one clears them,
+ * and a real blunder stays a blunder.
+ */
+export const CONFIRM_MOVETIME_MS = 450;
 // A search that has not answered within its time and this much more is taken as an engine that died.
 const ANSWER_MARGIN_MS = 15_000;
 // The cloud is asked ahead of the engine; at the end it gets this much longer for the positions left.
@@ -46,6 +59,7 @@ export const ReviewTexts = {
 export interface ReviewSettings {
   movetimeMs?: number;
   playedMovetimeMs?: number;
+  confirmMovetimeMs?: number;
   /** The cloud database, when the user has it on. */
   cloud?: CloudQuery | null;
 }
@@ -127,6 +141,7 @@ export class ReviewRun {
   private async _searchAll(): Promise<ReviewOutcome> {
     const movetimeMs = this._settings.movetimeMs ?? REVIEW_MOVETIME_MS;
     const playedMs = this._settings.playedMovetimeMs ?? PLAYED_MOVETIME_MS;
+    const confirmMs = this._settings.confirmMovetimeMs ?? CONFIRM_MOVETIME_MS;
     for (let ply = 0; ply < this._game.fens.length; ply++) {
       if (this._cancelled) return 'cancelled';
       if (this._analyses[ply]) continue;
@@ -145,10 +160,15 @@ export class ReviewRun {
       if (cloud) analysis.cloud = cloud;
       const played = this._game.moves[ply];
       if (played && analysis.best && analysis.best !== played && !cloud?.played?.good) {
-        const both = await this._search(position, playedMs, [analysis.best, played]);
-        if (this._cancelled) return 'cancelled';
-        if (!both) return 'failed';
-        const versus = playedAgainstBest(both, analysis.best, played);
+        const kept = [analysis.best, played];
+        let versus: PlayedAgainstBest | null = null;
+        for (const ms of [playedMs, confirmMs]) {
+          const both = await this._search(position, ms, kept);
+          if (this._cancelled) return 'cancelled';
+          if (!both) return 'failed';
+          versus = playedAgainstBest(both, analysis.best, played) ?? versus;
+          if (!versus || markOf(lossBetween(versus.best, versus.played)) === null) break;
+        }
         if (versus) analysis.versus = versus;
       }
       this._analyses[ply] = analysis;

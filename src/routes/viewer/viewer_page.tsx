@@ -381,6 +381,18 @@ function MarkCountsLine({ state }: { state: ViewerState }) {
   );
 }
 
+// The played move with its mark and loss, then the better move or the line ahead: it wraps onto a second
+// line rather than cut off the move the mark is about.
+const shownRow: CSSProperties = {
+  ...textStyle,
+  display: 'flex',
+  flexWrap: 'wrap',
+  alignItems: 'baseline',
+  columnGap: 6,
+  whiteSpace: 'nowrap',
+};
+const shownLineStyle: CSSProperties = { maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis' };
+
 function ShownMove({ state }: { state: ViewerState }) {
   const game = state.game!;
   const mark = state.shownMark;
@@ -390,26 +402,23 @@ function ShownMove({ state }: { state: ViewerState }) {
   const played = state.ply > 0 ? game.names[state.ply - 1] : ViewerTexts.start;
   const side = state.sideToMove === 'w' ? ViewerTexts.red : ViewerTexts.black;
   return (
-    <div
-      className="review-shown"
-      style={{ ...textStyle, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-    >
+    <div className="review-shown" style={shownRow}>
       <span>{played}</span>
       {mark && (
-        <span className="review-shown-mark" style={{ color: MARK_COLORS[mark], marginLeft: 6 }}>
+        <span className="review-shown-mark" style={{ color: MARK_COLORS[mark] }}>
           {MARK_NAMES[mark]}
         </span>
       )}
-      {loss !== null && loss > 0 && <span style={{ marginLeft: 6 }}>{`-${Math.round(loss * 100)}%`}</span>}
+      {loss !== null && loss > 0 && <span>{`-${Math.round(loss * 100)}%`}</span>}
       {mark && better.length > 0 ? (
         // The better move for the side that played: a tap shows it as the arrow on the position before.
         <button
           type="button"
           className="review-best-line"
-          onClick={() => state.back()}
+          onClick={() => state.showBetter()}
           style={{
             ...textStyle,
-            marginLeft: 10,
+            ...shownLineStyle,
             padding: 0,
             background: 'none',
             border: 'none',
@@ -420,7 +429,7 @@ function ShownMove({ state }: { state: ViewerState }) {
         line.length > 0 && (
           <span
             className="review-next-line"
-            style={{ marginLeft: 10 }}
+            style={shownLineStyle}
           >{`${side}${ViewerTexts.suggested}：${line.join(' ')}`}</span>
         )
       )}

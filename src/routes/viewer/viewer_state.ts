@@ -72,6 +72,7 @@ export class ViewerState extends Observable {
   private _game: ViewerGame | null = null;
   private _problem: string | null = null; // why the game could not be opened
   private _ply = 0;
+  private _betterAt: number | null = null; // the ply shown by "最佳", where its arrow is the side to move's
   private _analyses: (PlyAnalysis | null)[] = [];
   private _marks: (Mark | null)[] = [];
   private _status: ReviewStatus = 'idle';
@@ -152,13 +153,31 @@ export class ViewerState extends Observable {
 
   /**
    * What the side that played a marked move should have played instead, named in Chinese from the
-   * position before it; empty when the shown move is not marked.
+   * position before it; empty when the shown move is not marked or that move is on the board already.
    */
   betterLine(): string[] {
+    return this.showingBetter ? [] : this.betterLineAt(this._ply);
+  }
+
+  /** The better move for the side that played the move to `ply`, when that move is marked. */
+  betterLineAt(ply: number): string[] {
     const game = this._game;
-    const before = this._analyses[this._ply - 1];
-    if (!game || !this.shownMark || !before) return [];
-    return lineNames(positionAt(game, this._ply - 1), bestLine(before));
+    const before = this._analyses[ply - 1];
+    if (!game || ply < 1 || !this._marks[ply - 1] || !before) return [];
+    return lineNames(positionAt(game, ply - 1), bestLine(before));
+  }
+
+  /** "最佳" was tapped: the position before the marked move is shown, with the better move's arrow. */
+  get showingBetter(): boolean {
+    return this._betterAt === this._ply;
+  }
+
+  /** Goes to the position before the shown (marked) move, where its better move is drawn. */
+  showBetter(): void {
+    if (this._ply === 0) return;
+    const ply = this._ply - 1;
+    this._betterAt = ply;
+    this.goTo(ply);
   }
 
   /** The side to move at the shown position. */
@@ -202,6 +221,7 @@ export class ViewerState extends Observable {
     const game = this._game;
     if (!game) return;
     const target = Math.max(0, Math.min(ply, game.moves.length));
+    if (target !== this._betterAt) this._betterAt = null;
     this._ply = target;
     const board = this._parts.boardState;
     if (target === 0) {
@@ -241,9 +261,13 @@ export class ViewerState extends Observable {
     return this._parts.boardState.boardInversed;
   }
 
-  /** The engine's best move at the shown position, drawn as the board's arrow. */
+  /**
+   * The board's arrow: after a marked move, the better move its side had (where the piece should have
+   * gone); else the best move at the shown position.
+   */
   private _showArrow(): void {
-    const analysis = this._analyses[this._ply];
+    const marked = this._ply > 0 && this._marks[this._ply - 1] && !this.showingBetter;
+    const analysis = this._analyses[marked ? this._ply - 1 : this._ply];
     const best = analysis ? bestLine(analysis)[0] : undefined;
     const info = new EngineInfo();
     if (best) info.pvs = [best];
@@ -272,7 +296,10 @@ export class ViewerState extends Observable {
     const parts = this._parts;
     const run = new ReviewRun(game, parts.engine, this._analyses, (ply) => this._analysed(game, ply), {
       ...(parts.movetimeMs !== undefined && { movetimeMs: parts.movetimeMs }),
-      ...(parts.playedMovetimeMs !== undefined && { playedMovetimeMs: parts.playedMovetimeMs }),
+      ...(parts.playedMovetimeMs !== undefined && {
+        playedMovetimeMs: parts.playedMovetimeMs,
+        confirmMovetimeMs: parts.playedMovetimeMs,
+      }),
       cloud: parts.cloud?.() ?? null,
     });
     this._run = run;
@@ -290,7 +317,7 @@ export class ViewerState extends Observable {
   private _analysed(game: ViewerGame, ply: number): void {
     this._marks = moveMarks(this._analyses, game.moves);
     if (ply % SAVE_EVERY === SAVE_EVERY - 1) void this._keep(game);
-    if (ply === this._ply) this._showArrow();
+    if (ply === this._ply || ply === this._ply - 1) this._showArrow();
     this.notifyListeners();
   }
 

@@ -31,6 +31,9 @@ const CLOSE_GRACE_MS = 2000;
 // A connection on which nothing moves for this long is dropped: a client that stops reading a reply
 // would otherwise hold its socket and buffers for ever. Far above what a slow phone needs for a chunk.
 export const DEFAULT_SEND_TIMEOUT_MS = 60_000;
+// After an error reply the connection is closed; this long is left for the reply to reach the client
+// before the socket is cut (cutting it at once, with request bytes unread, can reset the reply away).
+const ERROR_LINGER_MS = 1000;
 
 // Files that Vite writes with a content hash in the name (assets/name-HASH.ext, directly in assets/).
 const HASHED_ASSET = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[A-Za-z0-9]+$/;
@@ -141,13 +144,65 @@ function clientErrorStatus(error) {
   }
 }
 
+/**
+ * Closes a connection after an error reply has gone out: the client may still be sending a body it
+ * will never get an answer for, and would hold the socket as long as it trickles bytes.
+ */
+function closeAfterError(socket) {
+  if (!socket || socket.destroyed) return;
+  socket.end();
+  const cut = setTimeout(() => socket.destroy(), ERROR_LINGER_MS);
+  cut.unref();
+  socket.once('close', () => clearTimeout(cut));
+}
+
 function send(res, status, headers, body) {
   if (res.headersSent) {
     res.destroy();
     return;
   }
-  res.writeHead(status, { ...ISOLATION_HEADERS, ...headers });
+  const isError = status >= 400;
+  if (isError) {
+    const socket = res.socket;
+    res.shouldKeepAlive = false;
+    res.on('finish', () => closeAfterError(socket));
+  }
+  res.writeHead(status, { ...ISOLATION_HEADERS, ...headers, ...(isError ? { Connection: 'close' } : {}) });
   res.end(body);
+}
+
+/**
+ * Drops every connection on which no byte has moved, in or out, for `limitMs`: whatever its requests,
+ * pipelined ones included, are doing. Node's own socket timeout is restarted by every write attempt,
+ * even one that only queues bytes behind a client that stopped reading, so it cannot be that limit.
+ */
+function watchProgress(server, limitMs) {
+  const sockets = new Map();
+  // Bytes handed to the kernel: those written minus those still queued in the socket.
+  const moved = (socket) => socket.bytesRead + (socket.bytesWritten ?? 0) - socket.writableLength;
+  server.on('connection', (socket) => {
+    sockets.set(socket, { bytes: moved(socket), at: performance.now() });
+    socket.once('close', () => sockets.delete(socket));
+  });
+  // One sweep for all connections; a connection ends at most a tenth of the limit (or 1 s) late.
+  const sweep = setInterval(
+    () => {
+      const now = performance.now();
+      for (const [socket, last] of sockets) {
+        const bytes = moved(socket);
+        if (bytes !== last.bytes) {
+          last.bytes = bytes;
+          last.at = now;
+        } else if (now - last.at >= limitMs) {
+          sockets.delete(socket);
+          socket.destroy();
+        }
+      }
+    },
+    Math.max(10, Math.min(1000, limitMs / 10)),
+  );
+  sweep.unref();
+  server.once('close', () => clearInterval(sweep));
 }
 
 function sendText(res, status, text, extraHeaders = {}) {
@@ -404,14 +459,16 @@ export async function startAppServer(options = {}) {
     serveFile(req, res, rawPath).catch(() => sendText(res, 500, 'internal error'));
   });
 
-  // Idle sockets, and sockets whose client stopped reading, are destroyed by Node after this long.
-  server.timeout = options.sendTimeoutMs ?? DEFAULT_SEND_TIMEOUT_MS;
+  // Idle sockets, and sockets whose client stopped reading, are destroyed after this long.
+  server.timeout = 0;
+  watchProgress(server, options.sendTimeoutMs ?? DEFAULT_SEND_TIMEOUT_MS);
   server.on('clientError', (error, socket) => {
     if (error.code === 'ECONNRESET' || !socket.writable || socket._httpMessage?.headersSent) {
       socket.destroy();
       return;
     }
-    socket.end(clientErrorReply(clientErrorStatus(error)));
+    socket.write(clientErrorReply(clientErrorStatus(error)));
+    closeAfterError(socket);
   });
   // An Expect header other than 100-continue: Node would answer 417 bare.
   server.on('checkExpectation', (_req, res) => sendText(res, 417, 'expectation not supported'));

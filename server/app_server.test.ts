@@ -322,6 +322,80 @@ describe('a client that stops reading', () => {
     client.destroy();
   }, 20_000);
 
+  test.each([
+    ['one request', 1],
+    ['pipelined requests', 3],
+  ])(
+    '%s: the limit counts from the last byte moved',
+    async (_label, count) => {
+      const before = serverSockets.length;
+      const client = net.connect(slow.port, '127.0.0.1');
+      client.on('error', () => {});
+      client.pause();
+      const started = performance.now();
+      client.write('GET /big.bin HTTP/1.1\r\nHost: x\r\n\r\n'.repeat(count));
+      await expect.poll(() => serverSockets.length, { timeout: 5000 }).toBe(before + 1);
+      await closed(serverSockets.at(-1)!);
+      const elapsed = performance.now() - started;
+      // The send stalls within milliseconds; a timer restarted by queued writes took twice the limit.
+      expect(elapsed).toBeGreaterThanOrEqual(500);
+      expect(elapsed).toBeLessThan(2 * 500 - 100);
+      client.destroy();
+    },
+    20_000,
+  );
+
+  test('a client that reads slowly, but reads, is kept', async () => {
+    const client = net.connect(slow.port, '127.0.0.1');
+    client.on('error', () => {});
+    client.pause();
+    client.write('GET /big.bin HTTP/1.1\r\nHost: x\r\n\r\n');
+    let received = 0;
+    // A little every 200 ms, well inside the 500 ms limit, for three times the limit.
+    for (let step = 0; step < 8; step++) {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      for (let chunk = client.read(); chunk; chunk = client.read(64 * 1024)) {
+        received += chunk.length;
+        if (received > step * 512 * 1024) break;
+      }
+    }
+    expect(client.destroyed || client.readableEnded).toBe(false);
+    expect(received).toBeGreaterThan(0);
+    client.destroy();
+  }, 20_000);
+
+  test.each([
+    ['a refused method', 'POST /big.bin HTTP/1.1\r\nHost: x\r\nContent-Length: 1000000\r\n\r\n', 405],
+    [
+      'a bad cloud query',
+      'GET /chessdb.php?board=x HTTP/1.1\r\nHost: x\r\nContent-Length: 1000000\r\n\r\n',
+      400,
+    ],
+    ['a request Node cannot read', 'GET / HTTP/1.1\r\nHost: x\r\nNo colon here\r\n\r\n', 400],
+  ])(
+    'after the error reply to %s the connection is closed, body or not',
+    async (_label, text, status) => {
+      const client = net.connect(slow.port, '127.0.0.1');
+      client.on('error', () => {});
+      let reply = '';
+      client.on('data', (chunk) => {
+        reply += chunk.toString('latin1');
+      });
+      const ended = new Promise<void>((resolve) => client.once('close', () => resolve()));
+      client.write(text);
+      // A body trickled for ever, well inside the send limit: bytes keep moving.
+      const trickle = setInterval(() => client.writable && client.write('a'), 100);
+      try {
+        await ended;
+      } finally {
+        clearInterval(trickle);
+      }
+      expect(statusOf(reply)).toBe(status);
+      expect(reply).toMatch(/\r\nconnection: close\r\n/i);
+    },
+    20_000,
+  );
+
   test('a client that reads gets the whole file', async () => {
     const res = await rawGet(`${slow.url}/big.bin`);
     expect(res.status).toBe(200);

@@ -21,6 +21,7 @@ import { assetUrl } from './platform/assets';
 import { setAudioBackend } from './platform/audio_backend';
 import { BrowserAudioBackend } from './platform/audio_backend_browser';
 import { type Documents, setAppDocuments } from './platform/documents';
+import { IndexedDbDocuments } from './platform/indexeddb_documents';
 import { observeLifeCycle } from './platform/life_cycle';
 import { MemoryDocuments } from './platform/memory_documents';
 import { registerServiceWorker } from './platform/offline';
@@ -40,6 +41,15 @@ async function openDocuments(): Promise<Documents> {
       const documents = await OpfsDocuments.open();
       // Asks the browser not to evict the games and settings under storage pressure; it may say no.
       navigator.storage.persist?.().catch(() => {});
+      return documents;
+    } catch (error) {
+      prt(`Documents.open: ${error}`);
+    }
+  }
+  if (IndexedDbDocuments.isSupported()) {
+    try {
+      const documents = await IndexedDbDocuments.open();
+      navigator.storage?.persist?.().catch(() => {});
       return documents;
     } catch (error) {
       prt(`Documents.open: ${error}`);

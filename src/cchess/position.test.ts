@@ -293,15 +293,42 @@ describe('Position.saveManual', () => {
     expect(saved.move_list).toBe('[DhtmlXQ_movelist]77708070[/DhtmlXQ_movelist]');
   });
 
-  test('a later save in the same second replaces the file; the app documents are the default', async () => {
+  test('saves in the same second keep every file, the later ones with a suffix; app documents by default', async () => {
     const documents = new MemoryDocuments();
     setAppDocuments(documents);
     const position = start();
     expect(await position.saveManual(undefined, now)).toBe(true);
     play(position, 'h2e2');
     expect(await position.saveManual(undefined, now)).toBe(true);
-    expect((await documents.list('saved')).map((entry) => entry.name)).toEqual(['2026-03-7_09:05:02.kvm']);
-    expect(JSON.parse(await documents.readText(path)).move_list).toContain('7747');
+    // Two at once, as from a double tap: neither takes the other's name.
+    expect(
+      await Promise.all([position.saveManual(undefined, now), position.saveManual(undefined, now)]),
+    ).toEqual([true, true]);
+    const names = (await documents.list('saved')).map((entry) => entry.name).sort();
+    expect(names).toEqual([
+      '2026-03-7_09:05:02-2.kvm',
+      '2026-03-7_09:05:02-3.kvm',
+      '2026-03-7_09:05:02-4.kvm',
+      '2026-03-7_09:05:02.kvm',
+    ]);
+    expect(JSON.parse(await documents.readText(path)).move_list).toBe(
+      '[DhtmlXQ_movelist][/DhtmlXQ_movelist]',
+    );
+    expect(JSON.parse(await documents.readText('saved/2026-03-7_09:05:02-2.kvm')).move_list).toContain(
+      '7747',
+    );
+  });
+
+  test('a name taken by a game saved elsewhere (a file on disk) is not replaced', async () => {
+    const folder = mkdtempSync(nodePath.join(tmpdir(), 'manual-'));
+    const documents = new NodeDocuments(folder);
+    await documents.createFolder('saved');
+    await documents.writeText(path, 'an earlier game');
+    expect(await start().saveManual(documents, now)).toBe(true);
+    expect(await documents.readText(path)).toBe('an earlier game');
+    expect(JSON.parse(await documents.readText('saved/2026-03-7_09:05:02-2.kvm')).title).toBe(
+      '2026-03-7_09:05:02',
+    );
   });
 
   test('on a real folder: creates "saved" and writes UTF-8', async () => {

@@ -19,6 +19,28 @@ const RESULT_TEXTS: Record<GameResult, string> = {
   [GameResult.draw]: '和棋',
 };
 
+/** Suffixes tried after the plain name ("-2" up to this) before a save gives up. */
+const MAX_NAME_SUFFIX = 99;
+
+// Paths this window is writing right now: a second save in the same second must not pick the name a
+// first one has checked but not yet written.
+const pathsBeingWritten = new Set<string>();
+
+/**
+ * A saved-game path for `title` that no game holds: the plain name, else the name with "-2", "-3" ...
+ * Reserves it until `release` is called.
+ */
+async function reserveSavedPath(documents: Documents, title: string): Promise<string> {
+  for (let suffix = 1; suffix <= MAX_NAME_SUFFIX; suffix++) {
+    const path = `${SAVED_FOLDER}/${title}${suffix === 1 ? '' : `-${suffix}`}${SAVED_EXTENSION}`;
+    if (pathsBeingWritten.has(path)) continue;
+    pathsBeingWritten.add(path);
+    if (!(await documents.exists(path))) return path;
+    pathsBeingWritten.delete(path);
+  }
+  throw new Error(`no free name for ${title}`);
+}
+
 /** Plies in the window of the repetition and perpetual-check tests: two four-ply cycles and one more. */
 const REPEAT_WINDOW = 9;
 
@@ -243,7 +265,8 @@ export class Position {
   }
 
   /**
-   * Writes the game into "saved/<date and time>.kvm" of the documents directory. False, with a
+   * Writes the game into "saved/<date and time>.kvm" of the documents directory ("<date and time>-2.kvm"
+   * and so on when a game has that name already: a save never replaces a game). False, with a
    * "saveManual: " log line, when no directory is available or the write fails; it never throws, and
    * the write is atomic, so a failure leaves no half-written file.
    */
@@ -257,7 +280,12 @@ export class Position {
       const json = this.manualJson(title, result);
       const folder = documents ?? appDocuments();
       await folder.createFolder(SAVED_FOLDER);
-      await folder.writeText(`${SAVED_FOLDER}/${title}${SAVED_EXTENSION}`, json);
+      const path = await reserveSavedPath(folder, title);
+      try {
+        await folder.writeText(path, json);
+      } finally {
+        pathsBeingWritten.delete(path);
+      }
       return true;
     } catch (error) {
       prt(`saveManual: ${error instanceof Error ? error.message : String(error)}`);

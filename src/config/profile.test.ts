@@ -4,7 +4,8 @@ import * as nodePath from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
 import { onPrt } from '../common/prt';
 import { NodeDocuments } from '../platform/node_documents';
-import { brokenFileName, Profile } from './profile';
+import { MemoryDocuments } from '../platform/memory_documents';
+import { brokenFileName, Profile, secondFileName } from './profile';
 
 const FILE = 'local-profile.json';
 
@@ -26,20 +27,49 @@ async function fileText(folder: string): Promise<string> {
 }
 
 describe('a file that cannot be used', () => {
-  test('a folder in its place: the settings live in memory for the visit, and nothing is written', async () => {
+  test('a folder in its place is moved aside at once, and the next save writes the file there', async () => {
     const folder = tempFolder();
     await fs.mkdir(nodePath.join(folder, FILE));
     await fs.writeFile(nodePath.join(folder, FILE, 'inside'), 'kept');
     const profile = new Profile(FILE, new NodeDocuments(folder));
+    await profile.load();
+    expect(profile.damage).toBe('folder');
+    const aside = (await fs.readdir(folder)).filter((name) => name !== FILE);
+    expect(aside).toEqual([expect.stringMatching(/^local-profile\.json\.broken-\d{8}-\d{6}$/)]);
+    expect(await fs.readFile(nodePath.join(folder, aside[0]!, 'inside'), 'utf8')).toBe('kept');
+    profile.set('pp_accepted', true);
+    expect(await profile.save()).toBe(true);
+    expect(await fileText(folder)).toBe('{"pp_accepted":true}');
+
+    // A new start reads the file and finds nothing to report.
+    const next = await new Profile(FILE, new NodeDocuments(folder)).load();
+    expect([next.loaded, next.damage, next.get('pp_accepted')]).toEqual([true, null, true]);
+  });
+
+  test('a folder that cannot be moved: the profile takes its second name, read first from then on', async () => {
+    // Memory documents, like the browser's storage, move files only.
+    const documents = new MemoryDocuments();
+    await documents.createFolder(FILE);
+    await documents.writeText(`${FILE}/inside`, 'kept');
+    const profile = new Profile(FILE, documents);
     const log = captureLog();
     await profile.load();
     expect(profile.damage).toBe('folder');
-    profile.set('tone_enabled', false);
-    expect(await profile.save()).toBe(false);
-    expect(profile.getOr('tone_enabled', true)).toBe(false);
-    expect(log.at(-1)).toBe(`Profile.save: ${FILE} is a folder; the settings are kept for this visit only`);
-    expect(await fs.readdir(folder)).toEqual([FILE]);
-    expect(await fs.readFile(nodePath.join(folder, FILE, 'inside'), 'utf8')).toBe('kept');
+    expect(log.at(-1)).toMatch(
+      /^Profile\.prepare: the folder local-profile\.json stays .*local-profile\.2\.json$/,
+    );
+    profile.set('pp_accepted', true);
+    expect(await profile.save()).toBe(true);
+    expect(await documents.readText(secondFileName(FILE))).toBe('{"pp_accepted":true}');
+    expect(await documents.readText(`${FILE}/inside`)).toBe('kept');
+
+    for (let start = 0; start < 2; start++) {
+      const next = await new Profile(FILE, documents).load();
+      expect([next.loaded, next.damage, next.get('pp_accepted')]).toEqual([true, null, true]);
+      next.set('tone_enabled', false);
+      expect(await next.save()).toBe(true);
+    }
+    expect(await documents.readText(secondFileName(FILE))).toBe('{"pp_accepted":true,"tone_enabled":false}');
   });
 
   test.each([

@@ -1,6 +1,8 @@
 // One JSON settings file held in memory as a flat key/value map. A file that cannot be read or decoded
 // never reaches the caller: it is logged and the map stays as it was, so every reader gets its default.
 // Such a file is not lost either: the first save moves it aside (".broken-<date-time>") before writing.
+// A folder in the file's place is moved aside at once; where the storage cannot move a folder, the
+// profile lives under a second fixed name from then on, which every load reads first.
 
 import { prt } from '../common/prt';
 import { appDocuments, type Documents } from '../platform/documents';
@@ -25,6 +27,11 @@ export function brokenFileName(file: string, now: Date): string {
   const date = `${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}`;
   const time = `${two(now.getHours())}${two(now.getMinutes())}${two(now.getSeconds())}`;
   return `${file}.broken-${date}-${time}`;
+}
+
+/** The second place of a profile whose own name is held by a folder that cannot be moved. */
+export function secondFileName(file: string): string {
+  return file.replace(/(\.json)?$/, '.2$1');
 }
 
 export class Profile {
@@ -73,16 +80,35 @@ export class Profile {
         this._documents = this._givenDocuments ?? appDocuments();
         this.file = this.fileName;
       }
-      const text = await this._documents.readText(this.fileName);
+      const second = secondFileName(this.fileName);
+      if (this.file === this.fileName && (await this._documents.exists(second))) this.file = second;
+      const text = await this._documents.readText(this.file ?? this.fileName);
       this.values = this.decode(text);
       this.loaded = true;
       this.damage = null;
       this._reportedKeys.clear();
     } catch (error) {
       prt(`Profile.prepare: ${error}`);
-      if (this._documents) this.damage = await damageOf(this._documents, this.fileName);
+      if (this._documents) {
+        const file = this.file ?? this.fileName;
+        this.damage = await damageOf(this._documents, file);
+        if (this.damage === 'folder' && file === this.fileName) await this.moveFolderAside(this._documents);
+      }
     }
     return this;
+  }
+
+  // The folder goes aside under the name a damaged file gets, so the next save writes the file in its
+  // place; where folders cannot be moved, the profile takes its second name.
+  private async moveFolderAside(documents: Documents): Promise<void> {
+    const aside = brokenFileName(this.fileName, new Date());
+    try {
+      await documents.rename(this.fileName, aside);
+      prt(`Profile.prepare: the folder ${this.fileName} is kept as ${aside}`);
+    } catch (error) {
+      this.file = secondFileName(this.fileName);
+      prt(`Profile.prepare: the folder ${this.fileName} stays (${error}); the settings go to ${this.file}`);
+    }
   }
 
   private decode(text: string): Map<string, JsonValue> {
@@ -113,10 +139,6 @@ export class Profile {
     const file = this.file;
     // A profile without keys never creates its file.
     if (!documents || file === null || this.values.size === 0) return false;
-    if (this.damage === 'folder') {
-      prt(`Profile.save: ${file} is a folder; the settings are kept for this visit only`);
-      return false;
-    }
     try {
       if (this.damage === 'unreadable' && !this._keptAside) {
         const aside = brokenFileName(file, new Date());

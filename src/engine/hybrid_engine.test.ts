@@ -2,7 +2,7 @@
 
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { type CloudDouble, startCloudDouble } from '../../tests/support/cloud_double';
-import { GameResult, Move, startPosition } from '../cchess/cc_base';
+import { Move, startPosition } from '../cchess/cc_base';
 import { Fen } from '../cchess/cc_fen';
 import type { Position } from '../cchess/position';
 import { onPrt } from '../common/prt';
@@ -24,41 +24,6 @@ function played(fen: string, moves: string[]): Position {
   for (const move of moves) expect(result.move(Move.fromEngineMove(move))).toBe(true);
   return result;
 }
-
-describe('scanGameResult', () => {
-  const hybrid = Object.create(HybridEngineService.prototype) as HybridEngineService;
-  // Red rook checks the black king from a9 and a8 in turn while the king steps between d9 and d8.
-  const perpetual = played('3k5/R8/9/9/9/9/9/9/9/4K4 w - - 0 1', [
-    'a8a9',
-    'd9d8',
-    'a9a8',
-    'd8d9',
-    'a8a9',
-    'd9d8',
-    'a9a8',
-    'd8d9',
-    'a8a9',
-  ]);
-  // Two red rooks on the top ranks: black, to move, has no legal move.
-  const mated = 'R2k5/R8/9/9/9/9/9/9/9/4K4 b - - 0 1';
-
-  test.each([
-    ['the opening', position(startPosition), 'w', GameResult.pending],
-    ['black checked without pause, human black to move: the engine loses', perpetual, 'b', GameResult.win],
-    ['black checked without pause by the human: the human loses', perpetual, 'w', GameResult.lose],
-    ['the human mated black', position(mated), 'w', GameResult.win],
-    ['the human, to move, has no legal move', position(mated), 'b', GameResult.lose],
-    [
-      'exactly 120 plies without a capture',
-      position('3k5/R8/9/9/9/9/9/9/9/4K4 w - - 120 70'),
-      'w',
-      GameResult.pending,
-    ],
-    ['121 plies without a capture', position('3k5/R8/9/9/9/9/9/9/9/4K4 w - - 121 70'), 'w', GameResult.draw],
-  ])('%s', (_label, where, humanSide, result) => {
-    expect(hybrid.scanGameResult(where, humanSide)).toBe(result);
-  });
-});
 
 describe('go with the local engine and the cloud stand-in', () => {
   let cloud: CloudDouble;

@@ -1,8 +1,6 @@
 // The one engine front of the app: the engine's own move comes from the cloud database when it knows one
 // within four seconds, else from the local engine; everything else goes to the local engine.
 
-import { GameResult, MAX_PLIES_WITHOUT_CAPTURE } from '../cchess/cc_base';
-import { ChessRules } from '../cchess/cc_rules';
 import { Position } from '../cchess/position';
 import { prt } from '../common/prt';
 import { LocalData } from '../config/local_data';
@@ -124,16 +122,6 @@ export class HybridEngineService {
   shutdown(): Promise<void> {
     this._turn++;
     return this._pikafishEngine.shutdown();
-  }
-
-  /** Whether the game is over in `position`, seen from the human player, who plays `humanSide`. */
-  scanGameResult(position: Position, humanSide: string): GameResult {
-    const humanToMove = position.sideToMove === humanSide;
-    // The side that has just moved keeps checking in a repeated cycle: it loses.
-    if (position.isLongCheck()) return humanToMove ? GameResult.win : GameResult.lose;
-    if (ChessRules.beCheckmated(position)) return humanToMove ? GameResult.lose : GameResult.win;
-    if (position.halfMove > MAX_PLIES_WITHOUT_CAPTURE) return GameResult.draw;
-    return GameResult.pending;
   }
 }
 

@@ -1,4 +1,4 @@
-// The local engine's five settings, read from and stepped in the local profile.
+// The local engine's five settings, read from, stepped and set in the local profile.
 
 import type { Profile } from '../config/profile';
 
@@ -33,6 +33,12 @@ export class PikafishConfig {
 
   get level(): number {
     return clamp(this.profile.getOr(LEVEL_KEY, 20), 1, FULL_STRENGTH_LEVEL);
+  }
+
+  /** Brought within the levels; a level already stored (as read) is left as it stands. */
+  set level(value: number) {
+    const level = clamp(Math.round(value), 1, FULL_STRENGTH_LEVEL);
+    if (level !== this.level) this.profile.set(LEVEL_KEY, level);
   }
 
   get threads(): number {

@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
-import { Move, startPosition } from '../cchess/cc_base';
+import { GameResult, Move, startPosition } from '../cchess/cc_base';
 import { Fen } from '../cchess/cc_fen';
 import type { Position } from '../cchess/position';
-import { checkedKingIndex, GameEndReason, gameEndReason } from './game_end';
+import { checkedKingIndex, GameEndReason, gameEndReason, scanGameResult } from './game_end';
 
 function played(fen: string, moves: string[] = []): Position {
   const position = Fen.positionFromFen(fen)!;
@@ -46,5 +46,39 @@ describe('checkedKingIndex', () => {
     ["a check on the other side is not the side to move's", 'R2k5/9/9/9/9/9/9/9/9/4K4 w - - 0 1', -1],
   ])('%s', (_label, fen, index) => {
     expect(checkedKingIndex(played(fen))).toBe(index);
+  });
+});
+
+describe('scanGameResult', () => {
+  // Red rook checks the black king from a9 and a8 in turn while the king steps between d9 and d8.
+  const perpetual = played('3k5/R8/9/9/9/9/9/9/9/4K4 w - - 0 1', [
+    'a8a9',
+    'd9d8',
+    'a9a8',
+    'd8d9',
+    'a8a9',
+    'd9d8',
+    'a9a8',
+    'd8d9',
+    'a8a9',
+  ]);
+  // Two red rooks on the top ranks: black, to move, has no legal move.
+  const mated = 'R2k5/R8/9/9/9/9/9/9/9/4K4 b - - 0 1';
+
+  test.each([
+    ['the opening', played(startPosition), 'w', GameResult.pending],
+    ['black checked without pause, human black to move: the engine loses', perpetual, 'b', GameResult.win],
+    ['black checked without pause by the human: the human loses', perpetual, 'w', GameResult.lose],
+    ['the human mated black', played(mated), 'w', GameResult.win],
+    ['the human, to move, has no legal move', played(mated), 'b', GameResult.lose],
+    [
+      'exactly 120 plies without a capture',
+      played('3k5/R8/9/9/9/9/9/9/9/4K4 w - - 120 70'),
+      'w',
+      GameResult.pending,
+    ],
+    ['121 plies without a capture', played('3k5/R8/9/9/9/9/9/9/9/4K4 w - - 121 70'), 'w', GameResult.draw],
+  ])('%s', (_label, where, humanSide, result) => {
+    expect(scanGameResult(where, humanSide)).toBe(result);
   });
 });

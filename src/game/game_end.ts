@@ -1,6 +1,7 @@
-// Why a game has ended, in the words the status line and the result dialog use, and whose move it is.
+// Whether and why a game has ended, in the words the status line and the result dialog use, and whose
+// move it is.
 
-import { MAX_PLIES_WITHOUT_CAPTURE } from '../cchess/cc_base';
+import { GameResult, MAX_PLIES_WITHOUT_CAPTURE } from '../cchess/cc_base';
 import { ChessRules } from '../cchess/cc_rules';
 import type { Position } from '../cchess/position';
 
@@ -12,6 +13,16 @@ export const GameEndReason = {
 } as const;
 
 export type GameEndReason = (typeof GameEndReason)[keyof typeof GameEndReason];
+
+/** Whether the game is over in `position`, seen from the human player, who plays `humanSide`. */
+export function scanGameResult(position: Position, humanSide: string): GameResult {
+  const humanToMove = position.sideToMove === humanSide;
+  // The side that has just moved keeps checking in a repeated cycle: it loses.
+  if (position.isLongCheck()) return humanToMove ? GameResult.win : GameResult.lose;
+  if (ChessRules.beCheckmated(position)) return humanToMove ? GameResult.lose : GameResult.win;
+  if (position.halfMove > MAX_PLIES_WITHOUT_CAPTURE) return GameResult.draw;
+  return GameResult.pending;
+}
 
 /**
  * The reason the game in `position` is over, in the order the result scan tests them, or null when the

@@ -6,7 +6,7 @@ import { Profile } from '../config/profile';
 import { MemoryDocuments } from '../platform/memory_documents';
 import { MAX_RECORD_FILE_BYTES, RecordFileTexts } from '../platform/record_file';
 import { prepareBattleAt } from './battle/battle_record';
-import { BattleKeys } from './battle/battle_page_state';
+import { BattleKeys } from './battle/battle_keys';
 import { importRecord, ImportTexts, RecordImportState } from './record_import';
 import { loadManuals } from './saved_manuals_state';
 

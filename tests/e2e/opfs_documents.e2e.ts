@@ -1,9 +1,10 @@
-// The browser's documents directory (Origin Private File System) in Chromium, through the app's own
-// instance: the same contract as the Node one, and writes that never leave half a file.
+// The browser's documents directory in Chromium, through the app's own instance: the Origin Private
+// File System, and the IndexedDB store the app takes where that is missing. Both keep the same
+// contract as the Node one, and writes that never leave half a file.
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import { launchChromium, openPhone } from './support/phone';
+import { launchChromium, newPhoneContext, waitForFirstPage } from './support/phone';
 
 const appUrl = inject('appUrl');
 let browser: Browser;
@@ -12,13 +13,24 @@ let page: Page;
 
 beforeAll(async () => {
   browser = await launchChromium();
-  ({ context, page } = await openPhone(browser, appUrl));
 });
 
 afterAll(async () => {
-  await context?.close();
   await browser?.close();
 });
+
+/** The app in a fresh phone, with the file system API taken away when `withoutOpfs`. */
+async function openApp(withoutOpfs: boolean): Promise<void> {
+  context = await newPhoneContext(browser);
+  if (withoutOpfs) {
+    await context.addInitScript(() => {
+      Object.defineProperty(StorageManager.prototype, 'getDirectory', { value: undefined });
+    });
+  }
+  page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(`${appUrl}/`);
+  await waitForFirstPage(page);
+}
 
 // Names in a folder as "name:isFolder", sorted.
 async function listing(folder: string): Promise<string[]> {
@@ -42,7 +54,17 @@ function rawNames(folder: string): Promise<string[]> {
   }, folder);
 }
 
-describe('OPFS documents', () => {
+describe.each([
+  ['OPFS', false, 'opfs:'],
+  ['IndexedDB', true, 'indexeddb:'],
+])('%s documents', (_name, withoutOpfs, where) => {
+  beforeAll(() => openApp(withoutOpfs));
+  afterAll(() => context?.close());
+
+  test('the app takes this store', async () => {
+    expect(await page.evaluate(() => korvalin.documents.path)).toBe(where);
+  });
+
   test('writes, reads, lists, renames and deletes', async () => {
     const result = await page.evaluate(async () => {
       const docs = korvalin.documents;
@@ -137,6 +159,11 @@ describe('OPFS documents', () => {
     expect(await listing('t4')).toEqual(['file.txt:false', 'folder:true']);
     expect(await page.evaluate(() => korvalin.documents.readText('t4/file.txt'))).toBe('kept');
   });
+});
+
+describe('OPFS documents: writes through a temporary file', () => {
+  beforeAll(() => openApp(false));
+  afterAll(() => context?.close());
 
   test.each([
     ['while writing', 'write'],
@@ -256,5 +283,71 @@ describe('OPFS documents', () => {
     expect(removed.spared.filter((path) => path.startsWith('t9/'))).toEqual([]);
     expect(removed.gone.filter((path) => path.startsWith('t9/'))).toEqual(['t9/a.kvm.0123456789ab.tmp']);
     expect((await rawNames('t9')).sort()).toEqual(['a.kvm', 'notes.tmp']);
+  });
+});
+
+describe('IndexedDB documents: a write lands whole or not at all', () => {
+  beforeAll(() => openApp(true));
+  afterAll(() => context?.close());
+
+  test.each([
+    ['a write whose store refuses it', 'put', 'write'],
+    ['a move whose second half fails', 'delete', 'rename'],
+  ])('%s leaves every file as it was', async (_label, step, operation) => {
+    const outcome = await page.evaluate(
+      async ([step, operation]) => {
+        const docs = korvalin.documents;
+        await docs.createFolder('i1');
+        await docs.writeText('i1/local-profile.json', '{"old":true}');
+        await docs.writeText('i1/other.json', '{"other":true}');
+        const stores = IDBObjectStore.prototype as unknown as Record<string, unknown>;
+        const original = stores[step!] as (...args: unknown[]) => IDBRequest;
+        // Refused as a full disk refuses: within the transaction, after its earlier steps ran.
+        stores[step!] = function (this: IDBObjectStore, ...args: unknown[]) {
+          const key = step === 'put' ? args[1] : args[0];
+          if (String(key).startsWith('i1/')) throw new DOMException('no room', 'QuotaExceededError');
+          return original.apply(this, args);
+        };
+        let error = 'no error';
+        try {
+          if (operation === 'write') await docs.writeText('i1/local-profile.json', '{"new":true}');
+          else await docs.rename('i1/other.json', 'i1/local-profile.json');
+        } catch (e) {
+          error = (e as DOMException).name;
+        } finally {
+          stores[step!] = original;
+        }
+        return {
+          error,
+          files: [await docs.readText('i1/local-profile.json'), await docs.readText('i1/other.json')],
+          leftovers: await docs.removeWriteLeftovers(0),
+        };
+      },
+      [step, operation],
+    );
+    expect(outcome).toEqual({
+      error: 'QuotaExceededError',
+      files: ['{"old":true}', '{"other":true}'],
+      leftovers: [],
+    });
+    expect(await listing('i1')).toEqual(['local-profile.json:false', 'other.json:false']);
+  });
+
+  test('a move and a folder removal are whole: nothing of the old place stays', async () => {
+    const result = await page.evaluate(async () => {
+      const docs = korvalin.documents;
+      await docs.createFolder('i2/a/b');
+      await docs.writeText('i2/a/b/deep.kvm', 'deep');
+      await docs.writeText('i2/a/top.kvm', 'top');
+      await docs.writeText('i2/keep.kvm', 'keep');
+      await docs.rename('i2/a/top.kvm', 'i2/moved.kvm');
+      await docs.delete('i2/a');
+      return {
+        top: (await docs.list('i2')).map((e) => e.name).sort(),
+        gone: [await docs.exists('i2/a/b/deep.kvm'), await docs.exists('i2/a/b')],
+        moved: await docs.readText('i2/moved.kvm'),
+      };
+    });
+    expect(result).toEqual({ top: ['keep.kvm', 'moved.kvm'], gone: [false, false], moved: 'top' });
   });
 });

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
 import { type CloudDouble, startCloudDouble } from '../../../tests/support/cloud_double';
 import { ChessDB } from '../../engine/chess_db';
 import { CloudEngine } from '../../engine/cloud_engine';
-import { BattleKeys } from './battle_page_state';
+import { BattleKeys } from './battle_keys';
 import { type BattleKit, type BattleKitOptions, flush, openBattle } from './battle_test_kit';
 
 let cloud: CloudDouble;

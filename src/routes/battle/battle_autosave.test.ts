@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { Observable } from '../../game/observable';
 import { AUTOSAVE_DELAY_MS, AUTOSAVE_FAILED_TEXT, BattleAutosave } from './battle_autosave';
-import { BattleKeys } from './battle_page_state';
+import { BattleKeys } from './battle_keys';
 import { type BattleKit, flush, openBattle, runEachTestOnFakeClock } from './battle_test_kit';
 
 const H2 = 70; // red cannon, 炮二

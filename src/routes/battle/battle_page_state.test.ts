@@ -9,7 +9,8 @@ import { EngineState } from '../../engine/pikafish_engine';
 import { setAppDocuments } from '../../platform/documents';
 import { MemoryDocuments } from '../../platform/memory_documents';
 import { handOverBattle } from './battle_handoff';
-import { BattleKeys, type BattleRecord } from './battle_page_state';
+import type { PlayedGame } from '../../game/game_session';
+import { BattleKeys } from './battle_keys';
 import {
   type BattleKit,
   type BattleKitOptions,
@@ -290,7 +291,7 @@ describe('the turn cycle', () => {
     await kit.battle.newGame(false);
     stale(new EngineResponse(EngineType.pikafish, new Bestmove('h2e2')));
     expect(kit.board.position.moveList).toBe('');
-    expect(logs).toContain('BattlePageState: a reply of a dropped request ignored (Bestmove)');
+    expect(logs).toContain('EngineTurns: a reply of a dropped request ignored (Bestmove)');
   });
 
   test('an error reply is shown in a snack bar and as the status', async () => {
@@ -434,7 +435,7 @@ describe('the end of a game', () => {
   });
 
   test('"复盘" in the result dialog hands the finished game to the viewer', async () => {
-    const reviewed: BattleRecord[] = [];
+    const reviewed: PlayedGame[] = [];
     await open({
       profile: { [BattleKeys.initBoard]: RED_MATES_IN_ONE },
       openReview: (game) => reviewed.push(game),

@@ -1,60 +1,16 @@
-// The battle controller's collaborators, each as the small interface the controller uses. The app hands
-// in the real services (the hybrid engine, the local engine driver, Ionic dialogs); tests hand in the real
-// rules and board state with scripted engines, fake timers and recording dialogs.
+// The battle controller's own collaborators, each as the small interface the controller uses (the engine's
+// are those of the engine turns). The app hands in the real services (the cloud, Ionic dialogs, the snack
+// bar); tests hand in recording dialogs, snack bar and sounds.
 
 import type { AdAction } from '../../ad/trigger';
-import type { GameResult } from '../../cchess/cc_base';
 import type { Position } from '../../cchess/position';
-import type { EngineCallback, EngineResponse } from '../../engine/engine';
-import type { EngineEventListener, EngineFailure } from '../../engine/engine_restarts';
-import type { EngineState } from '../../engine/pikafish_engine';
+import type { EngineResponse } from '../../engine/engine';
 import type { AnalysisRow } from './analysis_sheet_model';
-
-/** The engine front (the hybrid engine): the cloud first for the engine's move, everything else local. */
-export interface BattleEngine {
-  go(position: Position, callback: EngineCallback): Promise<boolean>;
-  goPonder(position: Position, callback: EngineCallback, ponder: string): Promise<boolean>;
-  goHint(position: Position, callback: EngineCallback): Promise<boolean>;
-  ponderhit(): Promise<void>;
-  /** Ends a ponder search, if one runs, dropping its reply. */
-  stopPonder(): Promise<void>;
-  /** Ends any search, dropping its reply. */
-  stop(): Promise<void>;
-  /** Stops any search, dropping its reply, and forgets the old game. */
-  newGame(): Promise<void>;
-  /** Sends the stored engine settings again. */
-  applyNativeEngineConfig(): Promise<void>;
-  /** The game's result seen from `humanSide` ("w" or "b"). */
-  scanGameResult(position: Position, humanSide: string): GameResult;
-}
-
-/** What the controller reads of the local engine driver, and the one stop that keeps the reply. */
-export interface LocalEngine {
-  readonly state: EngineState;
-  stop(options?: { removeCallback?: boolean }): Promise<void>;
-}
-
-/** The local engine's life beyond one request: it is replaced when it ends, or fails with a retry. */
-export interface EngineHealth {
-  readonly failure: EngineFailure | null;
-  onEvent(listener: EngineEventListener): () => void;
-  /** A new engine after a failure; true once it is ready (a restart event follows). */
-  retry(): Promise<boolean>;
-}
 
 /** The cloud database's evaluation of the candidate moves: an Analysis or an Error reply. */
 export interface CloudAnalysis {
   analysis(position: Position): Promise<EngineResponse>;
 }
-
-/** Waits; the one-second pauses of the turn cycle. */
-export interface Timers {
-  delay(milliseconds: number): Promise<void>;
-}
-
-export const realTimers: Timers = {
-  delay: (milliseconds) => new Promise((resolve) => setTimeout(resolve, milliseconds)),
-};
 
 /** One button of a dialog. The view closes the dialog first, then runs `onPressed`. */
 export interface DialogButton {

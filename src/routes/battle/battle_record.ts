@@ -5,7 +5,7 @@ import type { Profile } from '../../config/profile';
 import type { BoardState } from '../../game/board_state';
 import { recordFromPosition, redResult } from '../../cchess/record/game_record';
 import type { ExportSource } from '../../ui/record_export';
-import { BattleKeys } from './battle_page_state';
+import { BattleKeys } from './battle_keys';
 
 /** A PGN date: year.month.day, zero-padded. */
 export function pgnDate(now: Date): string {

@@ -8,7 +8,8 @@ import { LocalData } from '../../config/local_data';
 import type { JsonValue } from '../../config/profile';
 import { Bestmove, EngineResponse, EngineType } from '../../engine/engine';
 import { EngineState } from '../../engine/pikafish_engine';
-import { BattleKeys, BattleTexts } from './battle_page_state';
+import { BattleKeys } from './battle_keys';
+import { BattleTexts } from './battle_texts';
 import {
   type BattleKit,
   type BattleKitOptions,

@@ -16,7 +16,8 @@ import { ReviewPanel } from '../../ui/review_panel';
 import { showSnackBar } from '../../ui/snack_bar';
 import { AppPaths } from '../app_paths';
 import type { BattleServices } from './battle_page_state';
-import { type BattleDialogs, realTimers } from './battle_ports';
+import { realTimers } from '../../game/engine_turns';
+import type { BattleDialogs } from './battle_ports';
 import { openBattleReview } from '../viewer/battle_review';
 
 export function browserBattleServices(parts: {

@@ -2,14 +2,14 @@
 // started; "从这里继续" there goes back to the battle below.
 
 import { prt } from '../../common/prt';
-import type { BattleRecord } from '../battle/battle_page_state';
+import type { PlayedGame } from '../../game/game_session';
 import { redResult } from '../../cchess/record/game_record';
 import { openViewer } from './open_viewer';
 import { gameFromMoves } from './viewer_game';
 
 export const BATTLE_TITLE = '人机练习';
 
-export function openBattleReview(record: BattleRecord): void {
+export function openBattleReview(record: PlayedGame): void {
   const game = gameFromMoves(record.initFen, record.moves, {
     title: BATTLE_TITLE,
     result: redResult(record.result, record.humanSide),

@@ -12,7 +12,7 @@ import { Bestmove, EngineInfo } from '../../../src/engine/engine';
 import { BoardState } from '../../../src/game/board_state';
 import { type BoardSettings, fixedBoardSettings } from '../../../src/ui/board/board_settings';
 import { ChessBoard } from '../../../src/ui/board/create_chess_board';
-import { PieceAnimationMixIn } from '../../../src/ui/piece_animation_mixin';
+import { PieceAnimation } from '../../../src/ui/piece_animation';
 
 export interface BoardScene {
   fen?: string;
@@ -135,8 +135,8 @@ const boardPage = {
    */
   async bench(milliseconds: number, reportEvery: number, flood = 0): Promise<BenchResult> {
     await boardPage.setScene({ moves: ['h2e2'], pv: ['h9g7', 'h0g2', 'i9h9'], searching: true });
-    const animation = new PieceAnimationMixIn();
-    animation.createPieceAnimation(() => boardState);
+    const animation = new PieceAnimation();
+    animation.attach(() => boardState);
     let notifications = 0;
     const off = boardState.subscribe(() => notifications++);
     paints.length = 0;
@@ -189,7 +189,7 @@ const boardPage = {
       boardState.setPosition(Position.clone(start));
       boardState.move(Move.fromEngineMove(forward ? 'h2e2' : 'b2e2'));
       forward = !forward;
-      animation.startPieceAnimation();
+      animation.start();
     };
     slide();
     const slides = setInterval(slide, 210);
@@ -197,7 +197,7 @@ const boardPage = {
     running = false;
     clearInterval(reports);
     clearInterval(slides);
-    animation.disposePieceAnimation();
+    animation.dispose();
     off();
     await nextFrames(2);
     return { paints: [...paints], frames, work, notifications };

@@ -83,21 +83,21 @@ export class MoveAnimationController {
   }
 }
 
-/** The move animation of the battle screen: its controller reports every frame to the board state. */
-export class PieceAnimationMixIn {
-  protected _moveController: MoveAnimationController | null = null;
+/** The move animation of a screen's board: its controller reports every frame to the board state. */
+export class PieceAnimation {
+  private _controller: MoveAnimationController | null = null;
 
-  /** Creates the controller on the screen's frame clock; `boardState` gives the shared board state. */
-  createPieceAnimation(boardState: () => BoardState, clock: FrameClock = browserFrameClock): void {
-    this._moveController?.dispose();
+  /** Makes the controller on the screen's frame clock; `boardState` gives the shared board state. */
+  attach(boardState: () => BoardState, clock: FrameClock = browserFrameClock): void {
+    this._controller?.dispose();
     const controller = new MoveAnimationController(clock);
     controller.addListener((value) => boardState().pieceAnimationUpdate(value));
-    this._moveController = controller;
+    this._controller = controller;
   }
 
   /** Plays the slide of the move just made, from its start even if the previous slide is still running. */
-  startPieceAnimation(): void {
-    const controller = this._moveController;
+  start(): void {
+    const controller = this._controller;
     if (!controller) return;
     // Back to 0 at once, also on a fresh controller: the board state still holds 1 from the last slide,
     // and a frame drawn before the first tick would show the piece already at its target.
@@ -105,8 +105,8 @@ export class PieceAnimationMixIn {
     controller.forward();
   }
 
-  disposePieceAnimation(): void {
-    this._moveController?.dispose();
-    this._moveController = null;
+  dispose(): void {
+    this._controller?.dispose();
+    this._controller = null;
   }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { FakeFrameClock } from './board/fake_frame_clock';
 import { FrameCoalescer } from './board/frame_clock';
-import { PieceAnimationMixIn } from './piece_animation_mixin';
+import { PieceAnimation } from './piece_animation';
 
 /** Records what the animation writes into the board state. */
 function recordingBoard() {
@@ -14,9 +14,9 @@ describe('piece animation', () => {
   test('runs linearly from 0 to 1 in 200 ms, one value per frame, then stops', () => {
     const clock = new FakeFrameClock();
     const { values, board } = recordingBoard();
-    const mixin = new PieceAnimationMixIn();
-    mixin.createPieceAnimation(board, clock);
-    mixin.startPieceAnimation();
+    const animation = new PieceAnimation();
+    animation.attach(board, clock);
+    animation.start();
     // 0 at once: the board state still holds 1 from the last slide, which would show the piece at its target
     expect(values).toEqual([0]);
     for (let i = 0; i < 6; i++) clock.frame(50);
@@ -27,12 +27,12 @@ describe('piece animation', () => {
   test('restarting before the slide has finished starts again from 0', () => {
     const clock = new FakeFrameClock();
     const { values, board } = recordingBoard();
-    const mixin = new PieceAnimationMixIn();
-    mixin.createPieceAnimation(board, clock);
-    mixin.startPieceAnimation();
+    const animation = new PieceAnimation();
+    animation.attach(board, clock);
+    animation.start();
     clock.frame(50);
     clock.frame(100); // value 0.5
-    mixin.startPieceAnimation();
+    animation.start();
     expect(values).toEqual([0, 0, 0.5, 0]); // the reset writes 0 at once
     clock.frame(20); // first frame of the new run
     clock.frame(100);
@@ -44,9 +44,9 @@ describe('piece animation', () => {
   test('frames that arrive late still end exactly at 1', () => {
     const clock = new FakeFrameClock();
     const { values, board } = recordingBoard();
-    const mixin = new PieceAnimationMixIn();
-    mixin.createPieceAnimation(board, clock);
-    mixin.startPieceAnimation();
+    const animation = new PieceAnimation();
+    animation.attach(board, clock);
+    animation.start();
     clock.frame(16);
     clock.frame(150);
     clock.frame(150);
@@ -66,10 +66,10 @@ describe('piece animation', () => {
       const clock = new FakeFrameClock();
       const timed = Object.assign(clock, { now: () => clock.time });
       const { values, board } = recordingBoard();
-      const mixin = new PieceAnimationMixIn();
-      mixin.createPieceAnimation(board, timed);
+      const animation = new PieceAnimation();
+      animation.attach(board, timed);
       clock.time = 1000;
-      mixin.startPieceAnimation();
+      animation.start();
       clock.frame(firstFrame);
       // The first frame already shows the time the move has waited for it.
       expect(values).toEqual([0, firstFrame / 200]);
@@ -86,13 +86,13 @@ describe('piece animation', () => {
   test('disposing stops a running slide', () => {
     const clock = new FakeFrameClock();
     const { values, board } = recordingBoard();
-    const mixin = new PieceAnimationMixIn();
-    mixin.createPieceAnimation(board, clock);
-    mixin.startPieceAnimation();
+    const animation = new PieceAnimation();
+    animation.attach(board, clock);
+    animation.start();
     clock.frame(16);
-    mixin.disposePieceAnimation();
+    animation.dispose();
     clock.frame(16);
-    mixin.startPieceAnimation(); // no controller any more: nothing happens
+    animation.start(); // nothing attached any more: nothing happens
     clock.frame(16);
     expect(values).toEqual([0, 0]);
     expect(clock.pendingCount).toBe(0);

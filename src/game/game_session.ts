@@ -1,0 +1,180 @@
+// One game on the shared board: its position and moves, take-backs, whether and why it has ended, which
+// side the user plays (or both), and what of it is kept in a profile between visits. It asks no engine and
+// shows nothing: a screen that plays (battle, practice, analysis) puts its own rules of play around it.
+
+import { GameResult, type Move, PieceColor, startPosition } from '../cchess/cc_base';
+import { Fen } from '../cchess/cc_fen';
+import type { Position } from '../cchess/position';
+import { recordFromPosition } from '../cchess/record/game_record';
+import { prt } from '../common/prt';
+import type { Profile } from '../config/profile';
+import type { Bestmove } from '../engine/engine';
+import type { BoardState } from './board_state';
+import { gameEndReason, scanGameResult } from './game_end';
+
+/** The profile keys a screen keeps its running game under. */
+export interface StoredGameKeys {
+  readonly initBoard: string; // the opening position's FEN
+  readonly moveList: string; // the moves played, four digits each
+  readonly boardInversed: string;
+  readonly oppoHuman: string;
+  readonly humanAtBottom: string;
+}
+
+/** A game to start from instead of the stored one: the user takes the side to move. */
+export interface GameStart {
+  readonly initFen: string;
+  readonly moveList: string; // four digits a move, as stored
+  readonly humanSide: 'w' | 'b';
+}
+
+/** The game on the board as the viewer takes it: where it started, its moves, how it ended. */
+export interface PlayedGame {
+  initFen: string;
+  moves: string[]; // engine notation, oldest first
+  result: GameResult; // from the user's side: win is the user's
+  humanSide: string; // "w" or "b"
+}
+
+export type FinalResult = Exclude<GameResult, typeof GameResult.pending>;
+
+export class GameSession {
+  /** The user moves the pieces of both sides; the engine is asked only for hints and analysis. */
+  oppoHuman = false;
+
+  constructor(
+    readonly board: BoardState,
+    private readonly _profile: Profile, // where the running game is kept
+    private readonly _keys: StoredGameKeys,
+  ) {}
+
+  get position(): Position {
+    return this.board.position;
+  }
+
+  /** The side the user plays: "w" or "b" (with both sides the user's, the side drawn for the user). */
+  get humanSide(): 'w' | 'b' {
+    return PieceColor.opponent(this.board.oppositeSide) as 'w' | 'b';
+  }
+
+  /** The engine's side is to move (whether or not the game is over). */
+  get isEngineTurn(): boolean {
+    return this.board.isOpponentTurn && !this.oppoHuman;
+  }
+
+  get isFinished(): boolean {
+    return this.position.result !== GameResult.pending;
+  }
+
+  /** The engine's own turn of a game still being played: the user waits for its move. */
+  get awaitsEngineMove(): boolean {
+    return this.isEngineTurn && !this.isFinished;
+  }
+
+  /** Plays a move if the rules allow it; a refused move only sounds. */
+  play(move: Move): boolean {
+    return this.board.move(move);
+  }
+
+  /** Plays an engine's best move, kept as the board's last best move; false (nothing kept) if refused. */
+  playBestmove(bestmove: Bestmove, move: Move): boolean {
+    const previous = this.board.bestmove;
+    this.board.bestmove = bestmove;
+    if (this.board.move(move)) return true;
+    this.board.bestmove = previous;
+    return false;
+  }
+
+  /** Takes back the user's move and the engine's reply; with both sides the user's, one move. */
+  takeBack(): boolean {
+    return this.board.regret({ oneMove: this.oppoHuman });
+  }
+
+  /** Whether the game is over on the board, seen from the user's side. */
+  scanResult(): GameResult {
+    return scanGameResult(this.position, this.humanSide);
+  }
+
+  /** Records the end of the game at once, so that nothing plays on. */
+  finish(result: FinalResult): void {
+    this.position.result = result;
+  }
+
+  /** Why the game has ended where the rules tell it, or null. */
+  get endReason(): string | null {
+    return gameEndReason(this.position);
+  }
+
+  /** A new game from `fen`; the user gets black exactly when the opponent moves first. */
+  startNew(opponentFirst: boolean, fen: string = startPosition): boolean {
+    const board = this.board;
+    // Whichever way up the board is drawn, the user's side is the one at the bottom or the other.
+    board.inverseBoard(board.humanAtBottom ? opponentFirst : !opponentFirst);
+    if (fen === startPosition) return board.load();
+    const position = Fen.positionFromFen(fen);
+    if (!position) return false;
+    board.setPosition(position);
+    return true;
+  }
+
+  /** Restores the running game from the profile, or takes `start` instead, silently and without marks. */
+  async restore(start: GameStart | null = null): Promise<void> {
+    const keys = this._keys;
+    const profile = await this._profile.load();
+    let initBoard: string = profile.getOr(keys.initBoard, startPosition);
+    let moveList: string = profile.getOr(keys.moveList, '');
+    let inversed: boolean = profile.getOr(keys.boardInversed, false);
+    // Older profiles did not keep it; they were saved with the user's side drawn at the bottom.
+    let humanAtBottom: boolean = profile.getOr(keys.humanAtBottom, true);
+    this.oppoHuman = profile.getOr(keys.oppoHuman, false);
+    if (start) {
+      initBoard = start.initFen;
+      moveList = start.moveList;
+      // The user takes the side to move, drawn at the bottom.
+      humanAtBottom = true;
+      inversed = start.humanSide === 'b';
+      this.oppoHuman = false;
+    }
+    let position = Fen.positionFromFen(initBoard);
+    if (!position) {
+      prt(`GameSession.restore: unreadable opening ${initBoard}; the standard opening instead`);
+      position = Fen.positionFromFen(startPosition)!;
+    }
+    // A refused move of an edited list is skipped; the rest are still played.
+    position.replayManualMoves(moveList);
+    this.board.humanAtBottom = humanAtBottom;
+    this.board.inverseBoard(inversed, { notify: false });
+    this.board.setPosition(position);
+  }
+
+  /** Keeps the running game in the profile; false when the profile could not be written. */
+  async store(): Promise<boolean> {
+    // Taken before anything else changes: the board state may be reset while the profile is written.
+    const board = this.board;
+    const moveList = board.buildMoveListForManual();
+    // A game begun from another position (an imported one) is kept with that opening.
+    const opening = recordFromPosition(board.position).initFen;
+    const inversed = board.boardInversed;
+    const humanAtBottom = board.humanAtBottom;
+    const oppoHuman = this.oppoHuman;
+    const keys = this._keys;
+    const profile = await this._profile.load();
+    profile.set(keys.initBoard, opening);
+    profile.set(keys.moveList, moveList);
+    profile.set(keys.boardInversed, inversed);
+    profile.set(keys.oppoHuman, oppoHuman);
+    profile.set(keys.humanAtBottom, humanAtBottom);
+    return profile.save();
+  }
+
+  /** The game on the board, for the viewer. */
+  played(): PlayedGame {
+    const position = this.position;
+    return {
+      initFen: recordFromPosition(position).initFen,
+      moves: position.recorder.history.map((move) => move.move),
+      result: position.result,
+      humanSide: this.humanSide,
+    };
+  }
+}

@@ -1,0 +1,39 @@
+// What the battle screen says to the user: its status lines, messages, dialog titles and buttons.
+
+import { GameResult } from '../../cchess/cc_base';
+
+export const BattleTexts = {
+  yourMove: '请走棋',
+  opponentThinking: '对方思考中...',
+  scoreSeparator: '，',
+  hintThinking: '引擎思考提示着法...',
+  analysing: '正在分析局面...',
+  analysisRequested: '已请求服务器计算，请稍后查看！',
+  analysisFailed: '错误：',
+  engineFailed: '引擎出错：',
+  saved: '保存成功！',
+  saveFailed: '保存失败！',
+  newGameTitle: '开始新对局？',
+  opponentFirst: '对方先行',
+  oppoHuman: '玩家控制双方棋子',
+  level: '难度等级',
+  confirm: '确定',
+  cancel: '取消',
+  playAgain: '再来一局',
+  close: '关闭',
+  review: '复盘',
+  engineBusy: '对方思考中，请稍候',
+  hintBusy: '正在计算提示，请稍候',
+  gameFinished: '对局已结束',
+  retry: '重试',
+  engineRetrying: '引擎启动中...',
+  engineFailureCloudOn: '本地引擎无法使用，对方由云库走棋。',
+  engineFailureCloudOff: '本地引擎无法使用。',
+} as const;
+
+/** The result dialog of each end of the game, seen from the user's side, with its sound. */
+export const ResultTexts = {
+  [GameResult.win]: { title: '赢了', message: '恭喜您取得胜利！', tone: 'win.mp3' },
+  [GameResult.lose]: { title: '输了', message: '败亦可喜！', tone: 'lose.mp3' },
+  [GameResult.draw]: { title: '和棋', message: '和为贵！', tone: 'draw.mp3' },
+} as const;

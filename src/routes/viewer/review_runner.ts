@@ -11,6 +11,7 @@ import {
   type CloudView,
   type EngineScore,
   lossBetween,
+  Mark,
   markOf,
   type PlayedAgainstBest,
   type PlyAnalysis,
@@ -40,11 +41,11 @@ export interface ReviewEngine {
 export const REVIEW_MOVETIME_MS = 300;
 export const PLAYED_MOVETIME_MS = 150;
 /**
- * A move that a short look finds worse is looked at again this long before it is marked: a shallow
- * search misjudges quiet moves by tens of centipawns (at the start most of all), a deeper one clears them,
- * and a real blunder stays a blunder.
+ * A move that a short look finds a little worse (缓着 or 失误) is looked at again this long before it is
+ * marked: a shallow search misjudges quiet moves by tens of centipawns (at the start most of all), and a
+ * deeper one clears them. A move that loses much more is a blunder at any depth.
  */
-export const CONFIRM_MOVETIME_MS = 450;
+export const CONFIRM_MOVETIME_MS = 300;
 // A search that has not answered within its time and this much more is taken as an engine that died.
 const ANSWER_MARGIN_MS = 15_000;
 // The cloud is asked ahead of the engine; at the end it gets this much longer for the positions left.
@@ -167,7 +168,8 @@ export class ReviewRun {
           if (this._cancelled) return 'cancelled';
           if (!both) return 'failed';
           versus = playedAgainstBest(both, analysis.best, played) ?? versus;
-          if (!versus || markOf(lossBetween(versus.best, versus.played)) === null) break;
+          const mark = versus ? markOf(lossBetween(versus.best, versus.played)) : null;
+          if (mark === null || mark === Mark.blunder) break;
         }
         if (versus) analysis.versus = versus;
       }

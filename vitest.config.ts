@@ -4,11 +4,11 @@ import { defineConfig } from 'vitest/config';
 // rest, so they do not starve one another of processors and miss their own time limits.
 const heavy = [
   'src/engine/hybrid_engine.test.ts',
-  'src/engine/pikafish_engine.test.ts',
-  'src/pikafish_engine/src/engine_check.test.ts',
-  'src/pikafish_engine/src/engine_host.test.ts',
-  'src/pikafish_engine/src/pikafish.test.ts',
-  'src/pikafish_engine/src/skill_levels.test.ts',
+  'src/engine/engine_driver.test.ts',
+  'src/engine_host/engine_check.test.ts',
+  'src/engine_host/engine_host.test.ts',
+  'src/engine_host/engine_bridge.test.ts',
+  'src/engine_host/skill_levels.test.ts',
   'src/platform/audio_backend_browser.test.ts',
   'src/routes/battle/battle_engine.test.ts',
   'src/routes/viewer/review_engine.test.ts',

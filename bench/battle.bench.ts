@@ -70,7 +70,7 @@ function installProbe(): void {
       return;
     const { boardState } = korvalin.shared();
     const value = boardState.pieceAnimationValue;
-    const moves = boardState.position.buildMoveListForManual().length / 4;
+    const moves = boardState.position.buildStoredMoveList().length / 4;
     const focus = boardState.focusIndex;
     // Runs once the frame callback that redraws has returned: the end of the redraw.
     queueMicrotask(() => probe.paints.push({ t: performance.now(), value, moves, focus }));
@@ -92,7 +92,7 @@ async function boardState(page: Page) {
     const { boardState } = korvalin.shared();
     return {
       fen: korvalin.Fen.positionToFen(boardState.position),
-      moves: boardState.position.buildMoveListForManual().length / 4,
+      moves: boardState.position.buildStoredMoveList().length / 4,
       ponder: boardState.bestmove?.ponder ?? null,
       pending: String(boardState.position.result) === 'GameResult.pending',
     };
@@ -122,7 +122,7 @@ function userMove(fen: string, ponder: string | null): Move | null {
 async function newGame(page: Page): Promise<void> {
   await page.locator('.battle-page .operation-bar').getByRole('button', { name: '新局' }).tap();
   await page.locator('ion-modal.battle-choice-dialog').getByRole('button', { name: '确定' }).tap();
-  await page.waitForFunction(() => korvalin.shared().boardState.position.buildMoveListForManual() === '');
+  await page.waitForFunction(() => korvalin.shared().boardState.position.buildStoredMoveList() === '');
   // The dialog fades out over the board: a tap before it has gone would land on it.
   await page.locator('ion-modal.battle-choice-dialog').waitFor({ state: 'hidden' });
 }
@@ -156,9 +156,9 @@ async function main(): Promise<void> {
     // Every notification that brings a new move, with its time.
     await page.evaluate(() => {
       const { boardState } = korvalin.shared();
-      let count = boardState.position.buildMoveListForManual().length / 4;
+      let count = boardState.position.buildStoredMoveList().length / 4;
       boardState.subscribe(() => {
-        const now = boardState.position.buildMoveListForManual().length / 4;
+        const now = boardState.position.buildStoredMoveList().length / 4;
         if (now > count) benchProbe.moved.push(performance.now());
         count = now;
       });

@@ -9,9 +9,9 @@ import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { createInterface } from 'node:readline';
-import { createNodeFfi } from '../src/pikafish_engine/src/node_ffi';
-import { Pikafish } from '../src/pikafish_engine/src/pikafish';
-import { PikafishState } from '../src/pikafish_engine/src/pikafish_state';
+import { createNodeFfi } from '../src/engine_host/node_ffi';
+import { EngineBridge } from '../src/engine_host/engine_bridge';
+import { BridgeState } from '../src/engine_host/bridge_state';
 
 const POSITIONS = {
   start: 'rnbakabnr/9/1c5c1/p1p1p1p1p/9/9/P1P1P1P1P/1C5C1/9/RNBAKABNR w - - 0 1',
@@ -92,24 +92,24 @@ abstract class Session {
 }
 
 class HostSession extends Session {
-  readonly bridge: Pikafish;
+  readonly bridge: EngineBridge;
   readonly createdAt = performance.now();
   readyMs = Number.NaN;
 
   constructor(warmupMs?: number) {
     super();
-    this.bridge = new Pikafish(createNodeFfi(warmupMs === undefined ? {} : { warmupMs }));
+    this.bridge = new EngineBridge(createNodeFfi(warmupMs === undefined ? {} : { warmupMs }));
     this.bridge.stdout.listen((line) => this.heard(line));
   }
 
   async started(): Promise<void> {
     const end = Date.now() + WAIT_MS;
-    while (this.bridge.state.value === PikafishState.starting) {
+    while (this.bridge.state.value === BridgeState.starting) {
       if (Date.now() > end) throw new Error('the bridge did not start');
       await delay(5);
     }
     this.readyMs = performance.now() - this.createdAt;
-    if (this.bridge.state.value !== PikafishState.ready) throw new Error(`bridge ${this.bridge.state.value}`);
+    if (this.bridge.state.value !== BridgeState.ready) throw new Error(`bridge ${this.bridge.state.value}`);
   }
 
   // The host sets the variant itself.
@@ -122,7 +122,7 @@ class HostSession extends Session {
   }
 
   async close(): Promise<void> {
-    if (this.bridge.state.value !== PikafishState.ready) return;
+    if (this.bridge.state.value !== BridgeState.ready) return;
     const ended = new Promise<void>((resolve) => {
       this.bridge.state.addListener(() => resolve());
     });

@@ -117,7 +117,7 @@ async function main(): Promise<void> {
         await korvalin.documents.writeText(`saved/${name}.kvm`, json);
         return navigator.hardwareConcurrency;
       },
-      { name: GAME_NAME, json: game.manualJson(GAME_NAME) },
+      { name: GAME_NAME, json: game.savedGameJson(GAME_NAME) },
     );
 
     await page.locator('.main-menu-button', { hasText: '我的对局' }).click();

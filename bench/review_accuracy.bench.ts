@@ -11,10 +11,10 @@
 
 import { startPosition } from '../src/cchess/cc_base';
 import { Profile } from '../src/config/profile';
-import { PikafishEngineDriver } from '../src/engine/pikafish_engine';
+import { EngineDriver } from '../src/engine/engine_driver';
 import { MemoryDocuments } from '../src/platform/memory_documents';
-import { createNodeFfi } from '../src/pikafish_engine/src/node_ffi';
-import { Pikafish } from '../src/pikafish_engine/src/pikafish';
+import { EngineBridge } from '../src/engine_host/engine_bridge';
+import { createNodeFfi } from '../src/engine_host/node_ffi';
 import {
   expectedScore,
   Mark,
@@ -46,7 +46,7 @@ const profile = new Profile('local-profile.json', new MemoryDocuments());
 profile.set('pikafish_threads', THREADS);
 profile.set('pikafish_hashSize', 64);
 profile.set('pikafish_level', 1); // the review must not play at the user's level
-const driver = new PikafishEngineDriver({ bridge: new Pikafish(createNodeFfi()), profile, nnueAsset: null });
+const driver = new EngineDriver({ bridge: new EngineBridge(createNodeFfi()), profile, nnueAsset: null });
 await driver.startup();
 await driver.applyConfig();
 

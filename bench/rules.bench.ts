@@ -39,7 +39,7 @@ function play(fen: string, moves: string[]): Position {
 
 /** What the result scan asks after every move: perpetual check, no legal move, plies without capture. */
 function gameEndScan(position: Position): boolean {
-  return position.isLongCheck() || ChessRules.beCheckmated(position) || position.halfMove > 120;
+  return position.isLongCheck() || ChessRules.hasNoLegalMove(position) || position.halfMove > 120;
 }
 
 function report(label: string, ms: number, target?: number) {
@@ -116,7 +116,7 @@ report(
   timeEach(() => gameEndScan(perpetual), 200, 101),
   GAME_END_TARGET_MS,
 );
-if (!ChessRules.beCheckmated(mated)) throw new Error('the mate position is not one');
+if (!ChessRules.hasNoLegalMove(mated)) throw new Error('the mate position is not one');
 report(
   'game-end scan, checkmated (every candidate tried)',
   timeEach(() => gameEndScan(mated), 1_000, 101),

@@ -69,7 +69,7 @@ async function main(): Promise<void> {
             settingsLoaded: settingsLoaded!,
             engineReady: engineReady!,
             menuShown: menuShown!,
-            engineState: korvalin.PikafishEngine().state,
+            engineState: korvalin.theEngineDriver().state,
             asked: document.querySelector('ion-modal.privacy-policy-dialog.show-modal') !== null,
           };
         }, MARKS);

@@ -15,9 +15,9 @@ import { createInterface } from 'node:readline';
 import { Move, startPosition } from '../src/cchess/cc_base';
 import { Fen } from '../src/cchess/cc_fen';
 import { ChessRules } from '../src/cchess/cc_rules';
-import { moveFromEngine, moveToEngine } from '../src/pikafish_engine/src/dialect';
-import type { Ffi } from '../src/pikafish_engine/src/ffi';
-import { createNodeFfi } from '../src/pikafish_engine/src/node_ffi';
+import { moveFromEngine, moveToEngine } from '../src/engine_host/dialect';
+import type { Ffi } from '../src/engine_host/ffi';
+import { createNodeFfi } from '../src/engine_host/node_ffi';
 import { legalMoves, seededRandom } from './levels/reference_players';
 
 const OPENINGS = Number(process.env.MATCH_OPENINGS ?? 100);
@@ -228,7 +228,7 @@ async function playGame(
     const mover = redToMove === game.appRed ? app : other;
     const reply = await mover.play(game.fen, moves);
     if (reply.move === null) {
-      if (!ChessRules.beCheckmated(position))
+      if (!ChessRules.hasNoLegalMove(position))
         throw new Error(`${mover.name} gave no move in ${Fen.positionToFen(position)}`);
       return result(redToMove ? 0 : 1, 'no move left');
     }
@@ -244,7 +244,7 @@ async function playGame(
     moves.push(reply.move);
     if (position.isLongCheck()) return result(redToMove ? 0 : 1, 'perpetual check');
     if (position.appearRepeatPosition()) return result(0.5, 'repetition');
-    if (ChessRules.beCheckmated(position)) return result(redToMove ? 1 : 0, 'mate');
+    if (ChessRules.hasNoLegalMove(position)) return result(redToMove ? 1 : 0, 'mate');
     if (leadRun >= RESIGN_PLIES) return result(redLead > 0 ? 1 : 0, 'resigned');
     if (position.halfMove > MAX_PLIES_WITHOUT_CAPTURE) return result(0.5, 'no capture for long');
     if (moves.length >= MAX_PLIES) return result(0.5, 'move limit');

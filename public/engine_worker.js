@@ -1,5 +1,5 @@
 // The engine's worker in the browser (a classic worker): loads the engine from engine/ beside this script
-// and relays lines both ways; the host (src/pikafish_engine/src/engine_host.ts) does the rest.
+// and relays lines both ways; the host (src/engine_host/engine_host.ts) does the rest.
 
 const engineBase = new URL('engine/', self.location.href).href;
 

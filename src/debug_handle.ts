@@ -3,8 +3,8 @@
 
 import type { Fen } from './cchess/cc_fen';
 import type { LocalData } from './config/local_data';
+import type { theEngineDriver } from './engine/engine_driver';
 import type { HybridEngine } from './engine/hybrid_engine';
-import type { PikafishEngine } from './engine/pikafish_engine';
 import type { AppInfo, PlatformName } from './platform/app_info';
 import type { Documents } from './platform/documents';
 import type { PlayCode } from './play_code';
@@ -13,7 +13,7 @@ import type { showSnackBar } from './ui/snack_bar';
 
 /** What the app hands over: the code for play is looked up once it has loaded. */
 export interface KorvalinDebugParts
-  extends Omit<KorvalinDebug, 'PikafishEngine' | 'HybridEngine' | 'Fen' | 'shared'> {
+  extends Omit<KorvalinDebug, 'theEngineDriver' | 'HybridEngine' | 'Fen' | 'shared'> {
   playCode: () => PlayCode | undefined;
 }
 
@@ -23,7 +23,7 @@ export interface KorvalinDebug {
   appInfo: () => AppInfo;
   platformName: () => PlatformName;
   showSnackBar: typeof showSnackBar;
-  PikafishEngine: typeof PikafishEngine;
+  theEngineDriver: typeof theEngineDriver;
   HybridEngine: typeof HybridEngine;
   readonly Fen: typeof Fen;
   /** The board state and page state that every screen shares. */
@@ -38,7 +38,7 @@ export function installDebugHandle({ playCode, ...parts }: KorvalinDebugParts): 
   };
   const handle: KorvalinDebug = {
     ...parts,
-    PikafishEngine: () => loaded().PikafishEngine(),
+    theEngineDriver: () => loaded().theEngineDriver(),
     HybridEngine: () => loaded().HybridEngine(),
     get Fen() {
       return loaded().Fen;

@@ -18,11 +18,11 @@ function services({ engineFails = false } = {}) {
     engine: () => ({
       stop: () => {
         journal.push('engine stop');
-        return engineFails ? Promise.reject(new Error('Pikafish not ready')) : Promise.resolve();
+        return engineFails ? Promise.reject(new Error('EngineBridge not ready')) : Promise.resolve();
       },
       shutdown: () => {
         journal.push('engine shutdown');
-        if (engineFails) throw new Error('Pikafish not ready');
+        if (engineFails) throw new Error('EngineBridge not ready');
       },
     }),
     observeLifeCycle: (next) => {
@@ -94,8 +94,8 @@ describe('KorvalinAppState', () => {
       'engine shutdown',
     ]);
     expect(lines.sort()).toEqual([
-      'HybridEngine.shutdown: Error: Pikafish not ready',
-      'HybridEngine.stop: Error: Pikafish not ready',
+      'HybridEngine.shutdown: Error: EngineBridge not ready',
+      'HybridEngine.stop: Error: EngineBridge not ready',
     ]);
   });
 

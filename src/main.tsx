@@ -64,12 +64,12 @@ async function openDocuments(): Promise<Documents> {
 const routes: AppRoute[] = [
   { path: AppPaths.mainMenu, element: <MainMenu /> },
   lazyRoute(AppPaths.battle, () => import('./routes/battle/battle_page').then((m) => m.BattlePage)),
-  lazyRoute(AppPaths.gameNotation, () => import('./routes/saved_manuals').then((m) => m.SavedManuals)),
+  lazyRoute(AppPaths.gameNotation, () => import('./routes/saved_games').then((m) => m.SavedGames)),
   lazyRoute(AppPaths.settings, () => import('./routes/settings/settings_page').then((m) => m.SettingsPage)),
-  lazyRoute(AppPaths.pikafishParams, () =>
-    import('./routes/settings/pikafish_params_page').then((m) => m.PikafishParamsPage),
+  lazyRoute(AppPaths.engineParams, () =>
+    import('./routes/settings/engine_params_page').then((m) => m.EngineParamsPage),
   ),
-  lazyRoute(AppPaths.editPage, () => import('./ui/settings/edit_page').then((m) => m.EditPage)),
+  lazyRoute(AppPaths.editPage, () => import('./routes/settings/edit_page').then((m) => m.EditPage)),
   lazyRoute(AppPaths.viewer, () => import('./routes/viewer/viewer_page').then((m) => m.ViewerPage)),
 ];
 

@@ -3,8 +3,8 @@
 
 import type { Move } from '../../src/cchess/cc_base';
 import type { Position } from '../../src/cchess/position';
-import type { Ffi } from '../../src/pikafish_engine/src/ffi';
-import { createNodeFfi } from '../../src/pikafish_engine/src/node_ffi';
+import type { Ffi } from '../../src/engine_host/ffi';
+import { createNodeFfi } from '../../src/engine_host/node_ffi';
 import { legalMoves } from './reference_players';
 
 const ANSWER_LIMIT_MS = 60_000; // any single answer; a hang fails the run instead of stalling it

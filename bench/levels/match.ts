@@ -63,7 +63,8 @@ export async function playGame(game: Game, sessions: [EngineSession?, EngineSess
     // The mover keeps checking in a repeated cycle: it loses.
     if (position.isLongCheck())
       return { score: 1 - moverScore, plies, end: 'perpetual check', moves, engineMs };
-    if (ChessRules.beCheckmated(position)) return { score: moverScore, plies, end: 'mate', moves, engineMs };
+    if (ChessRules.hasNoLegalMove(position))
+      return { score: moverScore, plies, end: 'mate', moves, engineMs };
     if (position.halfMove > PLIES_WITHOUT_CAPTURE || plies >= MAX_PLIES)
       return { score: 0.5, plies, end: 'draw', moves, engineMs };
   }

@@ -4,7 +4,7 @@
 import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createInterface } from 'node:readline';
-import { moveFromEngine, moveToEngine } from '../../src/pikafish_engine/src/dialect';
+import { moveFromEngine, moveToEngine } from '../../src/engine_host/dialect';
 
 const ANSWER_LIMIT_MS = 600_000; // a depth-18 search of a hard position; a hang still ends the run
 const NATIVE_PATHS = ['/usr/games/fairy-stockfish', '/usr/bin/fairy-stockfish'];

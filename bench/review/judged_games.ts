@@ -54,7 +54,7 @@ export interface JudgedGame {
 
 async function playGame(pair: readonly [Player, Player], seed: number): Promise<string[]> {
   const random = seededRandom(seed);
-  const engines = await Promise.all(pair.map((player) => NativeEngine.open({ Threads: 1, Hash: 32 })));
+  const engines = await Promise.all(pair.map(() => NativeEngine.open({ Threads: 1, Hash: 32 })));
   try {
     for (const [i, player] of pair.entries()) {
       const engine = engines[i]!;
@@ -80,7 +80,7 @@ async function playGame(pair: readonly [Player, Player], seed: number): Promise<
       if (!move) break;
       moves.push(move);
       const after = positionAfter(moves);
-      if (after.isLongCheck() || ChessRules.beCheckmated(after)) break;
+      if (after.isLongCheck() || ChessRules.hasNoLegalMove(after)) break;
     }
     return moves;
   } finally {

@@ -1,7 +1,7 @@
 // Checks the engine files in a folder (default public/engine/): npx tsx scripts/engine_build/check.ts DIR
 
 import { resolve } from 'node:path';
-import { checkEngine } from '../../src/pikafish_engine/src/engine_check';
+import { checkEngine } from '../../src/engine_host/engine_check';
 
 const dir = resolve(process.argv[2] ?? 'public/engine');
 try {

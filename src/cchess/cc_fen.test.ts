@@ -109,10 +109,10 @@ describe('Fen.positionToFen', () => {
   });
 });
 
-describe('Fen.positionToKvManualBoard', () => {
+describe('Fen.positionToSavedBoard', () => {
   test('the start position', () => {
     const position = Fen.positionFromFen(startPosition)!;
-    expect(Fen.positionToKvManualBoard(position)).toBe(
+    expect(Fen.positionToSavedBoard(position)).toBe(
       '091929394959697989' + '1777' + '0626466686' + '001020304050607080' + '1272' + '0323436383',
     );
   });
@@ -120,7 +120,7 @@ describe('Fen.positionToKvManualBoard', () => {
   test('missing pieces are written 99, and like pieces take their places in cell order', () => {
     // No red rooks; one black cannon; two red pawns; the red king off its usual cell.
     const position = positionOf('K d0, k e9, c b7, P g3 c3');
-    const places = Fen.positionToKvManualBoard(position).match(/../g)!;
+    const places = Fen.positionToSavedBoard(position).match(/../g)!;
     expect(places).toHaveLength(32);
     expect(places[0]).toBe('99'); // first red rook
     expect(places[8]).toBe('99'); // second red rook

@@ -97,7 +97,7 @@ export const Fen = {
   },
 
   /** 32 two-digit places (column, row; "99" when the piece is not on the board). */
-  positionToKvManualBoard(position: Position): string {
+  positionToSavedBoard(position: Position): string {
     const cells: string[] = [];
     for (let i = 0; i < 90; i++) cells.push(position.pieceAt(i));
     let text = '';

@@ -147,7 +147,7 @@ describe('candidate moves', () => {
     const moves = ChessRules.enumMoves(position);
     expect(moves).toHaveLength(44);
     expect(moves.every((move) => ChessRules.validate(position, move))).toBe(true);
-    expect(ChessRules.beCheckmated(position)).toBe(false);
+    expect(ChessRules.hasNoLegalMove(position)).toBe(false);
   });
 
   test('the red cannon on h2 at the start: rays left, up, right, down, capturing over one screen', () => {
@@ -258,10 +258,10 @@ describe('legality', () => {
     const stalemate = Fen.positionFromFen('4k4/5R3/9/9/9/P7P/9/4B4/4A4/2BK1A3 b - - 4 62')!;
     expect(ChessRules.beChecked(stalemate)).toBe(false);
     expect(ChessRules.enumMoves(stalemate).length).toBeGreaterThan(0);
-    expect(ChessRules.beCheckmated(stalemate)).toBe(true);
+    expect(ChessRules.hasNoLegalMove(stalemate)).toBe(true);
     const mate = Fen.positionFromFen('2Rckab1C/4R4/8n/p5p2/9/2N6/2P5P/C5r2/4K4/2B2A3 b - - 0 22')!;
     expect(ChessRules.beChecked(mate)).toBe(true);
-    expect(ChessRules.beCheckmated(mate)).toBe(true);
+    expect(ChessRules.hasNoLegalMove(mate)).toBe(true);
   });
 
   test('a move of a piece that is not the side to move is refused by validateMove', () => {

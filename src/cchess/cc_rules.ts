@@ -552,7 +552,7 @@ export const ChessRules = {
   },
 
   /** True when the side to move has no legal move, in check or not. */
-  beCheckmated(position: Position): boolean {
+  hasNoLegalMove(position: Position): boolean {
     for (const move of ChessRules.enumMoves(position)) {
       if (ChessRules.validate(position, move)) return false;
     }

@@ -85,10 +85,10 @@ describe('MoveRecorder', () => {
 
   test('the four-digit list: start column, start row, target column, target row', () => {
     const recorder = new MoveRecorder();
-    expect(recorder.buildMoveListForManual()).toBe('');
+    expect(recorder.buildStoredMoveList()).toBe('');
     recorder.moveIn(played('h2e2'), 'w');
     recorder.moveIn(played('h9g7'), 'b');
-    expect(recorder.buildMoveListForManual()).toBe('77477062');
+    expect(recorder.buildStoredMoveList()).toBe('77477062');
   });
 
   test('removeLast and last', () => {

@@ -86,7 +86,7 @@ export class MoveRecorder {
   }
 
   /** Four digits a move (start column, start row, target column, target row), oldest first. */
-  buildMoveListForManual(): string {
+  buildStoredMoveList(): string {
     return this.history.map((move) => `${move.fx}${move.fy}${move.tx}${move.ty}`).join('');
   }
 }

@@ -9,7 +9,7 @@ import { NodeDocuments } from '../platform/node_documents';
 import { GameResult, Move, startPosition } from './cc_base';
 import { Fen } from './cc_fen';
 import { ChessRules } from './cc_rules';
-import { manualTitle, Position } from './position';
+import { savedGameTitle, Position } from './position';
 import { cell, positionOf, seededRandom } from './test_support';
 
 const start = () => Fen.positionFromFen(startPosition)!;
@@ -193,7 +193,7 @@ describe('game-end facts for the result scan', () => {
     const position = Fen.positionFromFen('2Rckab1C/4a4/4R3n/p5p2/9/2N6/2P5P/C5r2/4K4/2B2A3 w - - 1 22')!;
     play(position, 'e7e8');
     expect(ChessRules.beChecked(position)).toBe(true);
-    expect(ChessRules.beCheckmated(position)).toBe(true);
+    expect(ChessRules.hasNoLegalMove(position)).toBe(true);
   });
 });
 
@@ -201,7 +201,7 @@ describe('the four-digit move list', () => {
   test('炮二平五 then 马８进７ give 7747 then 7062', () => {
     const position = start();
     play(position, 'h2e2', 'h9g7');
-    expect(position.buildMoveListForManual()).toBe('77477062');
+    expect(position.buildStoredMoveList()).toBe('77477062');
   });
 
   test('a list written for a game replays the same moves, position by position', () => {
@@ -214,18 +214,18 @@ describe('the four-digit move list', () => {
       game.move(legal[Math.floor(random() * legal.length)]!);
       fens.push(Fen.positionToFen(game));
     }
-    const list = game.buildMoveListForManual();
+    const list = game.buildStoredMoveList();
     expect(list).toHaveLength(fens.length * 4);
 
     const replayed = start();
     for (let i = 0; i < list.length; i += 4) {
-      expect(replayed.replayManualMoves(list.substring(i, i + 4))).toBe(true);
+      expect(replayed.replayStoredMoves(list.substring(i, i + 4))).toBe(true);
       expect(Fen.positionToFen(replayed)).toBe(fens[i / 4]);
     }
     const whole = start();
-    expect(whole.replayManualMoves(list)).toBe(true);
+    expect(whole.replayStoredMoves(list)).toBe(true);
     expect(whole.moveList).toBe(game.moveList);
-    expect(whole.buildMoveListForManual()).toBe(list);
+    expect(whole.buildStoredMoveList()).toBe(list);
   });
 
   test.each([
@@ -235,18 +235,18 @@ describe('the four-digit move list', () => {
     ['7747' + '706', '7747', 'a trailing partial group is dropped'],
   ])('%j replays as %j, reporting false (%s)', (list, played) => {
     const position = start();
-    expect(position.replayManualMoves(list)).toBe(false);
-    expect(position.buildMoveListForManual()).toBe(played);
+    expect(position.replayStoredMoves(list)).toBe(false);
+    expect(position.buildStoredMoveList()).toBe(played);
   });
 
   test('an empty list plays nothing', () => {
     const position = start();
-    expect(position.replayManualMoves('')).toBe(true);
+    expect(position.replayStoredMoves('')).toBe(true);
     expect(position.recorder.history).toHaveLength(0);
   });
 });
 
-describe('Position.saveManual', () => {
+describe('Position.saveGame', () => {
   const now = new Date(2026, 2, 7, 9, 5, 2); // 7 March 2026, 09:05:02 local time
   const path = 'saved/2026-03-7_09:05:02.kvm';
   afterEach(() => setAppDocuments(undefined));
@@ -256,13 +256,13 @@ describe('Position.saveManual', () => {
     [new Date(2026, 11, 25, 23, 59, 59), '2026-12-25_23:59:59'],
     [new Date(2027, 0, 1, 0, 0, 0), '2027-01-1_00:00:00'],
   ])('the title of a save at %s is %s', (date, title) => {
-    expect(manualTitle(date)).toBe(title);
+    expect(savedGameTitle(date)).toBe(title);
   });
 
   test('a new game: compact JSON with every member in order, the start board and an empty list', async () => {
     const documents = new MemoryDocuments();
     expect(await documents.exists('saved')).toBe(false);
-    expect(await start().saveManual(documents, now)).toBe(true);
+    expect(await start().saveGame(documents, now)).toBe(true);
     expect(await documents.readText(path)).toBe(
       '{"id":"0","title":"2026-03-7_09:05:02","event":"","clazz":"人机练习","red":"","black":"枰川-楸枰书院",' +
         `"result":"未知","init_board":"${START_KV}",` +
@@ -279,7 +279,7 @@ describe('Position.saveManual', () => {
     const documents = new MemoryDocuments();
     const position = start();
     position.result = result;
-    expect(await position.saveManual(documents, now)).toBe(true);
+    expect(await position.saveGame(documents, now)).toBe(true);
     expect(JSON.parse(await documents.readText(path)).result).toBe(text);
   });
 
@@ -287,7 +287,7 @@ describe('Position.saveManual', () => {
     const documents = new MemoryDocuments();
     const position = start();
     play(position, 'h2h9', 'i9h9');
-    expect(await position.saveManual(documents, now)).toBe(true);
+    expect(await position.saveGame(documents, now)).toBe(true);
     const saved = JSON.parse(await documents.readText(path));
     expect(saved.init_board).toBe(START_KV);
     expect(saved.move_list).toBe('[DhtmlXQ_movelist]77708070[/DhtmlXQ_movelist]');
@@ -297,13 +297,13 @@ describe('Position.saveManual', () => {
     const documents = new MemoryDocuments();
     setAppDocuments(documents);
     const position = start();
-    expect(await position.saveManual(undefined, now)).toBe(true);
+    expect(await position.saveGame(undefined, now)).toBe(true);
     play(position, 'h2e2');
-    expect(await position.saveManual(undefined, now)).toBe(true);
+    expect(await position.saveGame(undefined, now)).toBe(true);
     // Two at once, as from a double tap: neither takes the other's name.
-    expect(
-      await Promise.all([position.saveManual(undefined, now), position.saveManual(undefined, now)]),
-    ).toEqual([true, true]);
+    expect(await Promise.all([position.saveGame(undefined, now), position.saveGame(undefined, now)])).toEqual(
+      [true, true],
+    );
     const names = (await documents.list('saved')).map((entry) => entry.name).sort();
     expect(names).toEqual([
       '2026-03-7_09:05:02-2.kvm',
@@ -324,7 +324,7 @@ describe('Position.saveManual', () => {
     const documents = new NodeDocuments(folder);
     await documents.createFolder('saved');
     await documents.writeText(path, 'an earlier game');
-    expect(await start().saveManual(documents, now)).toBe(true);
+    expect(await start().saveGame(documents, now)).toBe(true);
     expect(await documents.readText(path)).toBe('an earlier game');
     expect(JSON.parse(await documents.readText('saved/2026-03-7_09:05:02-2.kvm')).title).toBe(
       '2026-03-7_09:05:02',
@@ -334,23 +334,23 @@ describe('Position.saveManual', () => {
   test('on a real folder: creates "saved" and writes UTF-8', async () => {
     const folder = mkdtempSync(nodePath.join(tmpdir(), 'manual-'));
     const documents = new NodeDocuments(folder);
-    expect(await start().saveManual(documents, now)).toBe(true);
+    expect(await start().saveGame(documents, now)).toBe(true);
     expect(JSON.parse(await documents.readText(path)).clazz).toBe('人机练习');
   });
 
-  test('a folder that cannot be written: false and a "saveManual: " log line, nothing thrown', async () => {
+  test('a folder that cannot be written: false and a "saveGame: " log line, nothing thrown', async () => {
     // The documents folder lies under a plain file, so no folder can be made there (even for root).
     const blocker = nodePath.join(mkdtempSync(nodePath.join(tmpdir(), 'manual-')), 'file');
     writeFileSync(blocker, 'not a folder');
     const lines: string[] = [];
     const stop = onPrt((line) => lines.push(line));
     try {
-      expect(await start().saveManual(new NodeDocuments(nodePath.join(blocker, 'docs')), now)).toBe(false);
+      expect(await start().saveGame(new NodeDocuments(nodePath.join(blocker, 'docs')), now)).toBe(false);
     } finally {
       stop();
     }
     expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(/^saveManual: \S/);
+    expect(lines[0]).toMatch(/^saveGame: \S/);
   });
 
   test('"saved" being a file: false and logged, the file left as it was', async () => {
@@ -358,9 +358,9 @@ describe('Position.saveManual', () => {
     await documents.writeText('saved', 'a file in the way');
     const lines: string[] = [];
     const stop = onPrt((line) => lines.push(line));
-    expect(await start().saveManual(documents, now)).toBe(false);
+    expect(await start().saveGame(documents, now)).toBe(false);
     stop();
-    expect(lines).toEqual([expect.stringMatching(/^saveManual: /)]);
+    expect(lines).toEqual([expect.stringMatching(/^saveGame: /)]);
     expect(await documents.readText('saved')).toBe('a file in the way');
   });
 
@@ -368,8 +368,8 @@ describe('Position.saveManual', () => {
     setAppDocuments(undefined);
     const lines: string[] = [];
     const stop = onPrt((line) => lines.push(line));
-    expect(await start().saveManual(undefined, now)).toBe(false);
+    expect(await start().saveGame(undefined, now)).toBe(false);
     stop();
-    expect(lines).toEqual(['saveManual: Documents directory unavailable']);
+    expect(lines).toEqual(['saveGame: Documents directory unavailable']);
   });
 });

@@ -45,7 +45,7 @@ async function reserveSavedPath(documents: Documents, title: string): Promise<st
 const REPEAT_WINDOW = 9;
 
 /** The title of a save: year-MM-d_HH:mm:ss in local time (the day has no leading zero). */
-export function manualTitle(now: Date): string {
+export function savedGameTitle(now: Date): string {
   const two = (n: number) => String(n).padStart(2, '0');
   const date = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${now.getDate()}`;
   return `${date}_${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}`;
@@ -82,7 +82,7 @@ export class Position {
 
   updateInitPosition(): void {
     this.lastCapturedPosition = Fen.positionToFen(this);
-    this.initBoard = Fen.positionToKvManualBoard(this);
+    this.initBoard = Fen.positionToSavedBoard(this);
   }
 
   /**
@@ -129,8 +129,8 @@ export class Position {
     return this._recorder.movesAfterLastCaptured();
   }
 
-  buildMoveListForManual(): string {
-    return this._recorder.buildMoveListForManual();
+  buildStoredMoveList(): string {
+    return this._recorder.buildStoredMoveList();
   }
 
   /** Puts the piece of from on to, unchecked and unrecorded; the side to move stays. */
@@ -233,7 +233,7 @@ export class Position {
    * move(). A group that is not four digits, or whose move is refused, is skipped and the rest are
    * still played, as a saved battle is restored. True when every group was played.
    */
-  replayManualMoves(list: string): boolean {
+  replayStoredMoves(list: string): boolean {
     let allPlayed = list.length % 4 === 0;
     for (let i = 0; i + 4 <= list.length; i += 4) {
       const group = list.substring(i, i + 4);
@@ -249,7 +249,7 @@ export class Position {
   }
 
   /** The saved-game file's JSON text for this game; `result` is red's (the files' own view). */
-  manualJson(title: string, result: GameResult = this.result): string {
+  savedGameJson(title: string, result: GameResult = this.result): string {
     return JSON.stringify({
       id: '0',
       title,
@@ -259,7 +259,7 @@ export class Position {
       black: '枰川-楸枰书院',
       result: RESULT_TEXTS[result] ?? RESULT_TEXTS[GameResult.pending],
       init_board: this.initBoard,
-      move_list: `[DhtmlXQ_movelist]${this.buildMoveListForManual()}[/DhtmlXQ_movelist]`,
+      move_list: `[DhtmlXQ_movelist]${this.buildStoredMoveList()}[/DhtmlXQ_movelist]`,
       comment_list: '',
     });
   }
@@ -267,17 +267,17 @@ export class Position {
   /**
    * Writes the game into "saved/<date and time>.kvm" of the documents directory ("<date and time>-2.kvm"
    * and so on when a game has that name already: a save never replaces a game). False, with a
-   * "saveManual: " log line, when no directory is available or the write fails; it never throws, and
+   * "saveGame: " log line, when no directory is available or the write fails; it never throws, and
    * the write is atomic, so a failure leaves no half-written file.
    */
-  async saveManual(
+  async saveGame(
     documents?: Documents,
     now: Date = new Date(),
     result: GameResult = this.result,
   ): Promise<boolean> {
-    const title = manualTitle(now);
+    const title = savedGameTitle(now);
     try {
-      const json = this.manualJson(title, result);
+      const json = this.savedGameJson(title, result);
       const folder = documents ?? appDocuments();
       await folder.createFolder(SAVED_FOLDER);
       const path = await reserveSavedPath(folder, title);
@@ -288,7 +288,7 @@ export class Position {
       }
       return true;
     } catch (error) {
-      prt(`saveManual: ${error instanceof Error ? error.message : String(error)}`);
+      prt(`saveGame: ${error instanceof Error ? error.message : String(error)}`);
       return false;
     }
   }

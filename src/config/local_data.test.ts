@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import * as nodePath from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
 import { onPrt } from '../common/prt';
-import { PikafishConfig } from '../engine/pikafish_config';
+import { EngineConfig } from '../engine/engine_config';
 import { setAppDocuments } from '../platform/documents';
 import { NodeDocuments } from '../platform/node_documents';
 import type { DataItem } from './data_item';
@@ -62,7 +62,7 @@ describe('LocalData', () => {
     expect(lines).toHaveLength(2);
     expect(lines.every((line) => line.startsWith('Profile.prepare: '))).toBe(true);
     expect(SETTINGS.map(([field]) => item(data, field).value)).toEqual(SETTINGS.map(([, , d]) => d));
-    const engine = new PikafishConfig(data._profile);
+    const engine = new EngineConfig(data._profile);
     expect([engine.timeLimit, engine.level, engine.threads, engine.hashSize, engine.ponder]).toEqual([
       3,
       20,
@@ -102,7 +102,7 @@ describe('LocalData', () => {
       false,
       true,
     ]);
-    expect(new PikafishConfig(data._profile).threads).toBe(4);
+    expect(new EngineConfig(data._profile).threads).toBe(4);
 
     data.artFont.value = 'ZhongSan';
     await data.save();

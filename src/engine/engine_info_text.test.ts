@@ -3,7 +3,7 @@ import { Move } from '../cchess/cc_base';
 import { BoardState } from '../game/board_state';
 import { Bestmove, EngineInfo } from './engine';
 import { EngineInfoText } from './engine_info_text';
-import { EngineState } from './pikafish_engine';
+import { EngineState } from './engine_driver';
 
 const line = (score: string, pv = 'h2e2') =>
   EngineInfo.parse(

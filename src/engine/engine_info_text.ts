@@ -5,14 +5,14 @@ import { Move, PieceColor } from '../cchess/cc_base';
 import { Position } from '../cchess/position';
 import type { BoardState } from '../game/board_state';
 import type { EngineInfo } from './engine';
-import { EngineState, PikafishEngine } from './pikafish_engine';
+import { EngineState, theEngineDriver } from './engine_driver';
 
 /** Never more than this many moves of a principal variation are named; four go on a line. */
 const shownMoves = 8;
 const movesPerLine = 4;
 
 /** The local engine's state now; the texts depend on whether it is searching or idle. */
-const localEngineState = (): EngineState => PikafishEngine().state;
+const localEngineState = (): EngineState => theEngineDriver().state;
 
 export const EngineInfoText = {
   /**

@@ -6,8 +6,8 @@ import { startPosition } from '../cchess/cc_base';
 import { Fen } from '../cchess/cc_fen';
 import { Profile } from '../config/profile';
 import { MemoryDocuments } from '../platform/memory_documents';
-import { Pikafish } from '../pikafish_engine/src/pikafish';
-import { ScriptedFfi, settle } from '../pikafish_engine/src/scripted_ffi';
+import { EngineBridge } from '../engine_host/engine_bridge';
+import { ScriptedFfi, settle } from '../engine_host/scripted_ffi';
 import type { Bestmove, EngineResponse } from './engine';
 import {
   type EngineEvent,
@@ -16,10 +16,10 @@ import {
   RESTART_WINDOW_MS,
   RestartBudget,
 } from './engine_restarts';
-import { EngineState, PikafishEngineDriver } from './pikafish_engine';
+import { EngineState, EngineDriver } from './engine_driver';
 
 afterEach(() => {
-  Pikafish._instance = null;
+  EngineBridge._instance = null;
 });
 
 const SETTINGS = [
@@ -36,13 +36,13 @@ async function started(now: { ms: number } = { ms: 0 }) {
   const newBridge = () => {
     const ffi = new ScriptedFfi();
     engines.push(ffi);
-    return new Pikafish(ffi);
+    return new EngineBridge(ffi);
   };
   const profile = new Profile('local-profile.json', new MemoryDocuments());
   profile.set('pikafish_threads', 2);
   profile.set('pikafish_hashSize', 64);
   profile.set('pikafish_level', 7);
-  const driver = new PikafishEngineDriver({
+  const driver = new EngineDriver({
     newBridge,
     profile,
     nnueAsset: null,
@@ -75,9 +75,9 @@ const position = () => Fen.positionFromFen(startPosition)!;
 
 describe('an engine that ends on its own', () => {
   test.each([
-    ['searching', (d: PikafishEngineDriver) => d.go(position(), () => {})],
-    ['hinting', (d: PikafishEngineDriver) => d.goHint(position(), () => {})],
-    ['pondering', (d: PikafishEngineDriver) => d.goPonder(position(), () => {}, 'h7e7')],
+    ['searching', (d: EngineDriver) => d.go(position(), () => {})],
+    ['hinting', (d: EngineDriver) => d.goHint(position(), () => {})],
+    ['pondering', (d: EngineDriver) => d.goPonder(position(), () => {}, 'h7e7')],
     ['ready', async () => true],
   ] as const)(
     'while %s is replaced with the current settings, and the app hears what was cut off',

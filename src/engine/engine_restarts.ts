@@ -1,7 +1,7 @@
 // What the local engine driver tells the app about the engine's life beyond a single request: a worker
 // that ended and was replaced, an engine that could not be loaded, or one given up on after repeated ends.
 
-import type { EngineState } from './pikafish_engine';
+import type { EngineState } from './engine_driver';
 
 /** Why the local engine cannot be used: it never loaded, or it kept ending and was given up. */
 export type EngineFailure = 'load' | 'crashed';

@@ -9,13 +9,13 @@ import { onPrt } from '../common/prt';
 import { LocalData } from '../config/local_data';
 import { setAppDocuments } from '../platform/documents';
 import { MemoryDocuments } from '../platform/memory_documents';
-import { setFfiFactory } from '../pikafish_engine/src/ffi';
-import { createNodeFfi } from '../pikafish_engine/src/node_ffi';
+import { setFfiFactory } from '../engine_host/ffi';
+import { createNodeFfi } from '../engine_host/node_ffi';
 import { ChessDB } from './chess_db';
 import { CloudEngine } from './cloud_engine';
 import { Bestmove, EngineError, EngineInfo, type EngineResponse, EngineType, NoBestmove } from './engine';
 import { CLOUD_TIME_LIMIT_MS, HybridEngineService } from './hybrid_engine';
-import { EngineState, PikafishEngineDriver } from './pikafish_engine';
+import { EngineState, EngineDriver } from './engine_driver';
 
 const position = (fen: string): Position => Fen.positionFromFen(fen)!;
 
@@ -27,7 +27,7 @@ function played(fen: string, moves: string[]): Position {
 
 describe('go with the local engine and the cloud stand-in', () => {
   let cloud: CloudDouble;
-  let local: PikafishEngineDriver;
+  let local: EngineDriver;
   let hybrid: HybridEngineService;
   let logged: string[];
   let unsubscribe: () => void;
@@ -73,7 +73,7 @@ describe('go with the local engine and the cloud stand-in', () => {
     ChessDB.baseUrl = cloud.url;
     logged = [];
     unsubscribe = onPrt((line) => logged.push(line));
-    local = new PikafishEngineDriver();
+    local = new EngineDriver();
     hybrid = new HybridEngineService(CloudEngine(), local);
     await hybrid.startup();
   });

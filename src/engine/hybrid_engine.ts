@@ -7,39 +7,39 @@ import { LocalData } from '../config/local_data';
 import { CloudEngine, type CloudEngineService } from './cloud_engine';
 import { isLegalCloudMove } from './cloud_move_check';
 import { Bestmove, type EngineCallback } from './engine';
-import { FULL_STRENGTH_LEVEL } from './pikafish_config';
-import { PikafishEngine } from './pikafish_engine';
+import { FULL_STRENGTH_LEVEL } from './engine_config';
+import { type EngineDriver, theEngineDriver } from './engine_driver';
 
 /** How long the engine's turn waits for the cloud before the local engine starts. */
 export const CLOUD_TIME_LIMIT_MS = 4000;
 
 export class HybridEngineService {
   readonly _cloudEngine: CloudEngineService;
-  readonly _pikafishEngine: PikafishEngine;
+  readonly _localEngine: EngineDriver;
   // Tag of the newest request. A cloud reply that belongs to an older one (the timer has started the
   // local engine, or the request was stopped or replaced) is stale and delivers nothing.
   private _turn = 0;
 
   constructor(
     cloudEngine: CloudEngineService = CloudEngine(),
-    pikafishEngine: PikafishEngine = PikafishEngine(),
+    localEngine: EngineDriver = theEngineDriver(),
   ) {
     this._cloudEngine = cloudEngine;
-    this._pikafishEngine = pikafishEngine;
+    this._localEngine = localEngine;
   }
 
   async startup(): Promise<void> {
-    await this._pikafishEngine.startup();
-    await this._pikafishEngine.applyConfig();
+    await this._localEngine.startup();
+    await this._localEngine.applyConfig();
   }
 
   applyNativeEngineConfig(): Promise<void> {
-    return this._pikafishEngine.applyConfig();
+    return this._localEngine.applyConfig();
   }
 
   async newGame(): Promise<void> {
     this._turn++;
-    await this._pikafishEngine.newGame();
+    await this._localEngine.newGame();
   }
 
   /**
@@ -84,7 +84,7 @@ export class HybridEngineService {
       if (turn !== this._turn) return false;
       if (found && !refused) return true;
     }
-    return this._pikafishEngine.go(position, callback);
+    return this._localEngine.go(position, callback);
   }
 
   // The cloud's moves are the database's best: below full strength they would make the opponent the
@@ -92,36 +92,36 @@ export class HybridEngineService {
   // local engine that cannot play leaves the game to the cloud, whatever the level.
   private _cloudPlays(): boolean {
     if (!LocalData().cloudEngineEnabled.value) return false;
-    return this._pikafishEngine.level === FULL_STRENGTH_LEVEL || this._pikafishEngine.failure !== null;
+    return this._localEngine.level === FULL_STRENGTH_LEVEL || this._localEngine.failure !== null;
   }
 
   goHint(position: Position, callback: EngineCallback): Promise<boolean> {
     this._turn++;
-    return this._pikafishEngine.goHint(position, callback);
+    return this._localEngine.goHint(position, callback);
   }
 
   goPonder(position: Position, callback: EngineCallback, ponder: string): Promise<boolean> {
     this._turn++;
-    return this._pikafishEngine.goPonder(position, callback, ponder);
+    return this._localEngine.goPonder(position, callback, ponder);
   }
 
   ponderhit(): Promise<void> {
-    return this._pikafishEngine.ponderhit();
+    return this._localEngine.ponderhit();
   }
 
   /** Ends the current work; its replies are dropped, the cloud's too. */
   stop(): Promise<void> {
     this._turn++;
-    return this._pikafishEngine.stop();
+    return this._localEngine.stop();
   }
 
   stopPonder(): Promise<void> {
-    return this._pikafishEngine.stopPonder();
+    return this._localEngine.stopPonder();
   }
 
   shutdown(): Promise<void> {
     this._turn++;
-    return this._pikafishEngine.shutdown();
+    return this._localEngine.shutdown();
   }
 }
 

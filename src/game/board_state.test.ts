@@ -213,9 +213,9 @@ describe('the other operations', () => {
   test('the move list and the saved file come from the position', async () => {
     const { state } = recorded();
     play(state, 'h2e2', 'h9g7');
-    expect(state.buildMoveListForManual()).toBe('77477062');
+    expect(state.buildStoredMoveList()).toBe('77477062');
     const documents = new MemoryDocuments();
-    expect(await state.saveManual(documents)).toBe(true);
+    expect(await state.saveGame(documents)).toBe(true);
     const [entry] = await documents.list('saved');
     const saved = JSON.parse(await documents.readText(`saved/${entry!.name}`));
     expect(saved.move_list).toBe('[DhtmlXQ_movelist]77477062[/DhtmlXQ_movelist]');
@@ -237,7 +237,7 @@ describe('the other operations', () => {
     play(state, 'h2e2');
     state.position.result = result;
     const documents = new MemoryDocuments();
-    expect(await state.saveManual(documents)).toBe(true);
+    expect(await state.saveGame(documents)).toBe(true);
     const [entry] = await documents.list('saved');
     expect(JSON.parse(await documents.readText(`saved/${entry!.name}`)).result).toBe(text);
     // The battle's own result stays the user's.

@@ -178,16 +178,16 @@ export class BoardState extends Observable {
     this.notifyListeners();
   }
 
-  buildMoveListForManual(): string {
-    return this._position.buildMoveListForManual();
+  buildStoredMoveList(): string {
+    return this._position.buildStoredMoveList();
   }
 
   /**
    * Saves the game as a file; the documents directory defaults to the app's. The position's result is the
    * user's, the file's is red's.
    */
-  saveManual(documents?: Documents): Promise<boolean> {
+  saveGame(documents?: Documents): Promise<boolean> {
     const humanSide = this.oppositeSide === 'w' ? 'b' : 'w';
-    return this._position.saveManual(documents, undefined, redResult(this._position.result, humanSide));
+    return this._position.saveGame(documents, undefined, redResult(this._position.result, humanSide));
   }
 }

@@ -16,7 +16,7 @@ import {
   NoBestmove,
 } from '../engine/engine';
 import { type EngineEventListener, EngineUnavailable } from '../engine/engine_restarts';
-import { EngineState } from '../engine/pikafish_engine';
+import { EngineState } from '../engine/engine_driver';
 import { BoardState } from './board_state';
 import {
   type EngineFront,

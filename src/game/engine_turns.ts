@@ -24,7 +24,7 @@ import {
   EngineFailureTexts,
   EngineUnavailable,
 } from '../engine/engine_restarts';
-import { EngineState } from '../engine/pikafish_engine';
+import { EngineState } from '../engine/engine_driver';
 import type { GameSession } from './game_session';
 import type { PageState } from './page_state';
 

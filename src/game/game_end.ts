@@ -19,7 +19,7 @@ export function scanGameResult(position: Position, humanSide: string): GameResul
   const humanToMove = position.sideToMove === humanSide;
   // The side that has just moved keeps checking in a repeated cycle: it loses.
   if (position.isLongCheck()) return humanToMove ? GameResult.win : GameResult.lose;
-  if (ChessRules.beCheckmated(position)) return humanToMove ? GameResult.lose : GameResult.win;
+  if (ChessRules.hasNoLegalMove(position)) return humanToMove ? GameResult.lose : GameResult.win;
   if (position.halfMove > MAX_PLIES_WITHOUT_CAPTURE) return GameResult.draw;
   return GameResult.pending;
 }
@@ -30,7 +30,7 @@ export function scanGameResult(position: Position, humanSide: string): GameResul
  */
 export function gameEndReason(position: Position): GameEndReason | null {
   if (position.isLongCheck()) return GameEndReason.perpetualCheck;
-  if (ChessRules.beCheckmated(position)) {
+  if (ChessRules.hasNoLegalMove(position)) {
     return ChessRules.beChecked(position) ? GameEndReason.checkmate : GameEndReason.stalemate;
   }
   if (position.halfMove > MAX_PLIES_WITHOUT_CAPTURE) return GameEndReason.noCapture;

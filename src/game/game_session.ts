@@ -141,7 +141,7 @@ export class GameSession {
       position = Fen.positionFromFen(startPosition)!;
     }
     // A refused move of an edited list is skipped; the rest are still played.
-    position.replayManualMoves(moveList);
+    position.replayStoredMoves(moveList);
     this.board.humanAtBottom = humanAtBottom;
     this.board.inverseBoard(inversed, { notify: false });
     this.board.setPosition(position);
@@ -151,7 +151,7 @@ export class GameSession {
   async store(): Promise<boolean> {
     // Taken before anything else changes: the board state may be reset while the profile is written.
     const board = this.board;
-    const moveList = board.buildMoveListForManual();
+    const moveList = board.buildStoredMoveList();
     // A game begun from another position (an imported one) is kept with that opening.
     const opening = recordFromPosition(board.position).initFen;
     const inversed = board.boardInversed;

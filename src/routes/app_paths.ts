@@ -5,7 +5,7 @@ export const AppPaths = {
   battle: '/battle',
   gameNotation: '/manuals',
   settings: '/settings',
-  pikafishParams: '/pikafish-params',
+  engineParams: '/pikafish-params',
   editPage: '/edit',
   viewer: '/viewer',
 } as const;

@@ -8,7 +8,7 @@ import { MAX_RECORD_FILE_BYTES, RecordFileTexts } from '../platform/record_file'
 import { prepareBattleAt } from './battle/battle_record';
 import { BattleKeys } from './battle/battle_keys';
 import { importRecord, ImportTexts, RecordImportState } from './record_import';
-import { loadManuals } from './saved_manuals_state';
+import { loadSavedGames } from './saved_games_state';
 
 const NOW = new Date(2026, 11, 7, 9, 5, 2);
 const SAVED_NAME = '2026-12-7_09:05:02';
@@ -37,7 +37,7 @@ describe('importRecord', () => {
         name: SAVED_NAME,
         gameCount: 1,
       });
-      expect((await loadManuals(documents)).map((manual) => manual.name)).toEqual([SAVED_NAME]);
+      expect((await loadSavedGames(documents)).map((manual) => manual.name)).toEqual([SAVED_NAME]);
       const read = readSavedGame(await documents.readText(`saved/${SAVED_NAME}.kvm`));
       // The file keeps the title, event and players; a date is not among its members.
       const kept = { ...tags } as Record<string, string>;

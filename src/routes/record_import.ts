@@ -1,7 +1,7 @@
 // Importing a game record on the saved-games screen: the text pasted or read from a file becomes a new
 // saved game, a position alone opens a battle there, and anything unreadable is told and saves nothing.
 
-import { manualTitle, SAVED_EXTENSION, SAVED_FOLDER } from '../cchess/position';
+import { savedGameTitle, SAVED_EXTENSION, SAVED_FOLDER } from '../cchess/position';
 import { RecordError } from '../cchess/record/game_record';
 import { parseGameRecord } from '../cchess/record/parse_game_record';
 import { writeSavedGame } from '../cchess/record/saved_game';
@@ -9,7 +9,7 @@ import { prt } from '../common/prt';
 import { Observable } from '../game/observable';
 import type { Documents } from '../platform/documents';
 import { type RecordFileText, readRecordFile } from '../platform/record_file';
-import { manualName } from './saved_manuals_state';
+import { savedGameName } from './saved_games_state';
 
 export const ImportTexts = {
   title: '导入棋谱',
@@ -40,7 +40,7 @@ export type ImportOutcome =
  */
 async function freePath(documents: Documents, now: Date): Promise<string> {
   for (let i = 0; i < FREE_NAME_TRIES; i++) {
-    const path = `${SAVED_FOLDER}/${manualTitle(new Date(now.getTime() + i * 1000))}${SAVED_EXTENSION}`;
+    const path = `${SAVED_FOLDER}/${savedGameTitle(new Date(now.getTime() + i * 1000))}${SAVED_EXTENSION}`;
     if (!(await documents.exists(path))) return path;
   }
   throw new Error('no free file name');
@@ -53,8 +53,8 @@ export async function importRecord(text: string, documents: Documents, now: Date
   try {
     await documents.createFolder(SAVED_FOLDER);
     const path = await freePath(documents, now);
-    await documents.writeText(path, writeSavedGame(read, manualName(path)));
-    return { kind: 'saved', path, name: manualName(path), gameCount: read.gameCount };
+    await documents.writeText(path, writeSavedGame(read, savedGameName(path)));
+    return { kind: 'saved', path, name: savedGameName(path), gameCount: read.gameCount };
   } catch (error) {
     prt(`importRecord: ${error instanceof Error ? error.message : String(error)}`);
     return { kind: 'refused', message: ImportTexts.saveFailed };

@@ -7,12 +7,12 @@ import { describe, expect, test } from 'vitest';
 import { startPosition } from '../cchess/cc_base';
 import { LocalDataStore } from '../config/local_data';
 import { Profile } from '../config/profile';
-import { PikafishConfig } from '../engine/pikafish_config';
+import { EngineConfig } from '../engine/engine_config';
 import { BoardState } from '../game/board_state';
 import { GameSession } from '../game/game_session';
 import { MemoryDocuments } from '../platform/memory_documents';
 import { BattleKeys } from './battle/battle_keys';
-import { loadManuals } from './saved_manuals_state';
+import { loadSavedGames } from './saved_games_state';
 import { readSavedGame } from './viewer/viewer_game';
 
 const FIXTURES = 'src/platform/fixtures/stored_2027_01';
@@ -37,7 +37,7 @@ describe('files written by an earlier version', () => {
     expect(localData.cloudEngineEnabled.value).toBe(false);
     expect(localData.artFont.value).toBe('ShuFa');
     expect(localData.highContrast.value).toBe(true);
-    const config = new PikafishConfig(profile);
+    const config = new EngineConfig(profile);
     expect([config.level, config.ponder, config.timeLimit, config.threads, config.hashSize]).toEqual([
       7,
       true,
@@ -61,7 +61,7 @@ describe('files written by an earlier version', () => {
 
   test('the saved game is listed under its name and opens with its moves', async () => {
     const documents = await storedDocuments();
-    const listed = await loadManuals(documents);
+    const listed = await loadSavedGames(documents);
     expect(listed.map((ref) => [ref.path, ref.name])).toEqual([[SAVED_GAME, '2027-01-2_10-34-07']]);
     const game = readSavedGame(await documents.readText(SAVED_GAME), listed[0]!.name);
     if (typeof game === 'string') throw new Error(game);

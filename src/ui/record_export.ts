@@ -1,7 +1,7 @@
 // What the export sheet offers for a game: its texts in each format, the name of its download, and
 // the copy, share and download actions over small ports, told to the user in a snack bar.
 
-import { manualTitle } from '../cchess/position';
+import { savedGameTitle } from '../cchess/position';
 import { writeDhtmlXQ } from '../cchess/record/dhtmlxq';
 import { type GameRecord, recordFenAt } from '../cchess/record/game_record';
 import { writeMoveList } from '../cchess/record/move_list';
@@ -53,7 +53,7 @@ const UNSAFE_NAME_CHARACTERS = /[\\/:*?"<>|\r\n]+/g;
 
 /** The download's name: the game's title, else the time of the export, with the .pgn extension. */
 export function exportFileName(record: GameRecord, now: Date): string {
-  const title = (record.tags.Title ?? '').trim() || manualTitle(now);
+  const title = (record.tags.Title ?? '').trim() || savedGameTitle(now);
   return `${title.replace(UNSAFE_NAME_CHARACTERS, '-')}.pgn`;
 }
 

@@ -333,7 +333,7 @@ describe('accessibility', () => {
       await privacy.waitFor({ state: 'hidden', ...SETTLED });
       await page.locator('.first-page .menu').waitFor({ state: 'visible', timeout: 30_000 });
       // A saved game, so that the saved-games screen has a row.
-      await page.evaluate(() => korvalin.shared().boardState.saveManual());
+      await page.evaluate(() => korvalin.shared().boardState.saveGame());
       await expectAccessible(page, 'menu');
 
       await tabTo(page, page.locator('.first-page .main-menu-button', { hasText: '版本说明' }));

@@ -71,9 +71,9 @@ async function watchBattle(page: Page): Promise<void> {
     globalThis.battleLog = [];
     const { boardState, pageState } = korvalin.shared();
     pageState.subscribe(() => battleLog.push({ t: performance.now(), status: pageState.message }));
-    let count = boardState.position.buildMoveListForManual().length / 4;
+    let count = boardState.position.buildStoredMoveList().length / 4;
     boardState.subscribe(() => {
-      const now = boardState.position.buildMoveListForManual().length / 4;
+      const now = boardState.position.buildStoredMoveList().length / 4;
       if (now !== count) battleLog.push({ t: performance.now(), moves: now });
       count = now;
     });
@@ -91,7 +91,7 @@ async function statusSeen(page: Page, text: string): Promise<void> {
 
 /** Waits until the local engine searches for its own move (its first report may replace the status at once). */
 async function engineSearching(page: Page): Promise<void> {
-  await page.waitForFunction(() => korvalin.PikafishEngine().state === 'searching', undefined, {
+  await page.waitForFunction(() => korvalin.theEngineDriver().state === 'searching', undefined, {
     timeout: ENGINE_TURN_MS,
   });
 }
@@ -103,7 +103,7 @@ function view(page: Page): Promise<BattleView> {
   return page.evaluate(() => {
     const { boardState, pageState } = korvalin.shared();
     const position = boardState.position;
-    const moves = position.buildMoveListForManual();
+    const moves = position.buildStoredMoveList();
     return {
       moves,
       count: moves.length / 4,
@@ -125,7 +125,7 @@ async function waitForTurn(page: Page, count: number, status: string | RegExp, t
     ([count, source]) => {
       const { boardState, pageState } = korvalin.shared();
       return (
-        boardState.position.buildMoveListForManual().length / 4 === count &&
+        boardState.position.buildStoredMoveList().length / 4 === count &&
         new RegExp(source as string).test(pageState.message)
       );
     },
@@ -234,7 +234,7 @@ describe('the battle', () => {
 
       await waitForTurn(page, 2, new RegExp(`${YOUR_MOVE}$`));
       await act(page, '悔棋');
-      await page.waitForFunction(() => korvalin.shared().boardState.position.buildMoveListForManual() === '');
+      await page.waitForFunction(() => korvalin.shared().boardState.position.buildStoredMoveList() === '');
       expect(await view(page)).toMatchObject({ count: 0, fen: startPosition });
       // The user may play on from the start: the engine answers again.
       await play(page, 'c3c4');
@@ -283,7 +283,7 @@ describe('the battle', () => {
       await statusSeen(page, HINT_THINKING);
       // The hint's move is played for red, then the engine answers for black a second later.
       await page.waitForFunction(
-        () => korvalin.shared().boardState.position.buildMoveListForManual().length === 4,
+        () => korvalin.shared().boardState.position.buildStoredMoveList().length === 4,
         undefined,
         { timeout: ENGINE_TURN_MS },
       );
@@ -375,7 +375,7 @@ describe('the battle', () => {
         red: '',
         black: '枰川-楸枰书院',
         result: '未知',
-        init_board: Fen.positionToKvManualBoard(Fen.positionFromFen(startPosition)!),
+        init_board: Fen.positionToSavedBoard(Fen.positionFromFen(startPosition)!),
         move_list: '[DhtmlXQ_movelist]77477062[/DhtmlXQ_movelist]',
         comment_list: '',
       });
@@ -407,11 +407,11 @@ describe('the battle', () => {
       await dialog.waitFor({ state: 'hidden' });
       await play(page, 'h2e2');
       await page.waitForFunction(
-        () => korvalin.shared().boardState.position.buildMoveListForManual() === '7747',
+        () => korvalin.shared().boardState.position.buildStoredMoveList() === '7747',
       );
       await play(page, 'h9g7');
       await page.waitForFunction(
-        () => korvalin.shared().boardState.position.buildMoveListForManual() === '77477062',
+        () => korvalin.shared().boardState.position.buildStoredMoveList() === '77477062',
       );
       await act(page, '翻转棋盘');
       await page.waitForFunction(() => korvalin.shared().boardState.boardInversed, undefined, {
@@ -447,7 +447,7 @@ describe('the battle', () => {
       // A move played on the returned screen is kept through a reload, which closes no screen.
       await play(page, 'h0g2');
       await page.waitForFunction(
-        () => korvalin.shared().boardState.position.buildMoveListForManual().length === 12,
+        () => korvalin.shared().boardState.position.buildStoredMoveList().length === 12,
       );
       await expect
         .poll(() =>

@@ -69,7 +69,7 @@ async function reloadToBattle(page: Page): Promise<void> {
       const text = await korvalin.documents.readText('local-profile.json').catch(() => '{}');
       const kept = JSON.parse(text);
       return (
-        kept['battlepage-move-list'] === boardState.position.buildMoveListForManual() &&
+        kept['battlepage-move-list'] === boardState.position.buildStoredMoveList() &&
         kept['battlepage-board-inversed'] === boardState.boardInversed &&
         kept['battlepage-human-at-bottom'] === boardState.humanAtBottom
       );
@@ -88,7 +88,7 @@ function view(page: Page) {
     const { boardState, pageState } = korvalin.shared();
     const position = boardState.position;
     return {
-      count: position.buildMoveListForManual().length / 4,
+      count: position.buildStoredMoveList().length / 4,
       side: korvalin.Fen.positionToFen(position).split(' ')[1],
       status: pageState.message,
       inversed: boardState.boardInversed,
@@ -105,7 +105,7 @@ async function waitForTurn(page: Page, count: number, status: RegExp, timeout = 
     ([count, source]) => {
       const { boardState, pageState } = korvalin.shared();
       return (
-        boardState.position.buildMoveListForManual().length / 4 === count &&
+        boardState.position.buildStoredMoveList().length / 4 === count &&
         new RegExp(source as string).test(pageState.message)
       );
     },
@@ -140,7 +140,7 @@ function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
   }, state);
 }
 
-const engineState = (page: Page) => page.evaluate(() => korvalin.PikafishEngine().state);
+const engineState = (page: Page) => page.evaluate(() => korvalin.theEngineDriver().state);
 
 const alert = (page: Page) => page.locator('ion-alert.battle-alert');
 
@@ -217,7 +217,7 @@ describe('a page hidden during the engine turn', () => {
     try {
       await openBattle(page);
       await play(page, 'h2e2');
-      await page.waitForFunction(() => korvalin.PikafishEngine().state === 'searching', undefined, {
+      await page.waitForFunction(() => korvalin.theEngineDriver().state === 'searching', undefined, {
         timeout: ENGINE_TURN_MS,
       });
       await setVisibility(page, 'hidden');
@@ -306,15 +306,15 @@ describe('taking back', () => {
       await play(page, 'h2e2');
       await play(page, 'h9g7');
       await page.waitForFunction(
-        () => korvalin.shared().boardState.position.buildMoveListForManual() === '77477062',
+        () => korvalin.shared().boardState.position.buildStoredMoveList() === '77477062',
       );
       await act(page, '悔棋'); // red's turn: black's move goes
       await page.waitForFunction(
-        () => korvalin.shared().boardState.position.buildMoveListForManual() === '7747',
+        () => korvalin.shared().boardState.position.buildStoredMoveList() === '7747',
       );
       expect((await view(page)).marker).toBe('黑方走棋');
       await act(page, '悔棋'); // black's turn: red's move goes
-      await page.waitForFunction(() => korvalin.shared().boardState.position.buildMoveListForManual() === '');
+      await page.waitForFunction(() => korvalin.shared().boardState.position.buildStoredMoveList() === '');
       expect((await view(page)).marker).toBe('红方走棋');
       expect(problems()).toEqual([]);
     } finally {

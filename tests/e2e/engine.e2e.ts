@@ -35,7 +35,7 @@ function playsLegally(startFen: string, moves: string[]): boolean {
 test('the engine starts in the browser and answers a search with a legal move', async () => {
   const { context, page, problems } = await openPhone(browser, appUrl);
   try {
-    await page.waitForFunction(() => korvalin.PikafishEngine().state === 'ready', undefined, {
+    await page.waitForFunction(() => korvalin.theEngineDriver().state === 'ready', undefined, {
       timeout: 30_000,
     });
     const reply = await page.evaluate(
@@ -46,7 +46,7 @@ test('the engine starts in the browser and answers a search with a legal move', 
           const pvs: string[][] = [];
           const timer = setTimeout(() => reject(new Error('no best move within 20 s')), 20_000);
           korvalin
-            .PikafishEngine()
+            .theEngineDriver()
             .go(position, ({ response }) => {
               // A search report has a principal variation; anything else ends the search.
               if ('pvs' in response) {
@@ -66,7 +66,7 @@ test('the engine starts in the browser and answers a search with a legal move', 
     if (reply.ponder) expect(playsLegally(fen, [reply.bestmove!, reply.ponder])).toBe(true);
     expect(reply.pvs.length).toBeGreaterThan(0);
     for (const pv of reply.pvs) expect(playsLegally(fen, pv), pv.join(' ')).toBe(true);
-    expect(await page.evaluate(() => korvalin.PikafishEngine().state)).toBe('ready');
+    expect(await page.evaluate(() => korvalin.theEngineDriver().state)).toBe('ready');
     expect(problems()).toEqual([]);
   } finally {
     await context.close();

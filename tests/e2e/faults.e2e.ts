@@ -111,18 +111,18 @@ async function firstLegal(page: Page, candidates: string[]): Promise<string> {
 }
 
 const moveCount = (page: Page) =>
-  page.evaluate(() => korvalin.shared().boardState.position.buildMoveListForManual().length / 4);
+  page.evaluate(() => korvalin.shared().boardState.position.buildStoredMoveList().length / 4);
 
 async function movesReach(page: Page, count: number, timeout = ENGINE_TURN_MS): Promise<void> {
   await page.waitForFunction(
-    (count) => korvalin.shared().boardState.position.buildMoveListForManual().length / 4 === count,
+    (count) => korvalin.shared().boardState.position.buildStoredMoveList().length / 4 === count,
     count,
     { timeout },
   );
 }
 
 async function engineState(page: Page, state: string): Promise<void> {
-  await page.waitForFunction((state) => korvalin.PikafishEngine().state === state, state, {
+  await page.waitForFunction((state) => korvalin.theEngineDriver().state === state, state, {
     timeout: ENGINE_TURN_MS,
   });
 }

@@ -94,9 +94,9 @@ test('text and the engine come compressed; the other screens come after the menu
     // Prefetched when the browser is idle after the menu shows.
     const screens = [
       'battle_page',
-      'saved_manuals',
+      'saved_games',
       'settings_page',
-      'pikafish_params_page',
+      'engine_params_page',
       'edit_page',
       'viewer_page',
     ];

@@ -73,7 +73,7 @@ describe('the difficulty level', () => {
 
       // The engine plays red's first move.
       await page.waitForFunction(
-        () => korvalin.shared().boardState.position.buildMoveListForManual().length === 4,
+        () => korvalin.shared().boardState.position.buildStoredMoveList().length === 4,
         undefined,
         {
           timeout: ENGINE_TURN_MS,

@@ -42,7 +42,7 @@ test('hidden stops the search the engine runs, and leaving the page shuts the en
   try {
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));
-    await page.waitForFunction(() => korvalin.PikafishEngine().state === 'ready', undefined, {
+    await page.waitForFunction(() => korvalin.theEngineDriver().state === 'ready', undefined, {
       timeout: 30_000,
     });
 
@@ -51,15 +51,15 @@ test('hidden stops the search the engine runs, and leaving the page shuts the en
       const position = korvalin.Fen.positionFromFen(
         'rnbakabnr/9/1c5c1/p1p1p1p1p/9/9/P1P1P1P1P/1C5C1/9/RNBAKABNR w - - 0 1',
       );
-      return korvalin.PikafishEngine().goPonder(position!, () => {}, 'h2e2');
+      return korvalin.theEngineDriver().goPonder(position!, () => {}, 'h2e2');
     });
     const searching = await logged(lines, 'engine=> info depth');
-    expect(await page.evaluate(() => korvalin.PikafishEngine().state)).toBe('pondering');
+    expect(await page.evaluate(() => korvalin.theEngineDriver().state)).toBe('pondering');
 
     await setVisibility(page, 'hidden');
     const stopped = await logged(lines, 'engine=< stop', searching);
     await logged(lines, 'engine=> bestmove', stopped);
-    expect(await page.evaluate(() => korvalin.PikafishEngine().state)).toBe('ready');
+    expect(await page.evaluate(() => korvalin.theEngineDriver().state)).toBe('ready');
 
     await setVisibility(page, 'visible');
     const shown = lines.length;
@@ -68,13 +68,13 @@ test('hidden stops the search the engine runs, and leaving the page shuts the en
     );
     await logged(lines, 'engine=< quit', shown);
     await page.waitForFunction(
-      () => korvalin.PikafishEngine()._engine.state.value === 'disposed',
+      () => korvalin.theEngineDriver()._engine.state.value === 'disposed',
       undefined,
       {
         timeout: 10_000,
       },
     );
-    expect(await page.evaluate(() => korvalin.PikafishEngine().state)).toBe('free');
+    expect(await page.evaluate(() => korvalin.theEngineDriver().state)).toBe('free');
     expect(problems()).toEqual([]);
   } finally {
     await context.close();

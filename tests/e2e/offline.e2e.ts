@@ -31,7 +31,7 @@ test('after a first visit the app starts with its server gone: isolated, with it
 
     await page.reload();
     await waitForFirstPage(page);
-    await page.waitForFunction(() => korvalin.PikafishEngine().state === 'ready', undefined, {
+    await page.waitForFunction(() => korvalin.theEngineDriver().state === 'ready', undefined, {
       timeout: 30_000,
     });
     const state = await page.evaluate(async () => {

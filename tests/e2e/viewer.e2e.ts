@@ -41,7 +41,7 @@ function savedGameJson(moves: readonly string[]): string {
   for (const text of moves) {
     if (!position.move(Move.fromEngineMove(text))) throw new Error(`illegal in the test: ${text}`);
   }
-  return position.manualJson('2026-12-1_10:00:00');
+  return position.savedGameJson('2026-12-1_10:00:00');
 }
 
 async function withPhone(run: (phone: Phone) => Promise<void>): Promise<void> {
@@ -224,7 +224,7 @@ describe('the viewer', () => {
         const data = korvalin.LocalData();
         data._profile.set('pikafish_level', 1);
         await data.save();
-        await korvalin.PikafishEngine().applyConfig();
+        await korvalin.theEngineDriver().applyConfig();
       });
       // 炮二平五 first; then red's rook walks in front of its own cannon, on the file of black's cannon.
       const moves = ['h2e2', 'h9g7', 'a0a1', 'b9c7', 'a1b1', 'b7b1'];
@@ -267,7 +267,7 @@ describe('the viewer', () => {
         page.evaluate(() => {
           const { boardState } = korvalin.shared();
           return {
-            moves: boardState.position.buildMoveListForManual().length / 4,
+            moves: boardState.position.buildStoredMoveList().length / 4,
             side: boardState.position.sideToMove,
             inversed: boardState.boardInversed,
             opponentTurn: boardState.isOpponentTurn,
@@ -324,7 +324,7 @@ describe('the viewer', () => {
             page.evaluate(() => {
               const { boardState, pageState } = korvalin.shared();
               return [
-                boardState.position.buildMoveListForManual(),
+                boardState.position.buildStoredMoveList(),
                 korvalin.Fen.positionToFen(boardState.position),
                 pageState.message,
               ];

@@ -153,9 +153,9 @@ export function writeDhtmlXQ(record: GameRecord): string {
     if (value) field(name, value.replace(/[\r\n]+/g, ' '));
   }
   if (record.result !== GameResult.pending) field('result', RESULT_TEXTS[record.result]);
-  const places = Fen.positionToKvManualBoard(start);
+  const places = Fen.positionToSavedBoard(start);
   field('binit', places);
-  const moves = playRecord(record).buildMoveListForManual();
+  const moves = playRecord(record).buildStoredMoveList();
   // The board encoding holds no side to move nor counters: a start that the first move does not tell
   // goes into a FEN field as well.
   const board = boardFromPlaces(places)!;

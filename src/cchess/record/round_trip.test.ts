@@ -113,7 +113,7 @@ describe('records of games played on a position', () => {
 
   test("the app's own saved file reads back as the game, and the record writes the same file", () => {
     const position = sampleGame();
-    const json = position.manualJson('2026-12-7_09:05:02');
+    const json = position.savedGameJson('2026-12-7_09:05:02');
     const read = readSavedGame(json);
     expect(read).toEqual({
       initFen: startPosition,

@@ -76,7 +76,7 @@ export function writeSavedGame(record: GameRecord, title: string): string {
     black: record.tags.Black ?? '',
     result: RESULT_TEXTS[record.result],
     init_board: end.initBoard, // fixed when the game's position was built: its start
-    move_list: `${LIST_OPEN}${end.buildMoveListForManual()}${LIST_CLOSE}`,
+    move_list: `${LIST_OPEN}${end.buildStoredMoveList()}${LIST_CLOSE}`,
     comment_list: '',
   });
 }

@@ -16,7 +16,7 @@ export interface SavedBattle {
 export interface SavedBoard extends Observable {
   readonly boardInversed: boolean;
   readonly humanAtBottom: boolean;
-  buildMoveListForManual(): string;
+  buildStoredMoveList(): string;
 }
 
 // Notifications come in bursts (every frame of a slide, every engine report): look once they have
@@ -94,6 +94,6 @@ export class BattleAutosave {
 
   private _snapshot(): string {
     const board = this._board;
-    return `${board.buildMoveListForManual()}|${board.boardInversed}|${board.humanAtBottom}|${this._battle.oppoHuman}`;
+    return `${board.buildStoredMoveList()}|${board.boardInversed}|${board.humanAtBottom}|${this._battle.oppoHuman}`;
   }
 }

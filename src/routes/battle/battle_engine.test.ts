@@ -3,8 +3,8 @@
 import { afterEach, expect, test, vi } from 'vitest';
 import { Move } from '../../cchess/cc_base';
 import { LocalData } from '../../config/local_data';
-import { EngineState } from '../../engine/pikafish_engine';
-import { createNodeFfi } from '../../pikafish_engine/src/node_ffi';
+import { EngineState } from '../../engine/engine_driver';
+import { createNodeFfi } from '../../engine_host/node_ffi';
 import { type BattleKit, openBattle } from './battle_test_kit';
 
 let kit: BattleKit | undefined;

@@ -6,7 +6,7 @@ import { startPosition } from '../../cchess/cc_base';
 import { onPrt } from '../../common/prt';
 import { LocalData } from '../../config/local_data';
 import { Bestmove, EngineResponse, EngineType } from '../../engine/engine';
-import { EngineState } from '../../engine/pikafish_engine';
+import { EngineState } from '../../engine/engine_driver';
 import {
   type BattleKit,
   type BattleKitOptions,

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { Move } from '../../cchess/cc_base';
 import { EngineInfo } from '../../engine/engine';
-import { EngineState } from '../../engine/pikafish_engine';
+import { EngineState } from '../../engine/engine_driver';
 import { BoardState } from '../../game/board_state';
 import { buildFooter, PONDERING_PREFIX } from './battle_footer';
 

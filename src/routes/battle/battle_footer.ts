@@ -2,7 +2,7 @@
 // else the moves played so far.
 
 import { EngineInfoText } from '../../engine/engine_info_text';
-import { EngineState } from '../../engine/pikafish_engine';
+import { EngineState } from '../../engine/engine_driver';
 import type { BoardState } from '../../game/board_state';
 
 /** Put in front of the summary while the engine thinks on the user's time. */

@@ -4,12 +4,12 @@
 
 import { IonContent, IonPage, useIonRouter, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
 import { type CSSProperties, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { EngineState, PikafishEngine } from '../../engine/pikafish_engine';
+import { EngineState, theEngineDriver } from '../../engine/engine_driver';
 import type { BoardState } from '../../game/board_state';
 import { GameScene } from '../../game/game_scene';
-import { useBoardState, usePageState } from '../../shared_states';
 import { assetUrl } from '../../platform/assets';
 import { AppLifecycleState, observeLifeCycle } from '../../platform/life_cycle';
+import { useBoardState, usePageState } from '../../shared_states';
 import { BoardColumn, ChessBoard } from '../../ui/board/create_chess_board';
 import { browserFrameClock, FrameCoalescer } from '../../ui/board/frame_clock';
 import { createPageHeader } from '../../ui/build_utils';
@@ -21,9 +21,9 @@ import { showSnackBar } from '../../ui/snack_bar';
 import { announceBattle } from './battle_announcements';
 import { BattleAutosave } from './battle_autosave';
 import { BattleDialogHost } from './battle_dialog_host';
-import { hasBattleHandoff } from './battle_handoff';
 import { AnalysisSheetView, BattleAlert, BattleChoiceDialog } from './battle_dialogs';
 import { buildFooter } from './battle_footer';
+import { hasBattleHandoff } from './battle_handoff';
 import { BattleRecordPanel } from './battle_move_list';
 import { BattlePageState } from './battle_page_state';
 import { battleExportSource } from './battle_record';
@@ -31,7 +31,7 @@ import { browserBattleServices } from './browser_battle_services';
 import { OpponentLevelLabel } from './opponent_level_label';
 import { TurnMarker } from './turn_marker';
 
-const localEngineState = (): EngineState => PikafishEngine().state;
+const localEngineState = (): EngineState => theEngineDriver().state;
 
 /**
  * The screen. Its controller lives for one visit: from the screen's opening until it is closed by going
@@ -68,7 +68,7 @@ function BattleScreen() {
         boardState,
         dialogs,
         announce: announcements.announce,
-        isHint: () => PikafishEngine().state === EngineState.hinting,
+        isHint: () => theEngineDriver().state === EngineState.hinting,
       }),
     [boardState, dialogs, announcements],
   );
@@ -146,7 +146,7 @@ export function battleActions(controller: BattlePageState): ActionItem[] {
     { label: '云库', action: () => void controller.analysisPosition() },
     { label: '交换局面', action: () => void controller.swapPosition() },
     { label: '翻转棋盘', action: () => void controller.inverseBoard() },
-    { label: '保存棋谱', action: () => void controller.saveManual() },
+    { label: '保存棋谱', action: () => void controller.saveGame() },
   ];
 }
 

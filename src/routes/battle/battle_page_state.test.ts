@@ -5,7 +5,7 @@ import { onPrt } from '../../common/prt';
 import { LocalData } from '../../config/local_data';
 import type { JsonValue } from '../../config/profile';
 import { Bestmove, EngineError, EngineResponse, EngineType } from '../../engine/engine';
-import { EngineState } from '../../engine/pikafish_engine';
+import { EngineState } from '../../engine/engine_driver';
 import { setAppDocuments } from '../../platform/documents';
 import { MemoryDocuments } from '../../platform/memory_documents';
 import { handOverBattle } from './battle_handoff';
@@ -758,7 +758,7 @@ describe('the actions', () => {
     setAppDocuments(documents);
     await open();
     await kit.tap(H2, E2);
-    await kit.battle.saveManual();
+    await kit.battle.saveGame();
     expect(kit.snackBar.texts).toEqual([text]);
     const files = failing ? [] : await documents.list('saved');
     expect(files.length).toBe(failing ? 0 : 1);

@@ -15,8 +15,8 @@ import { Analysis, EngineError, type EngineResponse } from '../../engine/engine'
 import type { AnalysisItem } from '../../engine/analysis';
 import { CloudNetworkError } from '../../engine/cloud_engine';
 import { ENGINE_RESTARTED_TEXT, type EngineFailure, EngineFailureTexts } from '../../engine/engine_restarts';
-import { PikafishConfig } from '../../engine/pikafish_config';
-import { EngineState } from '../../engine/pikafish_engine';
+import { EngineConfig } from '../../engine/engine_config';
+import { EngineState } from '../../engine/engine_driver';
 import type { BoardState } from '../../game/board_state';
 import {
   type EngineFront,
@@ -102,7 +102,7 @@ export class BattlePageState {
         ...(services.engineHealth ? { engineHealth: services.engineHealth } : {}),
         timers: services.timers,
         texts: BattleTexts,
-        ponderEnabled: () => new PikafishConfig(services.profile).ponder,
+        ponderEnabled: () => new EngineConfig(services.profile).ponder,
         cloudEnabled: () => services.localData.cloudEngineEnabled.value,
         ...(services.pageShown ? { pageShown: services.pageShown } : {}),
       },
@@ -308,7 +308,7 @@ export class BattlePageState {
     const wasOppoHuman = this.oppoHuman;
     this._services.dialogs.showDialog(
       newGameDialog({
-        config: new PikafishConfig(this._services.profile),
+        config: new EngineConfig(this._services.profile),
         oppoHuman: this.oppoHuman,
         onOppoHumanChanged: (value) => {
           this.oppoHuman = value;
@@ -328,7 +328,7 @@ export class BattlePageState {
     if (levelChanged) {
       // Nothing of the old game may answer after the new settings: its search stops first.
       await this.turns.stop();
-      await new PikafishConfig(this._services.profile).save();
+      await new EngineConfig(this._services.profile).save();
       await this.turns.applySettings();
       this.opponentLevel.refresh();
     }
@@ -401,8 +401,8 @@ export class BattlePageState {
   }
 
   /** "保存棋谱": writes the game as a file. */
-  async saveManual(): Promise<void> {
-    const saved = await this._board.saveManual();
+  async saveGame(): Promise<void> {
+    const saved = await this._board.saveGame();
     if (!this._mounted) return;
     this._services.snackBar.show(saved ? BattleTexts.saved : BattleTexts.saveFailed);
   }

@@ -11,12 +11,12 @@ import { type JsonValue, Profile } from '../../config/profile';
 import { CloudEngineService } from '../../engine/cloud_engine';
 import type { EngineCallback, EngineResponse } from '../../engine/engine';
 import { HybridEngineService } from '../../engine/hybrid_engine';
-import { PikafishEngineDriver } from '../../engine/pikafish_engine';
+import { EngineDriver } from '../../engine/engine_driver';
 import { BoardState } from '../../game/board_state';
 import { PageState } from '../../game/page_state';
-import type { Ffi } from '../../pikafish_engine/src/ffi';
-import { Pikafish } from '../../pikafish_engine/src/pikafish';
-import { ScriptedFfi } from '../../pikafish_engine/src/scripted_ffi';
+import type { Ffi } from '../../engine_host/ffi';
+import { EngineBridge } from '../../engine_host/engine_bridge';
+import { ScriptedFfi } from '../../engine_host/scripted_ffi';
 import { MemoryDocuments } from '../../platform/memory_documents';
 import type { FrameClock } from '../../ui/board/frame_clock';
 import { BattlePageState, type BattleServices } from './battle_page_state';
@@ -223,7 +223,7 @@ export interface BattleKit {
   readonly engines: ScriptedFfi[];
   /** How the engines of later restarts load; 'loads' at once by default. */
   newEngineLoad: NewEngineLoad;
-  driver: PikafishEngineDriver;
+  driver: EngineDriver;
   hybrid: HybridEngineService;
   cloud: ScriptedCloud;
   documents: MemoryDocuments;
@@ -265,15 +265,15 @@ export async function openBattle(options: BattleKitOptions = {}): Promise<Battle
   const unlisten = onPrt((line) => {
     if (line.startsWith(WRITTEN)) written.push(line.substring(WRITTEN.length));
   });
-  const bridge = new Pikafish(backend);
+  const bridge = new EngineBridge(backend);
   const engines: ScriptedFfi[] = scripted ? [scripted] : [];
   const newBridge = () => {
     const next = new ScriptedFfi();
     engines.push(next);
     if (kit.newEngineLoad !== 'waits') void next.loaded(kit.newEngineLoad === 'loads' ? 0 : 1);
-    return new Pikafish(next);
+    return new EngineBridge(next);
   };
-  const driver = new PikafishEngineDriver({ bridge, newBridge, profile, documents, nnueAsset: null });
+  const driver = new EngineDriver({ bridge, newBridge, profile, documents, nnueAsset: null });
   if (scripted) void scripted.loaded(options.engineLoads === false ? 1 : 0);
   await flush();
   // The app's start-up goes on without an engine that cannot load, as the main menu does.
@@ -372,7 +372,7 @@ export async function openBattle(options: BattleKitOptions = {}): Promise<Battle
       } else {
         await driver.shutdown();
       }
-      Pikafish._instance = null;
+      EngineBridge._instance = null;
     },
   };
   kit.battle.initState();

@@ -7,7 +7,7 @@ import { GameResult, startPosition } from '../../cchess/cc_base';
 import { LocalData } from '../../config/local_data';
 import type { JsonValue } from '../../config/profile';
 import { Bestmove, EngineResponse, EngineType } from '../../engine/engine';
-import { EngineState } from '../../engine/pikafish_engine';
+import { EngineState } from '../../engine/engine_driver';
 import { BattleKeys } from './battle_keys';
 import { BattleTexts } from './battle_texts';
 import {
@@ -262,7 +262,7 @@ describe('taking back', () => {
     kit.dialogs.press('关闭');
 
     await kit.battle.regret();
-    expect(kit.board.position.buildMoveListForManual()).toBe(SHUTTLE_LIST);
+    expect(kit.board.position.buildStoredMoveList()).toBe(SHUTTLE_LIST);
     expect(kit.board.position.result).toBe(GameResult.pending);
     expect(kit.page.message).toBe(BattleTexts.yourMove);
     await wait(PAUSE * 3);
@@ -278,7 +278,7 @@ describe('taking back', () => {
     await kit.reply('bestmove a4a0');
     expect([kit.board.position.result, kit.page.message]).toEqual([GameResult.lose, '输了（绝杀）']);
     await kit.battle.regret();
-    expect(kit.board.position.buildMoveListForManual()).toBe('');
+    expect(kit.board.position.buildStoredMoveList()).toBe('');
     expect(kit.board.position.result).toBe(GameResult.pending);
     await wait(PAUSE);
     expect(kit.dialogs.shown).toEqual([]);
@@ -291,9 +291,9 @@ describe('taking back', () => {
     await open({ profile: { [BattleKeys.oppoHuman]: true } });
     await kit.tap(H2, E2);
     if (twoMoves) await kit.tap(7, 24); // 马８进７
-    const count = kit.board.position.buildMoveListForManual().length / 4;
+    const count = kit.board.position.buildStoredMoveList().length / 4;
     await kit.battle.regret();
-    expect(kit.board.position.buildMoveListForManual().length / 4).toBe(count - 1);
+    expect(kit.board.position.buildStoredMoveList().length / 4).toBe(count - 1);
     expect(kit.tones.played.at(-1)).toBe('regret.mp3');
   });
 

@@ -5,9 +5,10 @@ import { AdTrigger } from '../../ad/trigger';
 import { LocalData } from '../../config/local_data';
 import { Profile } from '../../config/profile';
 import { CloudEngine } from '../../engine/cloud_engine';
+import { theEngineDriver } from '../../engine/engine_driver';
 import { HybridEngine } from '../../engine/hybrid_engine';
-import { PikafishEngine } from '../../engine/pikafish_engine';
 import type { BoardState } from '../../game/board_state';
+import { realTimers } from '../../game/engine_turns';
 import type { PageState } from '../../game/page_state';
 import { KorvalinApp } from '../../korvalin_app';
 import { pageShown } from '../../platform/life_cycle';
@@ -15,10 +16,9 @@ import { Audios } from '../../services/audios';
 import { ReviewPanel } from '../../ui/review_panel';
 import { showSnackBar } from '../../ui/snack_bar';
 import { AppPaths } from '../app_paths';
-import type { BattleServices } from './battle_page_state';
-import { realTimers } from '../../game/engine_turns';
-import type { BattleDialogs } from './battle_ports';
 import { openBattleReview } from '../viewer/battle_review';
+import type { BattleServices } from './battle_page_state';
+import type { BattleDialogs } from './battle_ports';
 
 export function browserBattleServices(parts: {
   boardState: BoardState;
@@ -29,8 +29,8 @@ export function browserBattleServices(parts: {
     boardState: parts.boardState,
     pageState: parts.pageState,
     engine: HybridEngine(),
-    localEngine: PikafishEngine(),
-    engineHealth: PikafishEngine(),
+    localEngine: theEngineDriver(),
+    engineHealth: theEngineDriver(),
     cloud: CloudEngine(),
     profile: Profile.local,
     localData: LocalData(),

@@ -2,7 +2,7 @@
 // engine plays at. The level is stepped in the engine settings as the dialog shows it; it belongs to the
 // new game, so a dialog closed without starting one puts it back.
 
-import type { PikafishConfig } from '../../engine/pikafish_config';
+import type { EngineConfig } from '../../engine/engine_config';
 import { levelText } from '../../engine/level_bands';
 import type { BattleDialog } from './battle_ports';
 import { BattleTexts } from './battle_texts';
@@ -13,7 +13,7 @@ export interface NewGameChoice {
 }
 
 export interface NewGameDialogOptions {
-  readonly config: PikafishConfig; // the engine settings whose level the dialog steps
+  readonly config: EngineConfig; // the engine settings whose level the dialog steps
   readonly oppoHuman: boolean; // as the dialog opens
   /** The both-sides tick takes effect at once, even if the dialog is then cancelled. */
   readonly onOppoHumanChanged: (value: boolean) => void;

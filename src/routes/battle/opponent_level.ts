@@ -4,7 +4,7 @@
 
 import type { Profile } from '../../config/profile';
 import { levelText } from '../../engine/level_bands';
-import { PikafishConfig } from '../../engine/pikafish_config';
+import { EngineConfig } from '../../engine/engine_config';
 import { Observable } from '../../game/observable';
 
 export class OpponentLevel extends Observable {
@@ -16,7 +16,7 @@ export class OpponentLevel extends Observable {
   }
 
   private get stored(): number {
-    return new PikafishConfig(this.profile).level;
+    return new EngineConfig(this.profile).level;
   }
 
   get level(): number {

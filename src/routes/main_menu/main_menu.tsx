@@ -38,12 +38,12 @@ let askPrivacyPolicy: () => Promise<boolean> = async () => false;
 // The engine driver looks at a starting bridge once a second; waiting for the bridge's own word first
 // spares the start-up most of a second.
 async function bridgeStarted(): Promise<void> {
-  const { PikafishEngine, PikafishState } = await loadPlayCode();
-  const state = PikafishEngine()._engine.state;
+  const { theEngineDriver, BridgeState } = await loadPlayCode();
+  const state = theEngineDriver()._engine.state;
   return new Promise((resolve) => {
-    if (state.value !== PikafishState.starting) return resolve();
+    if (state.value !== BridgeState.starting) return resolve();
     const stop = state.addListener((value) => {
-      if (value === PikafishState.starting) return;
+      if (value === BridgeState.starting) return;
       stop();
       resolve();
     });
@@ -56,7 +56,7 @@ async function bridgeStarted(): Promise<void> {
 // visit, once the privacy dialog has come in (the engine loads while the user reads).
 const startEngineWorker = () =>
   void loadPlayCode().then(
-    ({ PikafishEngine }) => PikafishEngine(),
+    ({ theEngineDriver }) => theEngineDriver(),
     (error: unknown) => prt(`loadPlayCode: ${error}`),
   );
 

@@ -129,7 +129,7 @@ export function SettingsPage() {
         settings: () => LocalData(),
         audios: Audios,
         showSnackBar: (message) => showSnackBar(message),
-        openPikafishParams: () => KorvalinApp.context.push(AppPaths.pikafishParams),
+        openEngineParams: () => KorvalinApp.context.push(AppPaths.engineParams),
         applyEngineConfig: () => HybridEngine().applyNativeEngineConfig(),
         reviewAvailable: async () => platformName() === 'ios' && (await reviewService().isAvailable()),
         requestReview: () => ReviewPanel.popRequest({ force: true }),

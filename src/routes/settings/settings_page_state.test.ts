@@ -18,7 +18,7 @@ async function settingsPage(parts: Partial<SettingsPageParts> = {}) {
     settings: () => data,
     audios: { loopBgm: () => calls.push('loopBgm'), stopBgm: () => calls.push('stopBgm') },
     showSnackBar: (message) => snackBars.push(message),
-    openPikafishParams: async () => calls.push('params closed'),
+    openEngineParams: async () => calls.push('params closed'),
     applyEngineConfig: async () => {
       calls.push('applyEngineConfig');
     },

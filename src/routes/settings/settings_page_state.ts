@@ -40,7 +40,7 @@ export interface SettingsPageParts {
   audios: { loopBgm(): void; stopBgm(): void };
   showSnackBar: (message: string) => void;
   /** Opens the engine parameters screen; completes when the user comes back. */
-  openPikafishParams: () => Promise<unknown>;
+  openEngineParams: () => Promise<unknown>;
   /** Sends the engine settings to the engine (`HybridEngine().applyNativeEngineConfig`). */
   applyEngineConfig: () => Promise<void>;
   /** Whether the platform has a store review to ask for (the "五星好评" row). */
@@ -140,7 +140,7 @@ export class SettingsPageState extends Observable {
 
   /** Opens the engine parameters and, when the user is back, sends them to the engine (always). */
   async changeEngineConfig(): Promise<void> {
-    await this.parts.openPikafishParams();
+    await this.parts.openEngineParams();
     try {
       await this.parts.applyEngineConfig();
     } catch (error) {

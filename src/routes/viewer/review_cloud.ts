@@ -86,7 +86,7 @@ export async function askCloud(
       const job = positions[next++];
       if (!job) return;
       // A position without a move has nothing to ask.
-      if (ChessRules.beCheckmated(job.position)) continue;
+      if (ChessRules.hasNoLegalMove(job.position)) continue;
       let reply: string | null = null;
       for (let attempt = 0; attempt < 2 && !stopped(); attempt++) {
         await paced();

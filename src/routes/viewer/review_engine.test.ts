@@ -6,12 +6,12 @@ import { startPosition } from '../../cchess/cc_base';
 import type { Position } from '../../cchess/position';
 import { Profile } from '../../config/profile';
 import { type EngineCallback, EngineInfo } from '../../engine/engine';
-import { PikafishEngineDriver } from '../../engine/pikafish_engine';
+import { EngineDriver } from '../../engine/engine_driver';
 import { BoardState } from '../../game/board_state';
 import { MemoryDocuments } from '../../platform/memory_documents';
-import { createNodeFfi } from '../../pikafish_engine/src/node_ffi';
-import { Pikafish } from '../../pikafish_engine/src/pikafish';
-import { LEVELS } from '../../pikafish_engine/src/skill_levels';
+import { createNodeFfi } from '../../engine_host/node_ffi';
+import { EngineBridge } from '../../engine_host/engine_bridge';
+import { LEVELS } from '../../engine_host/skill_levels';
 import type { BattleHandoff } from '../battle/battle_handoff';
 import type { CloudQuery } from './review_cloud';
 import { Mark } from './review_marks';
@@ -28,13 +28,13 @@ const BLUNDER = ['a0a1', 'h9g7', 'a1b1', 'b7b1', 'h2e2', 'b9c7'];
 // Red's rook closes the back rank: mate.
 const MATE_IN_ONE = '4k4/R8/1R7/9/9/9/9/9/9/3K5 w - - 0 1';
 
-let driver: PikafishEngineDriver;
+let driver: EngineDriver;
 let profile: Profile;
 
 beforeAll(async () => {
-  const bridge = new Pikafish(createNodeFfi());
+  const bridge = new EngineBridge(createNodeFfi());
   profile = new Profile('local-profile.json', new MemoryDocuments());
-  driver = new PikafishEngineDriver({ bridge, profile, nnueAsset: null });
+  driver = new EngineDriver({ bridge, profile, nnueAsset: null });
   await driver.startup();
   await driver.applyConfig();
 });
@@ -59,7 +59,7 @@ function countingEngine(): ReviewEngine & { asked: number; keptTo: string[][] } 
       return driver.analyse(position, movetimeMs, callback, searchmoves);
     },
     stop: () => driver.stop(),
-    useFullStrength: () => driver.useFullStrength(),
+    setFullStrength: () => driver.setFullStrength(),
     restorePlayLevel: () => driver.restorePlayLevel(),
   };
   return engine;

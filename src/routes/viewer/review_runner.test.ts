@@ -69,7 +69,7 @@ describe('ReviewRun', () => {
       stop: async () => {
         stops.push(1);
       },
-      useFullStrength: () => {},
+      setFullStrength: () => {},
       restorePlayLevel: () => {},
     };
     const game = gameFromMoves(startPosition, ['h2e2'], { title: 't' })!;
@@ -94,7 +94,7 @@ describe('ReviewRun', () => {
         throw new Error('not ready');
       },
       stop: async () => {},
-      useFullStrength: () => {},
+      setFullStrength: () => {},
       restorePlayLevel: () => {},
     };
     const game = gameFromMoves(startPosition, [], { title: 't' })!;

@@ -29,7 +29,7 @@ export interface ReviewEngine {
   /** Ends the current search, dropping its reply. */
   stop(): Promise<void>;
   /** Before the review's first search: the engine's full strength, whatever the play level. */
-  useFullStrength(): void;
+  setFullStrength(): void;
   /** After its last: the play level back. */
   restorePlayLevel(): void;
 }
@@ -126,7 +126,7 @@ export class ReviewRun {
   /** Searches every position not yet judged, in order; ends early when cancelled or the engine fails. */
   async run(): Promise<ReviewOutcome> {
     const cloud = this._askCloud();
-    this._engine.useFullStrength();
+    this._engine.setFullStrength();
     try {
       const outcome = await this._searchAll();
       if (outcome === 'done') {

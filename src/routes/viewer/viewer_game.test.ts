@@ -19,7 +19,7 @@ describe('readSavedGame', () => {
   test('a saved game reads back to its moves, names, header and every position of the game', () => {
     const position = played(startPosition, CAPTURES);
     position.result = GameResult.win;
-    const game = readSavedGame(position.manualJson('2026-12-1_10:00:00'), '开局');
+    const game = readSavedGame(position.savedGameJson('2026-12-1_10:00:00'), '开局');
     if (typeof game === 'string') throw new Error(game);
     expect(game).toMatchObject({
       title: '开局',
@@ -36,7 +36,7 @@ describe('readSavedGame', () => {
 
   test('a board whose first recorded move is black’s is read with black to move', () => {
     const position = played(startPosition.replace(' w ', ' b '), ['h7e7', 'h2e2', 'h9g7']);
-    const game = readSavedGame(position.manualJson('t'), 't');
+    const game = readSavedGame(position.savedGameJson('t'), 't');
     if (typeof game === 'string') throw new Error(game);
     expect(game.blackFirst).toBe(true);
     expect(game.names).toEqual(['炮８平５', '炮二平五', '马８进７']);
@@ -51,7 +51,7 @@ describe('readSavedGame', () => {
     const file =
       text ??
       JSON.stringify({
-        init_board: Fen.positionToKvManualBoard(start),
+        init_board: Fen.positionToSavedBoard(start),
         move_list: '[DhtmlXQ_movelist]77477040[/DhtmlXQ_movelist]',
       });
     const game = readSavedGame(file, 'x');

@@ -20,7 +20,7 @@ import {
 import { emptyRecord } from '../../cchess/record/game_record';
 import { LocalData } from '../../config/local_data';
 import { ChessDB } from '../../engine/chess_db';
-import { PikafishEngine } from '../../engine/pikafish_engine';
+import { theEngineDriver } from '../../engine/engine_driver';
 import { BoardState } from '../../game/board_state';
 import { KorvalinApp } from '../../korvalin_app';
 import { assetUrl } from '../../platform/assets';
@@ -120,7 +120,7 @@ function ViewerScreen({ request }: { request: ViewerRequest }) {
       new ViewerState({
         boardState,
         documents: appDocuments,
-        engine: PikafishEngine(),
+        engine: theEngineDriver(),
         continueBattle: (handoff) => {
           handOverBattle(handoff);
           if (request.fromBattle) KorvalinApp.context.pop();

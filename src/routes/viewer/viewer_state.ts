@@ -59,7 +59,7 @@ export function lineNames(position: Position, pv: readonly string[], limit = LIN
 }
 
 /** The four-digit list of engine-notation moves, as the running battle keeps its moves. */
-export function manualMoveList(moves: readonly string[]): string {
+export function savedMoveList(moves: readonly string[]): string {
   return moves
     .map((text) => {
       const move = Move.fromEngineMove(text);
@@ -281,7 +281,7 @@ export class ViewerState extends Observable {
     const moves = game.moves.slice(0, this._ply);
     const side = this._ply % 2 === 0 ? (game.blackFirst ? 'b' : 'w') : game.blackFirst ? 'w' : 'b';
     this.cancelReview();
-    this._parts.continueBattle({ initFen: game.initFen, moveList: manualMoveList(moves), humanSide: side });
+    this._parts.continueBattle({ initFen: game.initFen, moveList: savedMoveList(moves), humanSide: side });
   }
 
   /** "复盘": judges every position not yet judged, in the background; the screen stays usable. */

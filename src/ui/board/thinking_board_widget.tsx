@@ -1,7 +1,7 @@
 // The board the app shows: the board view whose pieces layer carries the engine's thinking arrows.
 
 import { useCallback } from 'react';
-import { EngineState, PikafishEngine } from '../../engine/pikafish_engine';
+import { EngineState, theEngineDriver } from '../../engine/engine_driver';
 import type { BoardState } from '../../game/board_state';
 import { type BoardSettings, localBoardSettings } from './board_settings';
 import { BoardWidget } from './board_widget';
@@ -9,7 +9,7 @@ import type { FrameClock } from './frame_clock';
 import { ThinkingBoardLayout } from './thinking_board_layout';
 
 /** The app's local engine, read at each redraw. */
-export const localEngineSearching = (): boolean => PikafishEngine().state === EngineState.searching;
+export const localEngineSearching = (): boolean => theEngineDriver().state === EngineState.searching;
 
 export interface ThinkingBoardWidgetProps {
   width: number;

@@ -4,9 +4,9 @@
 // one is played, and the level's weakness is in the quiet moves it misjudges and the replies it does
 // not look far enough to see.
 
-import { Move } from '../../cchess/cc_base';
-import { Fen } from '../../cchess/cc_fen';
-import type { Position } from '../../cchess/position';
+import { Move } from '../cchess/cc_base';
+import { Fen } from '../cchess/cc_fen';
+import type { Position } from '../cchess/position';
 
 // A mate outranks every centipawn score, the nearest mate first.
 const MATE_VALUE = 100_000;

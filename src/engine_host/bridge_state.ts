@@ -1,27 +1,27 @@
 // The life of the engine bridge, and the observable that holds it.
 
-import { prt } from '../../common/prt';
+import { prt } from '../common/prt';
 
-export const PikafishState = {
+export const BridgeState = {
   starting: 'starting',
   ready: 'ready',
   error: 'error',
   disposed: 'disposed',
 } as const;
-export type PikafishState = (typeof PikafishState)[keyof typeof PikafishState];
+export type BridgeState = (typeof BridgeState)[keyof typeof BridgeState];
 
-/** "PikafishState.ready". */
-export function pikafishStateText(state: PikafishState): string {
-  return `PikafishState.${state}`;
+/** "BridgeState.ready". */
+export function bridgeStateText(state: BridgeState): string {
+  return `BridgeState.${state}`;
 }
 
-type StateListener = (state: PikafishState) => void;
+type StateListener = (state: BridgeState) => void;
 
-export class _PikafishState {
-  private _value: PikafishState = PikafishState.starting;
+export class _BridgeState {
+  private _value: BridgeState = BridgeState.starting;
   private readonly _listeners = new Set<StateListener>();
 
-  get value(): PikafishState {
+  get value(): BridgeState {
     return this._value;
   }
 
@@ -32,7 +32,7 @@ export class _PikafishState {
   }
 
   /** Stores the value and tells the listeners, only when it changes. */
-  _setValue(value: PikafishState): void {
+  _setValue(value: BridgeState): void {
     if (value === this._value) return;
     this._value = value;
     for (const listener of [...this._listeners]) {

@@ -2,9 +2,9 @@ import { copyFile, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
-import { Move, startPosition } from '../../cchess/cc_base';
-import { Fen } from '../../cchess/cc_fen';
-import { onPrt } from '../../common/prt';
+import { Move, startPosition } from '../cchess/cc_base';
+import { Fen } from '../cchess/cc_fen';
+import { onPrt } from '../common/prt';
 import {
   ENGINE_FAILED,
   EngineHost,
@@ -330,7 +330,7 @@ describe('with the real engine', () => {
   test('a missing WebAssembly file makes the load fail', async () => {
     const dir = await mkdtemp(join(tmpdir(), 'engine-'));
     try {
-      const engineDir = join(import.meta.dirname, '../../../public/engine');
+      const engineDir = join(import.meta.dirname, '../../public/engine');
       for (const name of ['stockfish.js', 'stockfish.worker.js', 'package.json']) {
         await copyFile(join(engineDir, name), join(dir, name));
       }

@@ -4,11 +4,11 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { KorvalinApp } from '../../korvalin_app';
-import { AppPaths } from '../../routes/app_paths';
-import { useScreenOpened } from '../../routes/main_menu/screen_opened';
-import { GameFonts } from '../game_fonts';
-import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '../ionic_components';
-import { IonBackButton } from '../ionic_screen_parts';
+import { AppPaths } from '../app_paths';
+import { useScreenOpened } from '../main_menu/screen_opened';
+import { GameFonts } from '../../ui/game_fonts';
+import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '../../ui/ionic_components';
+import { IonBackButton } from '../../ui/ionic_screen_parts';
 
 export interface EditPageArguments {
   title: string;

@@ -4,18 +4,18 @@ import { MemoryDocuments } from '../platform/memory_documents';
 import {
   base64Utf8,
   handOverAddress,
-  loadManuals,
-  type ManualRef,
-  manualName,
+  loadSavedGames,
+  type SavedGameRef,
+  savedGameName,
   nameTakenMessage,
   RenameRefusal,
-  renameManual,
+  renameSavedGame,
   MAX_GAME_FILE_BYTES,
   SAVED_MANUALS_STATUS,
-  SavedManualsState,
-  type SavedManualsParts,
+  SavedGamesState,
+  type SavedGamesParts,
   TOO_LARGE_MESSAGE,
-} from './saved_manuals_state';
+} from './saved_games_state';
 
 const GAME = '{"title":"t","init_board":"b","move_list":"","comment_list":""}';
 
@@ -38,12 +38,12 @@ async function savedFolder(files: Record<string, string | Uint8Array>): Promise<
   return documents;
 }
 
-const listed = (manuals: readonly ManualRef[]) => manuals.map(({ path, name }) => [path, name]);
+const listed = (manuals: readonly SavedGameRef[]) => manuals.map(({ path, name }) => [path, name]);
 
-describe('loadManuals', () => {
+describe('loadSavedGames', () => {
   test('without a saved folder the list is empty and the failure is logged', async () => {
-    expect(await loadManuals(new MemoryDocuments())).toEqual([]);
-    expect(log.some((line) => /^loadManuals: No such folder/.test(line))).toBe(true);
+    expect(await loadSavedGames(new MemoryDocuments())).toEqual([]);
+    expect(log.some((line) => /^loadSavedGames: No such folder/.test(line))).toBe(true);
   });
 
   test('lists .kvm files in any case, greatest path first, named up to the first dot', async () => {
@@ -56,7 +56,7 @@ describe('loadManuals', () => {
       'notes.txt': 'hello',
     });
     await documents.createFolder('saved/folder.kvm');
-    expect(listed(await loadManuals(documents))).toEqual([
+    expect(listed(await loadSavedGames(documents))).toEqual([
       ['saved/x.y.kvm', 'x'],
       ['saved/A.KVM', 'A'],
       ['saved/2026-03-5_09:00:00.kvm', '2026-03-5_09:00:00'],
@@ -72,11 +72,11 @@ describe('loadManuals', () => {
     ['bytes that are not UTF-8', new Uint8Array([0x7b, 0xff, 0xfe, 0x7d])],
   ])('a file holding %s is skipped and logged; the games after it are still listed', async (_, content) => {
     const documents = await savedFolder({ 'c.kvm': GAME, 'b.kvm': content, 'a.kvm': GAME });
-    expect(listed(await loadManuals(documents))).toEqual([
+    expect(listed(await loadSavedGames(documents))).toEqual([
       ['saved/c.kvm', 'c'],
       ['saved/a.kvm', 'a'],
     ]);
-    expect(log.filter((line) => line.startsWith('loadManuals: saved/b.kvm: '))).toHaveLength(1);
+    expect(log.filter((line) => line.startsWith('loadSavedGames: saved/b.kvm: '))).toHaveLength(1);
   });
 });
 
@@ -84,19 +84,19 @@ test.each([
   ['saved/x.y.kvm', 'x'],
   ['saved/plain', 'plain'],
   ['saved/.hidden.kvm', ''],
-])('manualName(%s) is %s', (path, name) => {
-  expect(manualName(path)).toBe(name);
+])('savedGameName(%s) is %s', (path, name) => {
+  expect(savedGameName(path)).toBe(name);
 });
 
-describe('renameManual', () => {
+describe('renameSavedGame', () => {
   test('renames x.y.kvm to z.kvm in the same folder, keeping the content and the extension case', async () => {
     const documents = await savedFolder({ 'x.y.kvm': GAME, 'B.KVM': '{"b":1}' });
-    expect(await renameManual(documents, 'saved/x.y.kvm', 'z')).toEqual({
+    expect(await renameSavedGame(documents, 'saved/x.y.kvm', 'z')).toEqual({
       renamed: true,
       path: 'saved/z.kvm',
       name: 'z',
     });
-    expect(await renameManual(documents, 'saved/B.KVM', '对局 二')).toMatchObject({
+    expect(await renameSavedGame(documents, 'saved/B.KVM', '对局 二')).toMatchObject({
       path: 'saved/对局 二.KVM',
     });
     expect([...documents.files.keys()].sort()).toEqual(['saved/z.kvm', 'saved/对局 二.KVM']);
@@ -120,20 +120,20 @@ describe('renameManual', () => {
       'x.y.kvm': GAME,
     });
     const before = new Map(documents.files);
-    expect(await renameManual(documents, 'saved/mine.kvm', name)).toEqual({ renamed: false, message });
+    expect(await renameSavedGame(documents, 'saved/mine.kvm', name)).toEqual({ renamed: false, message });
     expect(documents.files).toEqual(before);
   });
 
   test('the same name again is no rename and no message', async () => {
     const documents = await savedFolder({ 'mine.kvm': GAME });
-    expect(await renameManual(documents, 'saved/mine.kvm', 'mine')).toEqual({ renamed: false });
+    expect(await renameSavedGame(documents, 'saved/mine.kvm', 'mine')).toEqual({ renamed: false });
     expect(await documents.readText('saved/mine.kvm')).toBe(GAME);
   });
 
   test('a file of another kind with the target name is not replaced either', async () => {
     // Not a listed game (it cannot be read as one), but the rename would still overwrite it.
     const documents = await savedFolder({ 'mine.kvm': GAME, 'other.kvm': 'broken' });
-    expect(await renameManual(documents, 'saved/mine.kvm', 'other')).toMatchObject({ renamed: false });
+    expect(await renameSavedGame(documents, 'saved/mine.kvm', 'other')).toMatchObject({ renamed: false });
     expect(await documents.readText('saved/other.kvm')).toBe('broken');
   });
 });
@@ -159,7 +159,7 @@ describe('the hand-over address', () => {
 });
 
 /** A saved-games state over the documents, with the screen's questions answered from `answers`. */
-function savedManuals(
+function savedGames(
   documents: MemoryDocuments,
   answers: { edit?: boolean; delete?: boolean; typed?: string; opens?: boolean; host?: string } = {},
   onEditClosed: () => void = () => {},
@@ -171,7 +171,7 @@ function savedManuals(
     opened: [] as string[],
     viewed: [] as string[],
   };
-  const parts: SavedManualsParts = {
+  const parts: SavedGamesParts = {
     documents: () => documents,
     setStatus: (message) => seen.status.push(message),
     showSnackBar: (message) => seen.snackBars.push(message),
@@ -189,7 +189,7 @@ function savedManuals(
     handOverHost: answers.host ?? 'full.example',
     openViewer: (manual) => seen.viewed.push(manual.path),
   };
-  return { state: new SavedManualsState(parts), seen };
+  return { state: new SavedGamesState(parts), seen };
 }
 
 describe('a saved game larger than 1 MB', () => {
@@ -208,7 +208,7 @@ describe('a saved game larger than 1 MB', () => {
       reads.push(path);
       return readText(path);
     };
-    const manuals = await loadManuals(documents);
+    const manuals = await loadSavedGames(documents);
     expect(manuals.map((m) => [m.name, m.tooLarge])).toEqual([
       ['big', tooLarge],
       ['a', false],
@@ -218,22 +218,22 @@ describe('a saved game larger than 1 MB', () => {
 
   test('a tap on it or its hand-over says why it does not open, and opens nothing', async () => {
     const documents = await savedFolder({ 'big.kvm': padded(MAX_GAME_FILE_BYTES + 1), 'a.kvm': GAME });
-    const { state, seen } = savedManuals(documents);
+    const { state, seen } = savedGames(documents);
     await state.initState();
-    state.openManual(0);
-    await state.handOverManual(0);
+    state.openSavedGame(0);
+    await state.handOverSavedGame(0);
     expect(seen.snackBars).toEqual([TOO_LARGE_MESSAGE, TOO_LARGE_MESSAGE]);
     expect([seen.viewed, seen.opened, seen.readme]).toEqual([[], [], 0]);
-    state.openManual(1);
-    await state.handOverManual(1);
+    state.openSavedGame(1);
+    await state.handOverSavedGame(1);
     expect([seen.viewed, seen.opened.length]).toEqual([['saved/a.kvm'], 1]);
   });
 });
 
-describe('SavedManualsState', () => {
+describe('SavedGamesState', () => {
   test('starts with its status and the list; a refresh asked for during a listing is ignored', async () => {
     const documents = await savedFolder({ 'a.kvm': GAME, 'b.kvm': GAME });
-    const { state, seen } = savedManuals(documents);
+    const { state, seen } = savedGames(documents);
     const loading: boolean[] = [];
     state.subscribe(() => loading.push(state.loading));
     const first = state.initState();
@@ -246,7 +246,7 @@ describe('SavedManualsState', () => {
   });
 
   test('a listing that ends after the screen has gone changes nothing; shown again, it lists afresh', async () => {
-    const { state } = savedManuals(await savedFolder({ 'a.kvm': GAME }));
+    const { state } = savedGames(await savedFolder({ 'a.kvm': GAME }));
     const listing = state.initState();
     state.dispose();
     await listing;
@@ -257,7 +257,7 @@ describe('SavedManualsState', () => {
 
   test('uncovered after a battle: its status back, a game saved there listed, an unchanged list left as shown', async () => {
     const documents = await savedFolder({ 'a.kvm': GAME, 'b.kvm': GAME });
-    const { state, seen } = savedManuals(documents);
+    const { state, seen } = savedGames(documents);
     await state.initState();
     await state.refreshWithFirst('saved/a.kvm');
     expect(state.manuals.map((m) => m.name)).toEqual(['a', 'b']);
@@ -285,7 +285,7 @@ describe('SavedManualsState', () => {
   test("the rename's edit screen closing uncovers the list: the renamed row keeps its new name", async () => {
     const documents = await savedFolder({ 'b.kvm': GAME, 'a.kvm': GAME });
     let uncovering: Promise<void> = Promise.resolve();
-    const { state } = savedManuals(documents, { edit: true, typed: 'c' }, () => {
+    const { state } = savedGames(documents, { edit: true, typed: 'c' }, () => {
       uncovering = state.uncovered();
     });
     await state.initState();
@@ -299,7 +299,7 @@ describe('SavedManualsState', () => {
 
   test('a rename the user confirms and types renames the file and the row, which keeps its place', async () => {
     const documents = await savedFolder({ 'b.kvm': GAME, 'a.kvm': GAME });
-    const { state } = savedManuals(documents, { edit: true, typed: 'c' });
+    const { state } = savedGames(documents, { edit: true, typed: 'c' });
     await state.initState();
     const [row] = state.manuals;
     expect(await state.confirmEdit(row!)).toBe(false); // the swipe never completes
@@ -315,7 +315,7 @@ describe('SavedManualsState', () => {
     ['the user goes back from the edit screen', { edit: true, typed: undefined }],
   ])('nothing changes when %s', async (_, answers) => {
     const documents = await savedFolder({ 'b.kvm': GAME });
-    const { state, seen } = savedManuals(documents, answers);
+    const { state, seen } = savedGames(documents, answers);
     await state.initState();
     await state.confirmEdit(state.manuals[0]!);
     expect(listed(state.manuals)).toEqual([['saved/b.kvm', 'b']]);
@@ -325,7 +325,7 @@ describe('SavedManualsState', () => {
 
   test("a refused name is told in a snack bar and the other game's file survives", async () => {
     const documents = await savedFolder({ 'b.kvm': '{"b":1}', 'a.kvm': '{"a":1}' });
-    const { state, seen } = savedManuals(documents, { edit: true, typed: 'a' });
+    const { state, seen } = savedGames(documents, { edit: true, typed: 'a' });
     await state.initState();
     await state.confirmEdit(state.manuals[0]!);
     expect(seen.snackBars).toEqual([nameTakenMessage('a')]);
@@ -336,20 +336,20 @@ describe('SavedManualsState', () => {
 
   test('a file that cannot be renamed is logged and its row keeps its name', async () => {
     const documents = await savedFolder({ 'b.kvm': GAME });
-    const { state } = savedManuals(documents, { edit: true, typed: 'c' });
+    const { state } = savedGames(documents, { edit: true, typed: 'c' });
     await state.initState();
     await documents.delete('saved/b.kvm'); // gone behind the list's back
     await state.confirmEdit(state.manuals[0]!);
     expect(listed(state.manuals)).toEqual([['saved/b.kvm', 'b']]);
-    expect(log.some((line) => line.startsWith('editManualName: saved/b.kvm: '))).toBe(true);
+    expect(log.some((line) => line.startsWith('editSavedGameName: saved/b.kvm: '))).toBe(true);
   });
 
   test('delete takes the row out and the file away; a refresh then lists the rest', async () => {
     const documents = await savedFolder({ 'b.kvm': GAME, 'a.kvm': GAME });
-    const { state } = savedManuals(documents, { delete: true });
+    const { state } = savedGames(documents, { delete: true });
     await state.initState();
     expect(await state.confirmDelete()).toBe(true);
-    await state.deleteManual(state.manuals[0]!);
+    await state.deleteSavedGame(state.manuals[0]!);
     expect(state.manuals.map((m) => m.name)).toEqual(['a']);
     await state.refresh();
     expect(listed(state.manuals)).toEqual([['saved/a.kvm', 'a']]);
@@ -357,29 +357,29 @@ describe('SavedManualsState', () => {
 
   test('a file that cannot be deleted is logged and its row comes back in its place', async () => {
     const documents = await savedFolder({ 'c.kvm': GAME, 'b.kvm': GAME, 'a.kvm': GAME });
-    const { state } = savedManuals(documents);
+    const { state } = savedGames(documents);
     await state.initState();
     await documents.delete('saved/b.kvm');
-    await state.deleteManual(state.manuals[1]!);
+    await state.deleteSavedGame(state.manuals[1]!);
     expect(state.manuals.map((m) => m.name)).toEqual(['c', 'b', 'a']);
-    expect(log.some((line) => line.startsWith('deleteManual: saved/b.kvm: '))).toBe(true);
+    expect(log.some((line) => line.startsWith('deleteSavedGame: saved/b.kvm: '))).toBe(true);
   });
 
   test('a tap opens its game in the viewer and hands nothing over', async () => {
     const documents = await savedFolder({ 'b.kvm': '{"b":1}', 'a.kvm': '{"a":1}' });
-    const { state, seen } = savedManuals(documents);
+    const { state, seen } = savedGames(documents);
     await state.initState();
-    state.openManual(1);
+    state.openSavedGame(1);
     expect(seen.viewed).toEqual(['saved/a.kvm']);
     expect(seen.opened).toEqual([]);
   });
 
   test('the second action opens the hand-over address of its game', async () => {
     const documents = await savedFolder({ 'b.kvm': '{"b":1}', 'a.kvm': '{"a":1}' });
-    const { state, seen } = savedManuals(documents);
+    const { state, seen } = savedGames(documents);
     await state.initState();
     expect(state.canHandOver).toBe(true);
-    await state.handOverManual(1);
+    await state.handOverSavedGame(1);
     expect(seen.opened).toEqual([handOverAddress('full.example', 'saved/a.kvm', '{"a":1}')]);
     expect(seen.readme).toBe(0);
     expect(seen.viewed).toEqual([]);
@@ -388,10 +388,10 @@ describe('SavedManualsState', () => {
   test.each(['', '  '])(
     'without a configured host (%j) a tap opens nothing and offers nothing',
     async (host) => {
-      const { state, seen } = savedManuals(await savedFolder({ 'a.kvm': GAME }), { host });
+      const { state, seen } = savedGames(await savedFolder({ 'a.kvm': GAME }), { host });
       await state.initState();
       expect(state.canHandOver).toBe(false);
-      await state.openManual(0);
+      await state.openSavedGame(0);
       expect([seen.opened, seen.readme]).toEqual([[], 0]);
     },
   );
@@ -401,10 +401,10 @@ describe('SavedManualsState', () => {
     ['the file has gone', {}, true],
   ])('the version notes are shown when %s', async (_, answers, removeFile) => {
     const documents = await savedFolder({ 'a.kvm': GAME });
-    const { state, seen } = savedManuals(documents, answers);
+    const { state, seen } = savedGames(documents, answers);
     await state.initState();
     if (removeFile) await documents.delete('saved/a.kvm');
-    await state.handOverManual(0);
+    await state.handOverSavedGame(0);
     expect(seen.readme).toBe(1);
   });
 });

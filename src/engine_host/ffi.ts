@@ -4,12 +4,12 @@
 //
 // Which backend serves them is chosen once by the composition root, so that neither bundle pulls in the
 // other's modules:
-// - Browser: `createBrowserFfi(workerUrl)` from `src/pikafish_engine/src/browser_ffi.ts`, with the classic
+// - Browser: `createBrowserFfi(workerUrl)` from `src/engine_host/browser_ffi.ts`, with the classic
 //   worker script `public/engine_worker.js` (served as "/engine_worker.js"; it loads "engine/stockfish.js"
-//   beside itself). Install it before the first `PikafishEngine()`:
+//   beside itself). Install it before the first `theEngineDriver()`:
 //     setFfiFactory(() => createBrowserFfi(`${import.meta.env.BASE_URL}engine_worker.js`));
 //   The page must be cross-origin isolated, or the start fails (the bridge's state becomes error).
-// - Node (tests, benchmarks): `createNodeFfi()` from `src/pikafish_engine/src/node_ffi.ts`, which runs
+// - Node (tests, benchmarks): `createNodeFfi()` from `src/engine_host/node_ffi.ts`, which runs
 //   `node_engine_worker.cjs` on a worker thread: setFfiFactory(createNodeFfi).
 
 export interface Ffi {

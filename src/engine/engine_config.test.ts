@@ -6,7 +6,7 @@ import { onPrt } from '../common/prt';
 import { Profile } from '../config/profile';
 import { NodeDocuments } from '../platform/node_documents';
 import { MemoryDocuments } from '../platform/memory_documents';
-import { PikafishConfig } from './pikafish_config';
+import { EngineConfig } from './engine_config';
 
 type Step =
   | 'timeLimitPlus'
@@ -79,9 +79,9 @@ function unloadedProfile(): Profile {
   return new Profile('local-profile.json', new MemoryDocuments());
 }
 
-describe('PikafishConfig', () => {
+describe('EngineConfig', () => {
   test('reads the defaults when no key is stored', () => {
-    const config = new PikafishConfig(unloadedProfile());
+    const config = new EngineConfig(unloadedProfile());
     expect([config.timeLimit, config.level, config.threads, config.hashSize, config.ponder]).toEqual([
       3,
       20,
@@ -95,7 +95,7 @@ describe('PikafishConfig', () => {
     const profile = unloadedProfile();
     const key = keyOf(step);
     if (before !== null) profile.set(key, before);
-    const config = new PikafishConfig(profile);
+    const config = new EngineConfig(profile);
     config[step]();
     expect(profile.get(key)).toBe(after);
     // Only the stepped setting changes.
@@ -123,7 +123,7 @@ describe('PikafishConfig', () => {
   ] as const)('%s stored as %s reads as %s', (getter, stored, read) => {
     const profile = unloadedProfile();
     profile.set(KEYS[getter], stored);
-    const config = new PikafishConfig(profile);
+    const config = new EngineConfig(profile);
     expect(config[getter]).toBe(read);
     // Reading leaves the file's value alone: only a step or the user writes it.
     expect(profile.get(KEYS[getter])).toBe(stored);
@@ -137,7 +137,7 @@ describe('PikafishConfig', () => {
   ] as const)('%s from a stored %s of %s stores %s', (step, getter, stored, after) => {
     const profile = unloadedProfile();
     profile.set(KEYS[getter], stored);
-    new PikafishConfig(profile)[step]();
+    new EngineConfig(profile)[step]();
     expect(profile.get(KEYS[getter])).toBe(after);
   });
 
@@ -150,7 +150,7 @@ describe('PikafishConfig', () => {
     local.set(KEYS.timeLimit, 10);
     local.set(KEYS.level, 7);
     local.set(KEYS.hashSize, 128);
-    const config = new PikafishConfig(local);
+    const config = new EngineConfig(local);
     expect([config.timeLimit, config.level, config.threads, config.hashSize, config.ponder]).toEqual([
       10,
       7,
@@ -168,7 +168,7 @@ describe('PikafishConfig', () => {
     profile.set(KEYS.level, 'abc');
     const lines: string[] = [];
     const stop = onPrt((line) => lines.push(line));
-    const config = new PikafishConfig(profile);
+    const config = new EngineConfig(profile);
     expect(config.level).toBe(20);
     config.levelReduce();
     stop();
@@ -181,7 +181,7 @@ describe('PikafishConfig', () => {
     const stop = onPrt(() => {});
     const profile = await new Profile('local-profile.json', new NodeDocuments(folder)).load();
     stop();
-    const config = new PikafishConfig(profile);
+    const config = new EngineConfig(profile);
     config.timeLimitPlus();
     config.hashSizePlus();
     expect(await fs.readdir(folder)).toEqual([]);

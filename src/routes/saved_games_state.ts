@@ -1,5 +1,5 @@
 // The saved-games list and what the user does to it: which files of the "saved" folder are listed and
-// under what name, rename, delete, opening in the viewer and the hand-over to the full edition. The screen (saved_manuals.tsx)
+// under what name, rename, delete, opening in the viewer and the hand-over to the full edition. The screen (saved_games.tsx)
 // draws this state and asks the user its questions through the parts it gives.
 
 import { SAVED_FOLDER } from '../cchess/position';
@@ -23,7 +23,7 @@ export const EDIT_PAGE_TITLE = '棋谱名称';
 let nextKey = 1;
 
 /** One listed game. */
-export class ManualRef {
+export class SavedGameRef {
   readonly key = nextKey++; // identifies the row's swipe control across redraws
   constructor(
     public path: string, // relative to the documents directory: "saved/<file>"
@@ -33,7 +33,7 @@ export class ManualRef {
 }
 
 /** The name a game file is listed under: its file name up to the first ".". */
-export function manualName(path: string): string {
+export function savedGameName(path: string): string {
   const base = FileExtention.basename(path);
   const dot = base.indexOf('.');
   return dot < 0 ? base : base.substring(0, dot);
@@ -67,28 +67,28 @@ async function readGameRecord(documents: Documents, path: string): Promise<void>
  * Lists the saved games. Without a "saved" folder (nothing saved yet) the list is empty; a file that
  * cannot be read or holds no JSON object is logged and left out, and the files after it are still listed.
  */
-export async function loadManuals(documents: Documents): Promise<ManualRef[]> {
-  prt(`loadManuals: documents at ${documents.path}`);
+export async function loadSavedGames(documents: Documents): Promise<SavedGameRef[]> {
+  prt(`loadSavedGames: documents at ${documents.path}`);
   let paths: string[];
   try {
     paths = await gamePaths(documents);
   } catch (error) {
-    prt(`loadManuals: ${describe(error)}`);
+    prt(`loadSavedGames: ${describe(error)}`);
     return [];
   }
-  const manuals: ManualRef[] = [];
+  const manuals: SavedGameRef[] = [];
   for (const path of paths) {
     try {
       const size = await documents.length(path);
       if (size > MAX_GAME_FILE_BYTES) {
-        prt(`loadManuals: ${path}: ${size} bytes, listed without reading`);
-        manuals.push(new ManualRef(path, manualName(path), true));
+        prt(`loadSavedGames: ${path}: ${size} bytes, listed without reading`);
+        manuals.push(new SavedGameRef(path, savedGameName(path), true));
         continue;
       }
       await readGameRecord(documents, path);
-      manuals.push(new ManualRef(path, manualName(path)));
+      manuals.push(new SavedGameRef(path, savedGameName(path)));
     } catch (error) {
-      prt(`loadManuals: ${path}: ${describe(error)}`);
+      prt(`loadSavedGames: ${path}: ${describe(error)}`);
     }
   }
   return manuals;
@@ -105,7 +105,7 @@ export function nameTakenMessage(name: string): string {
 }
 
 /** Why a typed name cannot name a game file, or undefined when it can. */
-export function refuseManualName(name: string): string | undefined {
+export function refuseSavedGameName(name: string): string | undefined {
   if (name.trim() === '') return RenameRefusal.empty;
   if (name.includes('/') || name.includes('\\')) return RenameRefusal.separator;
   if (name.startsWith('.')) return RenameRefusal.leadingDot;
@@ -127,14 +127,18 @@ export type RenameResult =
  * holds a path separator, starts with a dot, or is already another saved game's name or file: a
  * rename never replaces another game.
  */
-export async function renameManual(documents: Documents, path: string, name: string): Promise<RenameResult> {
-  const refusal = refuseManualName(name);
+export async function renameSavedGame(
+  documents: Documents,
+  path: string,
+  name: string,
+): Promise<RenameResult> {
+  const refusal = refuseSavedGameName(name);
   if (refusal) return { renamed: false, message: refusal };
   const target = renamedPath(path, name);
   if (target === path) return { renamed: false };
-  const newName = manualName(target);
+  const newName = savedGameName(target);
   const others = (await gamePaths(documents)).filter((other) => other !== path);
-  if (others.some((other) => manualName(other) === newName) || (await documents.exists(target))) {
+  if (others.some((other) => savedGameName(other) === newName) || (await documents.exists(target))) {
     return { renamed: false, message: nameTakenMessage(newName) };
   }
   await documents.rename(path, target);
@@ -160,7 +164,7 @@ export function handOverAddress(host: string, path: string, text: string): strin
 }
 
 /** What the saved-games state needs from the screen and the platform. */
-export interface SavedManualsParts {
+export interface SavedGamesParts {
   documents: () => Documents;
   setStatus: (message: string) => void; // the shared page state's status, without a redraw
   showSnackBar: (message: string) => void;
@@ -174,16 +178,16 @@ export interface SavedManualsParts {
   /** The full edition's host; empty when the build has none, and the hand-over is then not offered. */
   handOverHost: string;
   /** Shows the game in the app's own viewer. */
-  openViewer: (manual: ManualRef) => void;
+  openViewer: (manual: SavedGameRef) => void;
 }
 
-export class SavedManualsState extends Observable {
+export class SavedGamesState extends Observable {
   _loading = false; // a listing is under way
-  _manuals: ManualRef[] = []; // in display order
+  _savedGames: SavedGameRef[] = []; // in display order
   private _shown = false;
   private _renaming = false; // a rename's edit screen is open or its file is being renamed
 
-  constructor(private readonly parts: SavedManualsParts) {
+  constructor(private readonly parts: SavedGamesParts) {
     super();
   }
 
@@ -191,8 +195,8 @@ export class SavedManualsState extends Observable {
     return this._loading;
   }
 
-  get manuals(): readonly ManualRef[] {
-    return this._manuals;
+  get manuals(): readonly SavedGameRef[] {
+    return this._savedGames;
   }
 
   initState(): Promise<void> {
@@ -209,13 +213,13 @@ export class SavedManualsState extends Observable {
   async refresh(): Promise<void> {
     if (this._loading) return;
     this._loading = true;
-    this._manuals = [];
+    this._savedGames = [];
     this.notifyListeners();
-    const manuals = await loadManuals(this.parts.documents());
+    const manuals = await loadSavedGames(this.parts.documents());
     this._loading = false;
     // A screen shown again lists afresh; a hidden one keeps what it showed.
     if (!this._shown) return;
-    this._manuals = manuals;
+    this._savedGames = manuals;
     this.notifyListeners();
   }
 
@@ -231,70 +235,70 @@ export class SavedManualsState extends Observable {
     if (this._loading || this._renaming) return;
     this._loading = true;
     const version = this.getVersion();
-    const manuals = await loadManuals(this.parts.documents());
+    const manuals = await loadSavedGames(this.parts.documents());
     this._loading = false;
     // A row renamed or deleted meanwhile: the listing may be older than the rows.
     if (!this._shown || this.getVersion() !== version) return;
-    const shown = new Set(this._manuals.map((manual) => manual.path));
+    const shown = new Set(this._savedGames.map((manual) => manual.path));
     if (manuals.length === shown.size && manuals.every((manual) => shown.has(manual.path))) return;
-    this._manuals = manuals;
+    this._savedGames = manuals;
     this.notifyListeners();
   }
 
   /** Reads the list again with the game at `path` first (a game just imported). */
   async refreshWithFirst(path: string): Promise<void> {
     await this.refresh();
-    const first = this._manuals.find((manual) => manual.path === path);
+    const first = this._savedGames.find((manual) => manual.path === path);
     if (!first || !this._shown) return;
-    this._manuals = [first, ...this._manuals.filter((manual) => manual !== first)];
+    this._savedGames = [first, ...this._savedGames.filter((manual) => manual !== first)];
     this.notifyListeners();
   }
 
-  /** The left swipe: asks, and answers whether the row is to go (the screen then calls `deleteManual`). */
+  /** The left swipe: asks, and answers whether the row is to go (the screen then calls `deleteSavedGame`). */
   confirmDelete(): Promise<boolean> {
     return this.parts.confirmDelete();
   }
 
   /** Takes the row out and deletes its file; a file that cannot be deleted is logged and its row returns. */
-  async deleteManual(manual: ManualRef): Promise<void> {
-    const index = this._manuals.indexOf(manual);
+  async deleteSavedGame(manual: SavedGameRef): Promise<void> {
+    const index = this._savedGames.indexOf(manual);
     if (index < 0) return;
-    this._manuals = this._manuals.filter((other) => other !== manual);
+    this._savedGames = this._savedGames.filter((other) => other !== manual);
     this.notifyListeners();
     try {
       await this.parts.documents().delete(manual.path);
     } catch (error) {
-      prt(`deleteManual: ${manual.path}: ${describe(error)}`);
-      if (!this._shown || this._manuals.includes(manual)) return;
-      const at = Math.min(index, this._manuals.length);
-      this._manuals = [...this._manuals.slice(0, at), manual, ...this._manuals.slice(at)];
+      prt(`deleteSavedGame: ${manual.path}: ${describe(error)}`);
+      if (!this._shown || this._savedGames.includes(manual)) return;
+      const at = Math.min(index, this._savedGames.length);
+      this._savedGames = [...this._savedGames.slice(0, at), manual, ...this._savedGames.slice(at)];
       this.notifyListeners();
     }
   }
 
   /** The right swipe: asks whether to rename, and renames on yes. The row always slides back. */
-  async confirmEdit(manual: ManualRef): Promise<false> {
-    if (await this.parts.confirmEdit()) await this.editManualName(manual);
+  async confirmEdit(manual: SavedGameRef): Promise<false> {
+    if (await this.parts.confirmEdit()) await this.editSavedGameName(manual);
     return false;
   }
 
-  async editManualName(manual: ManualRef): Promise<void> {
+  async editSavedGameName(manual: SavedGameRef): Promise<void> {
     this._renaming = true;
     try {
-      await this._editManualName(manual);
+      await this._editSavedGameName(manual);
     } finally {
       this._renaming = false;
     }
   }
 
-  private async _editManualName(manual: ManualRef): Promise<void> {
+  private async _editSavedGameName(manual: SavedGameRef): Promise<void> {
     const typed = await this.parts.openEditPage(EDIT_PAGE_TITLE, manual.name);
     if (typed === undefined) return;
     let result: RenameResult;
     try {
-      result = await renameManual(this.parts.documents(), manual.path, typed);
+      result = await renameSavedGame(this.parts.documents(), manual.path, typed);
     } catch (error) {
-      prt(`editManualName: ${manual.path}: ${describe(error)}`);
+      prt(`editSavedGameName: ${manual.path}: ${describe(error)}`);
       return;
     }
     if (!result.renamed) {
@@ -307,8 +311,8 @@ export class SavedManualsState extends Observable {
   }
 
   /** A tap on a row: the game opens in the viewer; a file too large to read says so instead. */
-  openManual(index: number): void {
-    const manual = this._manuals[index];
+  openSavedGame(index: number): void {
+    const manual = this._savedGames[index];
     if (!manual) return;
     if (manual.tooLarge) this.parts.showSnackBar(TOO_LARGE_MESSAGE);
     else this.parts.openViewer(manual);
@@ -320,8 +324,8 @@ export class SavedManualsState extends Observable {
   }
 
   /** Hands the game to the full edition; when that cannot be opened, the version notes offer it. */
-  async handOverManual(index: number): Promise<void> {
-    const manual = this._manuals[index];
+  async handOverSavedGame(index: number): Promise<void> {
+    const manual = this._savedGames[index];
     if (!manual) return;
     if (manual.tooLarge) {
       this.parts.showSnackBar(TOO_LARGE_MESSAGE);
@@ -333,7 +337,7 @@ export class SavedManualsState extends Observable {
       const text = await this.parts.documents().readText(manual.path);
       opened = this.parts.openAddress(handOverAddress(this.parts.handOverHost, manual.path, text));
     } catch (error) {
-      prt(`openManual: ${manual.path}: ${describe(error)}`);
+      prt(`openSavedGame: ${manual.path}: ${describe(error)}`);
     }
     if (!opened && this._shown) this.parts.showReadme();
   }

@@ -3,7 +3,7 @@
 
 import type { Profile } from '../../config/profile';
 import { levelBand } from '../../engine/level_bands';
-import { PikafishConfig } from '../../engine/pikafish_config';
+import { EngineConfig } from '../../engine/engine_config';
 import { Observable } from '../../game/observable';
 
 // The engine settings keep the ponder flag under this key; it has no step, so the screen writes it.
@@ -18,12 +18,12 @@ export interface SpinnerRow {
   plus: () => void;
 }
 
-export class PikafishParamsPageState extends Observable {
-  readonly config: PikafishConfig;
+export class EngineParamsPageState extends Observable {
+  readonly config: EngineConfig;
 
   constructor(readonly profile: Profile) {
     super();
-    this.config = new PikafishConfig(profile);
+    this.config = new EngineConfig(profile);
   }
 
   /** The stepper rows, read from the profile each time the screen is drawn. */

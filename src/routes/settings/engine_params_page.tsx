@@ -7,7 +7,7 @@ import { LocalData } from '../../config/local_data';
 import { GameFonts } from '../../ui/game_fonts';
 import { IonItem, IonLabel, IonToggle } from '../../ui/ionic_components';
 import { useScreenOpened } from '../main_menu/screen_opened';
-import { PikafishParamsPageState, type SpinnerRow } from './pikafish_params_page_state';
+import { EngineParamsPageState, type SpinnerRow } from './engine_params_page_state';
 import { SETTINGS_BACKGROUND, SettingsBar, SettingsSection } from './settings_page';
 
 const NOTE_COLOR = '#8c6d4f'; // muted beside the value, which stays the row's figure
@@ -49,8 +49,8 @@ function spinnerListTitle(row: SpinnerRow) {
   );
 }
 
-export function PikafishParamsPage() {
-  const [state] = useState(() => new PikafishParamsPageState(LocalData()._profile));
+export function EngineParamsPage() {
+  const [state] = useState(() => new EngineParamsPageState(LocalData()._profile));
   useSyncExternalStore(state.subscribe, state.getVersion);
   useScreenOpened(
     () => {},

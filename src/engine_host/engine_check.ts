@@ -2,8 +2,8 @@
 // our build and plays a legal xiangqi move from the start position. Run on the committed files by the
 // tests and on a fresh build by scripts/engine_build/build.sh --check.
 
-import { Move, startPosition } from '../../cchess/cc_base';
-import { Fen } from '../../cchess/cc_fen';
+import { Move, startPosition } from '../cchess/cc_base';
+import { Fen } from '../cchess/cc_fen';
 import { ENGINE_ID } from './engine_build';
 import { createNodeFfi } from './node_ffi';
 

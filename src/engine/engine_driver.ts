@@ -6,9 +6,9 @@ import { prt } from '../common/prt';
 import type { Profile } from '../config/profile';
 import { LocalData } from '../config/local_data';
 import { appDocuments, type Documents } from '../platform/documents';
-import { Pikafish, type Subscription } from '../pikafish_engine/src/pikafish';
-import { PikafishState } from '../pikafish_engine/src/pikafish_state';
-import { FULL_STRENGTH } from '../pikafish_engine/src/skill_levels';
+import { EngineBridge, type Subscription } from '../engine_host/engine_bridge';
+import { BridgeState } from '../engine_host/bridge_state';
+import { FULL_STRENGTH } from '../engine_host/skill_levels';
 import {
   ENGINE_RESTARTED_TEXT,
   type EngineEvent,
@@ -26,7 +26,7 @@ import {
   EngineType,
   NoBestmove,
 } from './engine';
-import { PikafishConfig } from './pikafish_config';
+import { EngineConfig } from './engine_config';
 
 export const EngineState = {
   free: 'free', // not in use: before startup and after shutdown
@@ -56,17 +56,17 @@ const STARTUP_POLL_MS = 1000;
 const SHUTDOWN_LIMIT_MS = 10_000; // the host ends an engine that does not quit well within this
 const MOVETIME_SECONDS_LIMIT = 90; // a larger stored limit is taken as milliseconds
 
-export interface PikafishEngineOptions {
-  bridge?: Pikafish; // default: a new bridge over the installed backend
-  newBridge?: () => Pikafish; // makes the bridge of a restarted engine; default: over the installed backend
+export interface EngineDriverOptions {
+  bridge?: EngineBridge; // default: a new bridge over the installed backend
+  newBridge?: () => EngineBridge; // makes the bridge of a restarted engine; default: over the installed backend
   restartBudget?: RestartBudget; // how many restarts are allowed how quickly; default: three a minute
   profile?: Profile; // default: the local profile
   documents?: Documents; // default: the app's documents directory
   nnueAsset?: NnueAsset | null; // default: the installed one
 }
 
-export class PikafishEngineDriver {
-  _engine: Pikafish; // replaced when the engine has ended on its own and is started again
+export class EngineDriver {
+  _engine: EngineBridge; // replaced when the engine has ended on its own and is started again
   private _subscription: Subscription;
   private _unwatchBridge: () => void = () => {};
   _callback: EngineCallback | null = null;
@@ -74,7 +74,7 @@ export class PikafishEngineDriver {
   /** Set once the engine cannot be used: requests then throw EngineUnavailable until a retry works. */
   failure: EngineFailure | null = null;
 
-  private readonly _options: PikafishEngineOptions;
+  private readonly _options: EngineDriverOptions;
   // Counted so that the stop that ponderhit writes later can tell whether its search is still the one
   // running: every request moves _requests on, and every go ends in exactly one bestmove line.
   private _requests = 0;
@@ -91,19 +91,19 @@ export class PikafishEngineDriver {
   private readonly _budget: RestartBudget;
   private readonly _listeners = new Set<EngineEventListener>();
 
-  constructor(options: PikafishEngineOptions = {}) {
+  constructor(options: EngineDriverOptions = {}) {
     this._options = options;
     this._budget = options.restartBudget ?? new RestartBudget();
     this._engine = options.bridge ?? this._newBridge();
     this._subscription = this._watch(this._engine);
   }
 
-  private _newBridge(): Pikafish {
-    return this._options.newBridge ? this._options.newBridge() : new Pikafish();
+  private _newBridge(): EngineBridge {
+    return this._options.newBridge ? this._options.newBridge() : new EngineBridge();
   }
 
-  private _watch(bridge: Pikafish): Subscription {
-    this._bridgeReady = bridge.state.value === PikafishState.ready;
+  private _watch(bridge: EngineBridge): Subscription {
+    this._bridgeReady = bridge.state.value === BridgeState.ready;
     this._unwatchBridge = bridge.state.addListener((value) => this._onBridgeState(bridge, value));
     return bridge.stdout.listen((line) => this._subscriber(line));
   }
@@ -124,13 +124,13 @@ export class PikafishEngineDriver {
     }
   }
 
-  private _onBridgeState(bridge: Pikafish, value: PikafishState): void {
+  private _onBridgeState(bridge: EngineBridge, value: BridgeState): void {
     if (bridge !== this._engine || this._shuttingDown) return;
-    if (value === PikafishState.ready) {
+    if (value === BridgeState.ready) {
       this._bridgeReady = true;
       return;
     }
-    if (value !== PikafishState.error && value !== PikafishState.disposed) return;
+    if (value !== BridgeState.error && value !== BridgeState.disposed) return;
     // A restart under way hears its own engine's failure through its start-up.
     if (this._restarting) return;
     if (!this._bridgeReady) {
@@ -142,7 +142,7 @@ export class PikafishEngineDriver {
   }
 
   /** The engine ended without being asked: what it was doing is dropped, and a new engine is started. */
-  private _onEngineEnded(bridge: Pikafish): void {
+  private _onEngineEnded(bridge: EngineBridge): void {
     if (bridge !== this._engine || this._shuttingDown || this._restarting) return;
     const interrupted = this.state;
     prt(`[pikafish] the engine ended on its own while ${interrupted}`);
@@ -186,7 +186,7 @@ export class PikafishEngineDriver {
     this._subscription.cancel();
     this._unwatchBridge();
     // A bridge whose start failed keeps its single-instance slot; it will never be used again.
-    if (Pikafish._instance === this._engine) Pikafish._instance = null;
+    if (EngineBridge._instance === this._engine) EngineBridge._instance = null;
     this._engine = this._newBridge();
     this._multiPv = 1; // a new engine starts with one line
     this._subscription = this._watch(this._engine);
@@ -232,8 +232,8 @@ export class PikafishEngineDriver {
     this._engine.stdin = line;
   }
 
-  private get _config(): PikafishConfig {
-    return new PikafishConfig(this._options.profile ?? LocalData()._profile);
+  private get _config(): EngineConfig {
+    return new EngineConfig(this._options.profile ?? LocalData()._profile);
   }
 
   /** The difficulty level the engine plays at now (1..20; 20 is full strength). */
@@ -245,7 +245,7 @@ export class PikafishEngineDriver {
   async startup(): Promise<void> {
     this._startedUp = true;
     const bridge = this._engine;
-    while (bridge.state.value === PikafishState.starting) await delay(STARTUP_POLL_MS);
+    while (bridge.state.value === BridgeState.starting) await delay(STARTUP_POLL_MS);
     if (this.failure !== null && !this._restarting) throw new EngineUnavailable(this.failure);
     this._stdin = EngineCommand.uci;
     await this._setupNnue();
@@ -342,7 +342,7 @@ export class PikafishEngineDriver {
    * A review judges moves at the engine's full strength, whatever level the user plays at; the play
    * level, and a single line per search, come back with `restorePlayLevel`.
    */
-  useFullStrength(): void {
+  setFullStrength(): void {
     this._stdin = EngineCommand.skillLevel(FULL_STRENGTH);
   }
 
@@ -420,7 +420,7 @@ export class PikafishEngineDriver {
   async shutdown(): Promise<void> {
     this._shuttingDown = true;
     // An engine that has ended, or never started, has nothing to quit.
-    if (this._engine.state.value === PikafishState.ready) this._engine.dispose();
+    if (this._engine.state.value === BridgeState.ready) this._engine.dispose();
     this._subscription.cancel();
     this._unwatchBridge();
     this._requests++;
@@ -459,13 +459,11 @@ export class PikafishEngineDriver {
   }
 }
 
-export type PikafishEngine = PikafishEngineDriver;
-
-let instance: PikafishEngineDriver | undefined;
+let instance: EngineDriver | undefined;
 
 /** The process-wide local engine, created (and its engine started) on first use. */
-export function PikafishEngine(): PikafishEngineDriver {
-  instance ??= new PikafishEngineDriver();
+export function theEngineDriver(): EngineDriver {
+  instance ??= new EngineDriver();
   return instance;
 }
 
@@ -477,9 +475,8 @@ function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-function bridgeEnded(bridge: Pikafish, ms: number): Promise<void> {
-  const ended = () =>
-    bridge.state.value === PikafishState.disposed || bridge.state.value === PikafishState.error;
+function bridgeEnded(bridge: EngineBridge, ms: number): Promise<void> {
+  const ended = () => bridge.state.value === BridgeState.disposed || bridge.state.value === BridgeState.error;
   if (ended()) return Promise.resolve();
   return new Promise((resolve) => {
     const timer = setTimeout(done, ms);

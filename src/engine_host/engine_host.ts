@@ -3,7 +3,7 @@
 // behaves as the protocol says: the variant is always xiangqi, no command can freeze it, Threads and Hash
 // stay within what the build can serve, and every wait on it has a time limit.
 
-import { prt } from '../../common/prt';
+import { prt } from '../common/prt';
 import { commandToEngine, replyFromEngine } from './dialect';
 import type { Ffi } from './ffi';
 import { LevelPick, positionOfCommand } from './level_pick';

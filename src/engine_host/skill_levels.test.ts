@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { startPosition } from '../../cchess/cc_base';
+import { startPosition } from '../cchess/cc_base';
 import { EngineHost, type EngineWorker, type WorkerReply } from './engine_host';
 import type { Ffi } from './ffi';
 import { createNodeFfi } from './node_ffi';

@@ -17,7 +17,7 @@ function describe(error) {
 }
 
 try {
-  const dir = workerData?.engineDir || path.join(__dirname, '../../../public/engine');
+  const dir = workerData?.engineDir || path.join(__dirname, '../../public/engine');
   const Stockfish = require(path.join(dir, 'stockfish.js'));
   // Given as bytes: the loader's own fetch path does not work on Node 20.
   const wasmBinary = fs.readFileSync(path.join(dir, 'stockfish.wasm'));

@@ -1,12 +1,12 @@
 import { describe, expect, test } from 'vitest';
 import { Profile } from '../../config/profile';
 import { MemoryDocuments } from '../../platform/memory_documents';
-import { PikafishParamsPageState } from './pikafish_params_page_state';
+import { EngineParamsPageState } from './engine_params_page_state';
 
 async function paramsPage(stored: Record<string, number | boolean> = {}, documents = new MemoryDocuments()) {
   if (Object.keys(stored).length > 0) await documents.writeText('local-profile.json', JSON.stringify(stored));
   const profile = await new Profile('local-profile.json', documents).load();
-  const state = new PikafishParamsPageState(profile);
+  const state = new EngineParamsPageState(profile);
   let redraws = 0;
   state.subscribe(() => redraws++);
   const shown = () => Object.fromEntries(state.spinnerRows.map((row) => [row.text, row.value]));

@@ -5,7 +5,7 @@ import { describe, expect, test } from 'vitest';
 import { ENGINE_ID } from './engine_build';
 import { checkEngine } from './engine_check';
 
-const ENGINE_DIR = join(import.meta.dirname, '../../../public/engine');
+const ENGINE_DIR = join(import.meta.dirname, '../../public/engine');
 const FILES = ['stockfish.js', 'stockfish.wasm', 'stockfish.worker.js', 'package.json'];
 
 describe('the engine files the app ships', () => {

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { onPrt } from '../../common/prt';
+import { onPrt } from '../common/prt';
 import { createNodeFfi } from './node_ffi';
-import { Pikafish } from './pikafish';
-import { PikafishState } from './pikafish_state';
+import { EngineBridge } from './engine_bridge';
+import { BridgeState } from './bridge_state';
 import { ScriptedFfi } from './scripted_ffi';
 
-function startBridge(): { bridge: Pikafish; ffi: ScriptedFfi; lines: string[] } {
+function startBridge(): { bridge: EngineBridge; ffi: ScriptedFfi; lines: string[] } {
   const ffi = new ScriptedFfi();
-  const bridge = new Pikafish(ffi);
+  const bridge = new EngineBridge(ffi);
   const lines: string[] = [];
   bridge.stdout.listen((line) => lines.push(line));
   return { bridge, ffi, lines };
@@ -18,7 +18,7 @@ const stopLog = onPrt((line) => logs.push(line));
 
 afterEach(() => {
   logs.length = 0;
-  Pikafish._instance = null; // a bridge left in error keeps its place, as in the app
+  EngineBridge._instance = null; // a bridge left in error keeps its place, as in the app
 });
 
 describe('output lines', () => {
@@ -48,7 +48,7 @@ describe('output lines', () => {
 
   test('lines that nobody listens to are dropped, and a failing listener does not stop the others', async () => {
     const ffi = new ScriptedFfi();
-    const bridge = new Pikafish(ffi);
+    const bridge = new EngineBridge(ffi);
     await ffi.loaded();
     await ffi.print('early\n');
     const heard: string[] = [];
@@ -65,12 +65,12 @@ describe('output lines', () => {
 describe('state', () => {
   test('writing during start-up throws the not-ready error; once ready, lines are logged and written', async () => {
     const { bridge, ffi } = startBridge();
-    expect(bridge.state.value).toBe(PikafishState.starting);
+    expect(bridge.state.value).toBe(BridgeState.starting);
     expect(() => {
       bridge.stdin = 'uci';
-    }).toThrow('Pikafish is not ready (PikafishState.starting)');
+    }).toThrow('EngineBridge is not ready (BridgeState.starting)');
     await ffi.loaded();
-    expect(bridge.state.value).toBe(PikafishState.ready);
+    expect(bridge.state.value).toBe(BridgeState.ready);
     bridge.stdin = 'uci';
     expect(ffi.written).toEqual(['uci\n']);
     expect(logs).toContain('engine=< uci');
@@ -78,24 +78,24 @@ describe('state', () => {
 
   test('a second bridge while the first exists is refused', () => {
     startBridge();
-    expect(() => new Pikafish(new ScriptedFfi())).toThrow('Multiple instances are not supported, yet.');
+    expect(() => new EngineBridge(new ScriptedFfi())).toThrow('Multiple instances are not supported, yet.');
   });
 
   test('dispose writes quit; exit code 0 disposes, closes the output and frees the place', async () => {
     const { bridge, ffi } = startBridge();
-    const states: PikafishState[] = [];
+    const states: BridgeState[] = [];
     bridge.state.addListener((state) => states.push(state));
     await ffi.loaded();
     bridge.dispose();
     expect(ffi.written).toEqual(['quit\n']);
     await ffi.exit(0);
-    expect(states).toEqual([PikafishState.ready, PikafishState.disposed]);
+    expect(states).toEqual([BridgeState.ready, BridgeState.disposed]);
     expect(bridge.stdout.isClosed).toBe(true);
     expect(() => {
       bridge.stdin = 'uci';
-    }).toThrow('Pikafish is not ready (PikafishState.disposed)');
+    }).toThrow('EngineBridge is not ready (BridgeState.disposed)');
     expect(logs).toContain('[pikafish] nativeMain returns 0');
-    expect(() => new Pikafish(new ScriptedFfi())).not.toThrow();
+    expect(() => new EngineBridge(new ScriptedFfi())).not.toThrow();
   });
 
   test.each([
@@ -106,47 +106,47 @@ describe('state', () => {
     const { bridge, ffi, lines } = startBridge();
     await ffi.loaded();
     await end(ffi);
-    expect(bridge.state.value).toBe(PikafishState.error);
+    expect(bridge.state.value).toBe(BridgeState.error);
     await ffi.print('after\n');
     expect(lines).toEqual([]);
     expect(() => {
       bridge.stdin = 'uci';
-    }).toThrow('Pikafish is not ready (PikafishState.error)');
-    expect(Pikafish._instance).toBeNull();
+    }).toThrow('EngineBridge is not ready (BridgeState.error)');
+    expect(EngineBridge._instance).toBeNull();
   });
 
   test('an init code other than 0 gives error without clean-up', async () => {
     const { bridge, ffi } = startBridge();
     await ffi.loaded(2);
-    expect(bridge.state.value).toBe(PikafishState.error);
+    expect(bridge.state.value).toBe(BridgeState.error);
     expect(logs).toContain('[pikafish] initResult=2');
-    expect(Pikafish._instance).toBe(bridge);
+    expect(EngineBridge._instance).toBe(bridge);
     expect(bridge.stdout.isClosed).toBe(false);
   });
 
   test('a start-up that throws gives error, with clean-up', async () => {
     const { bridge, ffi } = startBridge();
     await ffi.loadThrows(new Error('no wasm'));
-    expect(bridge.state.value).toBe(PikafishState.error);
+    expect(bridge.state.value).toBe(BridgeState.error);
     expect(logs).toContain('[pikafish] the start-up worker met an error: no wasm');
-    expect(Pikafish._instance).toBeNull();
+    expect(EngineBridge._instance).toBeNull();
   });
 });
 
 describe('over the real engine', () => {
   test('starts, answers uci, and ends disposed after dispose', async () => {
-    const bridge = new Pikafish(createNodeFfi());
+    const bridge = new EngineBridge(createNodeFfi());
     try {
-      await until(() => bridge.state.value !== PikafishState.starting, 10_000);
-      expect(bridge.state.value).toBe(PikafishState.ready);
+      await until(() => bridge.state.value !== BridgeState.starting, 10_000);
+      expect(bridge.state.value).toBe(BridgeState.ready);
       const lines: string[] = [];
       bridge.stdout.listen((line) => lines.push(line));
       bridge.stdin = 'uci';
       await until(() => lines.includes('uciok'), 10_000);
       bridge.dispose();
-      await until(() => bridge.state.value === PikafishState.disposed, 10_000);
+      await until(() => bridge.state.value === BridgeState.disposed, 10_000);
     } finally {
-      if (bridge.state.value === PikafishState.ready) bridge.dispose();
+      if (bridge.state.value === BridgeState.ready) bridge.dispose();
     }
   });
 });

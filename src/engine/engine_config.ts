@@ -19,7 +19,7 @@ const MAX_HASH_SIZE = 4096; // MB
 const FINE_HASH_LIMIT = 16;
 const MEDIUM_HASH_LIMIT = 256;
 
-export class PikafishConfig {
+export class EngineConfig {
   constructor(readonly profile: Profile) {}
 
   // Every number is brought within its limits as it is read: a file edited by hand or written by an

@@ -6,13 +6,13 @@ import type { Position } from '../cchess/position';
 import { onPrt } from '../common/prt';
 import { type JsonValue, Profile } from '../config/profile';
 import { MemoryDocuments } from '../platform/memory_documents';
-import { createNodeFfi } from '../pikafish_engine/src/node_ffi';
-import { Pikafish } from '../pikafish_engine/src/pikafish';
-import { PikafishState } from '../pikafish_engine/src/pikafish_state';
-import { ScriptedFfi } from '../pikafish_engine/src/scripted_ffi';
+import { createNodeFfi } from '../engine_host/node_ffi';
+import { EngineBridge } from '../engine_host/engine_bridge';
+import { BridgeState } from '../engine_host/bridge_state';
+import { ScriptedFfi } from '../engine_host/scripted_ffi';
 import { Bestmove, EngineInfo, type EngineResponse, NoBestmove } from './engine';
 import { type EngineEvent, EngineUnavailable } from './engine_restarts';
-import { EngineState, type PikafishEngineOptions, PikafishEngineDriver } from './pikafish_engine';
+import { EngineState, type EngineDriverOptions, EngineDriver } from './engine_driver';
 
 const FIXTURE_NETWORK = new URL('./fixtures/tiny.nnue', import.meta.url);
 
@@ -37,10 +37,10 @@ function profileWith(settings: Record<string, JsonValue>): Profile {
 }
 
 /** A driver over a scripted engine, started, with the start-up lines forgotten. */
-async function scripted(settings: Record<string, JsonValue> = {}, options: PikafishEngineOptions = {}) {
+async function scripted(settings: Record<string, JsonValue> = {}, options: EngineDriverOptions = {}) {
   const ffi = new ScriptedFfi();
-  const bridge = new Pikafish(ffi);
-  const driver = new PikafishEngineDriver({
+  const bridge = new EngineBridge(ffi);
+  const driver = new EngineDriver({
     bridge,
     profile: profileWith(settings),
     nnueAsset: null,
@@ -56,13 +56,13 @@ async function scripted(settings: Record<string, JsonValue> = {}, options: Pikaf
 
 describe('with a scripted engine', () => {
   afterEach(() => {
-    Pikafish._instance = null;
+    EngineBridge._instance = null;
   });
 
   test('start-up says uci and skips the network step when the build ships none', async () => {
     const ffi = new ScriptedFfi();
-    const driver = new PikafishEngineDriver({
-      bridge: new Pikafish(ffi),
+    const driver = new EngineDriver({
+      bridge: new EngineBridge(ffi),
       profile: profileWith({}),
       nnueAsset: null,
     });
@@ -76,7 +76,7 @@ describe('with a scripted engine', () => {
 
   test('an engine that cannot load: start-up and every request say so in Chinese, and the app is told once', async () => {
     const ffi = new ScriptedFfi();
-    const driver = new PikafishEngineDriver({ bridge: new Pikafish(ffi), profile: profileWith({}) });
+    const driver = new EngineDriver({ bridge: new EngineBridge(ffi), profile: profileWith({}) });
     const events: EngineEvent[] = [];
     driver.onEvent((event) => events.push(event));
     await ffi.loaded(1);
@@ -112,10 +112,10 @@ describe('with a scripted engine', () => {
   });
 
   async function startWithNetwork(documents: MemoryDocuments, nnueAsset: () => Promise<Uint8Array>) {
-    Pikafish._instance = null;
+    EngineBridge._instance = null;
     const ffi = new ScriptedFfi();
-    const driver = new PikafishEngineDriver({
-      bridge: new Pikafish(ffi),
+    const driver = new EngineDriver({
+      bridge: new EngineBridge(ffi),
       profile: profileWith({}),
       documents,
       nnueAsset,
@@ -294,15 +294,15 @@ describe('with a scripted engine', () => {
 
 describe('with the real engine', () => {
   const profile = profileWith({ pikafish_timeLimit: 300 }); // above 90: milliseconds
-  let driver: PikafishEngineDriver;
+  let driver: EngineDriver;
 
   beforeAll(async () => {
-    const bridge = new Pikafish(createNodeFfi());
+    const bridge = new EngineBridge(createNodeFfi());
     let answered = false;
     const listening = bridge.stdout.listen((line) => {
       if (line === 'uciok') answered = true;
     });
-    driver = new PikafishEngineDriver({ bridge, profile, nnueAsset: null });
+    driver = new EngineDriver({ bridge, profile, nnueAsset: null });
     await driver.startup();
     await driver.applyConfig();
     // The engine reads nothing during its first second or so: time the searches from its first answer, so
@@ -397,14 +397,14 @@ describe('with the real engine', () => {
 
 describe('shutdown with the real engine', () => {
   test('ends the engine: free, the bridge disposed, and later writes throw the not-ready error', async () => {
-    const bridge = new Pikafish(createNodeFfi());
-    const driver = new PikafishEngineDriver({ bridge, profile: profileWith({}), nnueAsset: null });
+    const bridge = new EngineBridge(createNodeFfi());
+    const driver = new EngineDriver({ bridge, profile: profileWith({}), nnueAsset: null });
     await driver.startup();
     await driver.shutdown();
     expect(driver.state).toBe(EngineState.free);
-    expect(bridge.state.value).toBe(PikafishState.disposed);
+    expect(bridge.state.value).toBe(BridgeState.disposed);
     await expect(driver.go(position(), () => {})).rejects.toThrow(
-      'Pikafish is not ready (PikafishState.disposed)',
+      'EngineBridge is not ready (BridgeState.disposed)',
     );
   });
 });

@@ -1,4 +1,4 @@
-// The saved-games screen ("我的对局"): the list of saved_manuals_state.ts, pulled down to refresh, a row
+// The saved-games screen ("我的对局"): the list of saved_games_state.ts, pulled down to refresh, a row
 // swiped left to delete and right to rename, tapped to hand the game to the full edition.
 
 import { IonContent, IonPage, type RefresherEventDetail } from '@ionic/react';
@@ -34,9 +34,9 @@ import {
   IonSpinner,
 } from '../ui/ionic_components';
 import { useIonAlert } from '../ui/ionic_screen_parts';
-import { openEditPage } from '../ui/settings/edit_page';
+import { openEditPage } from './settings/edit_page';
 import '../ui/access.css';
-import './saved_manuals.css';
+import './saved_games.css';
 import { showSnackBar } from '../ui/snack_bar';
 import { useReadme } from './main_menu/readme';
 import { AppPaths } from './app_paths';
@@ -44,7 +44,7 @@ import { prepareBattleAt } from './battle/battle_record';
 import { useScreenOpened } from './main_menu/screen_opened';
 import { firstOfGamesMessage, type ImportOutcome, ImportTexts, RecordImportState } from './record_import';
 import { RecordImportSheet } from './record_import_sheet';
-import { type ManualRef, SavedManualsState, TOO_LARGE_NOTE } from './saved_manuals_state';
+import { type SavedGameRef, SavedGamesState, TOO_LARGE_NOTE } from './saved_games_state';
 import { openViewer } from './viewer/open_viewer';
 
 const ICON_COLOR = 'rgba(70, 18, 32, 0.6)';
@@ -100,7 +100,15 @@ async function openOptions(sliding: HTMLIonItemSlidingElement | null, side: 'sta
 
 const swipeText: CSSProperties = { ...GameFonts.ui({ color: '#ffffff', fontSize: 17 }), padding: '0 16px' };
 
-function ManualRow({ manual, index, state }: { manual: ManualRef; index: number; state: SavedManualsState }) {
+function SavedGameRow({
+  manual,
+  index,
+  state,
+}: {
+  manual: SavedGameRef;
+  index: number;
+  state: SavedGamesState;
+}) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const [collapsing, setCollapsing] = useState(false);
 
@@ -128,7 +136,7 @@ function ManualRow({ manual, index, state }: { manual: ManualRef; index: number;
       return;
     }
     setCollapsing(true);
-    setTimeout(() => void state.deleteManual(manual), COLLAPSE_MS);
+    setTimeout(() => void state.deleteSavedGame(manual), COLLAPSE_MS);
   };
 
   return (
@@ -157,7 +165,7 @@ function ManualRow({ manual, index, state }: { manual: ManualRef; index: number;
         <button
           type="button"
           className="manual-open"
-          onClick={() => void state.openManual(index)}
+          onClick={() => void state.openSavedGame(index)}
           onKeyDown={onKeyDown}
         >
           <IonIcon icon={bookOutline} aria-hidden="true" style={{ color: ICON_COLOR, fontSize: 24 }} />
@@ -177,7 +185,7 @@ function ManualRow({ manual, index, state }: { manual: ManualRef; index: number;
             slot="end"
             className="manual-hand-over"
             aria-label={HAND_OVER_LABEL}
-            onClick={() => void state.handOverManual(index)}
+            onClick={() => void state.handOverSavedGame(index)}
             style={{ background: 'none', border: 'none', padding: 8, color: ICON_COLOR, fontSize: 20 }}
           >
             <IonIcon icon={openOutline} aria-hidden="true" />
@@ -199,13 +207,13 @@ function ManualRow({ manual, index, state }: { manual: ManualRef; index: number;
   );
 }
 
-export function SavedManuals() {
+export function SavedGames() {
   const pageState = usePageState({ listen: false });
   const [presentAlert] = useIonAlert();
   const readme = useReadme();
   const [state] = useState(
     () =>
-      new SavedManualsState({
+      new SavedGamesState({
         documents: appDocuments,
         setStatus: (message) => pageState.changeStatus(message, { notify: false }),
         showSnackBar: (message) => showSnackBar(message),
@@ -290,7 +298,7 @@ export function SavedManuals() {
           </IonRefresher>
           <IonList lines="none" style={{ background: 'transparent', padding: 0 }}>
             {state.manuals.map((manual, index) => (
-              <ManualRow key={manual.key} manual={manual} index={index} state={state} />
+              <SavedGameRow key={manual.key} manual={manual} index={index} state={state} />
             ))}
           </IonList>
           {state.loading ? (

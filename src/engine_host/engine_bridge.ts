@@ -1,9 +1,9 @@
 // The bridge to the engine: starts it in the background, writes command lines to it and delivers its
 // output as lines. It knows nothing of what the lines mean; its only user is the local engine driver.
 
-import { prt } from '../../common/prt';
+import { prt } from '../common/prt';
 import { createFfi, type Ffi } from './ffi';
-import { _PikafishState, PikafishState, pikafishStateText } from './pikafish_state';
+import { _BridgeState, BridgeState, bridgeStateText } from './bridge_state';
 
 /** An operation called in a state that does not allow it. */
 export class StateError extends Error {
@@ -66,11 +66,11 @@ class Port {
   }
 }
 
-export class Pikafish {
+export class EngineBridge {
   /** The bridge that exists, from construction until clean-up; at most one at a time. */
-  static _instance: Pikafish | null = null;
+  static _instance: EngineBridge | null = null;
 
-  private readonly _state: _PikafishState;
+  private readonly _state: _BridgeState;
   private readonly _stdoutController: LineStream;
   private readonly _mainPort: Port;
   private readonly _stdoutPort: Port;
@@ -80,10 +80,10 @@ export class Pikafish {
 
   /** Starts the engine in the background; without an ffi, the installed backend's. */
   constructor(ffi?: Ffi) {
-    if (Pikafish._instance) throw new StateError('Multiple instances are not supported, yet.');
+    if (EngineBridge._instance) throw new StateError('Multiple instances are not supported, yet.');
     this._ffi = ffi ?? createFfi();
-    Pikafish._instance = this;
-    this._state = new _PikafishState();
+    EngineBridge._instance = this;
+    this._state = new _BridgeState();
     this._stdoutController = new LineStream();
     this._mainPort = new Port();
     this._stdoutPort = new Port();
@@ -97,8 +97,8 @@ export class Pikafish {
     this._spawnWorkers(this._mainPort, this._stdoutPort).then(
       (started) => {
         // The engine may already have ended (and been cleaned up) by the time this runs.
-        if (this._state.value === PikafishState.starting) {
-          this._state._setValue(started ? PikafishState.ready : PikafishState.error);
+        if (this._state.value === BridgeState.starting) {
+          this._state._setValue(started ? BridgeState.ready : BridgeState.error);
         }
       },
       (error) => {
@@ -108,7 +108,7 @@ export class Pikafish {
     );
   }
 
-  get state(): _PikafishState {
+  get state(): _BridgeState {
     return this._state;
   }
 
@@ -119,8 +119,8 @@ export class Pikafish {
 
   /** Writes one command line; throws the not-ready error unless the bridge is ready. */
   set stdin(line: string) {
-    if (this._state.value !== PikafishState.ready) {
-      throw new StateError(`Pikafish is not ready (${pikafishStateText(this._state.value)})`);
+    if (this._state.value !== BridgeState.ready) {
+      throw new StateError(`EngineBridge is not ready (${bridgeStateText(this._state.value)})`);
     }
     prt(`engine=< ${line}`);
     this._ffi.stdinWrite(`${line}\n`);
@@ -184,8 +184,8 @@ export class Pikafish {
     this._stdoutController._close();
     this._mainSubscription.cancel();
     this._stdoutSubscription.cancel();
-    this._state._setValue(exitCode !== 0 ? PikafishState.error : PikafishState.disposed);
-    if (Pikafish._instance === this) Pikafish._instance = null;
+    this._state._setValue(exitCode !== 0 ? BridgeState.error : BridgeState.disposed);
+    if (EngineBridge._instance === this) EngineBridge._instance = null;
   }
 }
 

@@ -274,10 +274,11 @@ export class Position {
     documents?: Documents,
     now: Date = new Date(),
     result: GameResult = this.result,
+    fileText: (title: string) => string = (title) => this.savedGameJson(title, result),
   ): Promise<boolean> {
     const title = savedGameTitle(now);
     try {
-      const json = this.savedGameJson(title, result);
+      const json = fileText(title);
       const folder = documents ?? appDocuments();
       await folder.createFolder(SAVED_FOLDER);
       const path = await reserveSavedPath(folder, title);

@@ -5,7 +5,7 @@
 import { GameResult, type Move, PieceColor, startPosition } from '../cchess/cc_base';
 import { Fen } from '../cchess/cc_fen';
 import type { Position } from '../cchess/position';
-import { recordFromPosition } from '../cchess/record/game_record';
+import { type GameRecord, recordFromPosition } from '../cchess/record/game_record';
 import { prt } from '../common/prt';
 import type { Profile } from '../config/profile';
 import type { Bestmove } from '../engine/engine';
@@ -34,6 +34,8 @@ export interface PlayedGame {
   moves: string[]; // engine notation, oldest first
   result: GameResult; // from the user's side: win is the user's
   humanSide: string; // "w" or "b"
+  /** The game as its records write it: the sides' names, the tags, red's result. */
+  record?: GameRecord;
 }
 
 export type FinalResult = Exclude<GameResult, typeof GameResult.pending>;

@@ -5,6 +5,7 @@ import '../ui/bottom_sheet.css';
 import '../ui/record_sheets.css';
 
 import { useRef, useSyncExternalStore } from 'react';
+import { isOverRecordLimit } from '../platform/record_file';
 import { BottomSheet } from '../ui/bottom_sheet';
 import { GameFonts } from '../ui/game_fonts';
 import { type ImportOutcome, ImportTexts, type RecordImportState } from './record_import';
@@ -46,6 +47,14 @@ export function RecordImportSheet({ isOpen, state, onClose, onImported }: Record
             placeholder={ImportTexts.placeholder}
             value={state.text}
             onChange={(event) => state.setText(event.target.value)}
+            onPaste={(event) => {
+              // Refused before the field takes it in: a text of many megabytes stalls the page.
+              const pasted = event.clipboardData.getData('text');
+              if (isOverRecordLimit(pasted)) {
+                event.preventDefault();
+                state.setText(pasted);
+              }
+            }}
           />
           <div
             className="record-import-error"

@@ -40,7 +40,7 @@ import './saved_games.css';
 import { showSnackBar } from '../ui/snack_bar';
 import { useReadme } from './main_menu/readme';
 import { AppPaths } from './app_paths';
-import { prepareBattleAt } from './battle/battle_record';
+import { hasRunningGame, prepareBattleAt } from './battle/battle_record';
 import { useScreenOpened } from './main_menu/screen_opened';
 import { firstOfGamesMessage, type ImportOutcome, ImportTexts, RecordImportState } from './record_import';
 import { RecordImportSheet } from './record_import_sheet';
@@ -238,6 +238,14 @@ export function SavedGames() {
   const [importing, setImporting] = useState(false);
   const [importState] = useState(() => new RecordImportState(appDocuments));
   const imported = async (outcome: ImportOutcome) => {
+    // A position opens a battle there: a game under way is given up only when the user says so.
+    if (
+      outcome.kind === 'position' &&
+      (await hasRunningGame(Profile.local)) &&
+      !(await ask(presentAlert, ImportTexts.title, ImportTexts.replaceRunning))
+    ) {
+      return;
+    }
     setImporting(false);
     importState.reset();
     if (outcome.kind === 'saved') {

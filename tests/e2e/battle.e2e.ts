@@ -354,7 +354,8 @@ describe('the battle', () => {
       });
       expect(files).toHaveLength(1);
       const [file] = files;
-      const saved = JSON.parse(file!.text) as Record<string, string>;
+      const saved = JSON.parse(file!.text) as Record<string, unknown>;
+      // The ten members of every saved game, then the tags only later versions read.
       expect(Object.keys(saved)).toEqual([
         'id',
         'title',
@@ -366,18 +367,23 @@ describe('the battle', () => {
         'init_board',
         'move_list',
         'comment_list',
+        'tags',
       ]);
       expect(saved).toEqual({
         id: '0',
         title: expect.stringMatching(/^\d{4}-\d{2}-\d{1,2}_\d{2}:\d{2}:\d{2}$/),
-        event: '',
+        event: '人机练习',
         clazz: '人机练习',
-        red: '',
-        black: '枰川-楸枰书院',
+        red: '我',
+        black: '电脑',
         result: '未知',
         init_board: Fen.positionToSavedBoard(Fen.positionFromFen(startPosition)!),
         move_list: '[DhtmlXQ_movelist]77477062[/DhtmlXQ_movelist]',
         comment_list: '',
+        tags: {
+          Date: expect.stringMatching(/^\d{4}\.\d{2}\.\d{2}$/),
+          Level: expect.stringMatching(/^\d+ 级 · /),
+        },
       });
       expect(file!.name).toBe(`${saved.title}.kvm`);
       // Compact JSON with the Chinese written as it is.

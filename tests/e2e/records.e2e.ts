@@ -3,6 +3,7 @@
 // the battle's game is copied from the export sheet as a record that reads back to the same moves.
 
 import { readFileSync } from 'node:fs';
+import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { startPosition } from '../../src/cchess/cc_base';
@@ -72,7 +73,7 @@ describe('import', () => {
       await sheet.locator('.record-import-confirm').tap();
       await expect
         .poll(() => sheet.locator('.record-import-error').textContent(), SETTLED)
-        .toBe('第 3 步无法识别：炮二进九');
+        .toBe('第 2 行，第 3 步：这步棋不合规则「炮二进九」');
       await saveScreenshot(page, 'records-import-refused');
       expect(await savedFiles(page)).toEqual([]);
 
@@ -90,8 +91,8 @@ describe('import', () => {
         tags: { Red: '张三', Black: '李四' },
       });
 
-      // A GBK file picked from the phone: a second later, so that it gets a name of its own.
-      await page.waitForTimeout(1100);
+      // A GBK file picked from the phone: named by its event and players, as the first game was.
+      expect(first).toBe('张三 对 李四.kvm');
       const again = await openImport(page, list);
       await again.locator('.record-import-file').setInputFiles({
         name: '联赛.pgn',
@@ -133,6 +134,58 @@ describe('import', () => {
         .poll(() => sheet.locator('.record-import-error').textContent(), SETTLED)
         .toBe('文件超过 1 MB，不是棋谱文件');
       expect(await sheet.locator('.record-import-text').inputValue()).toBe('');
+
+      // A pasted text of that size is refused the same way, before the field takes it in.
+      await sheet.locator('.record-import-text').fill('1. 炮二平五');
+      await sheet.locator('.record-import-text').evaluate((field) => {
+        const data = new DataTransfer();
+        data.setData('text/plain', `1. 炮二平五 ${' '.repeat(1024 * 1024)}`);
+        field.dispatchEvent(
+          new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }),
+        );
+      });
+      await expect
+        .poll(() => sheet.locator('.record-import-error').textContent(), SETTLED)
+        .toBe('文件超过 1 MB，不是棋谱文件');
+      expect(await sheet.locator('.record-import-text').inputValue()).toBe('1. 炮二平五');
+    });
+  });
+
+  test('a FEN imported while a game is under way asks first; cancelled, the game stays', async () => {
+    await withPhone(async ({ page }) => {
+      await page.evaluate(async () => {
+        const data = korvalin.LocalData();
+        data._profile.set('battlepage-move-list', '77477062');
+        await data.save();
+      });
+      await page.locator('.main-menu-button', { hasText: '我的对局' }).click();
+      const list = await settledOn(page, 'saved-manuals');
+      const sheet = await openImport(page, list);
+      await sheet.locator('.record-import-text').fill('4k4/9/9/9/9/9/9/9/R8/3K5 b - - 0 1');
+      await sheet.locator('.record-import-confirm').tap();
+      const question = page.locator('ion-alert', { hasText: '当前对局将被替换' });
+      await question.waitFor({ state: 'visible', ...SETTLED });
+      await saveScreenshot(page, 'records-import-replace-question');
+      await question.getByRole('button', { name: '取消' }).tap();
+      await question.waitFor({ state: 'hidden', ...SETTLED });
+      expect(await sheet.locator('.record-import-text').inputValue()).toContain('4k4/');
+      const kept = await page.evaluate(async () => {
+        const data = korvalin.LocalData();
+        await data._profile.load();
+        return data._profile.getOr('battlepage-move-list', '');
+      });
+      expect(kept).toBe('77477062');
+
+      await sheet.locator('.record-import-confirm').tap();
+      const again = page.locator('ion-alert', { hasText: '当前对局将被替换' });
+      await again.getByRole('button', { name: '确定' }).tap();
+      await settledOn(page, 'battle-page');
+      await expect
+        .poll(
+          () => page.evaluate(() => korvalin.Fen.positionToFen(korvalin.shared().boardState.position)),
+          SETTLED,
+        )
+        .toBe('4k4/9/9/9/9/9/9/9/R8/3K5 b - - 0 1');
     });
   });
 
@@ -198,7 +251,83 @@ describe('import', () => {
       await saveScreenshot(page, 'records-black-win-listed');
       await list.locator('.manual-row', { hasText: name }).locator('ion-item').click();
       const viewer = await settledOn(page, 'viewer-page');
-      await expect.poll(() => viewer.locator('.viewer-players').textContent(), SETTLED).toMatch(/黑胜$/);
+      // The user played black: the computer is named for red.
+      await expect
+        .poll(() => viewer.locator('.viewer-players').textContent(), SETTLED)
+        .toMatch(/^红方 电脑　黑方 我　黑胜/);
+    });
+  });
+});
+
+// A game as annotators share it: a comment before the moves, comments on moves, and a variation of
+// red's first move that holds a variation of its own.
+const ANNOTATED_PGN = `[Game "Chinese Chess"]
+[Event "名局赏析"]
+[Title "中炮对屏风马"]
+[Red "张三"]
+[Black "李四"]
+
+{中炮对屏风马的常见开局}
+1. 炮二平五 {中炮，最常见的开局} (1. 相三进五 {飞相局，以静制动} 1... 卒７进１ (1... 马８进７ {应以马}))
+1... 马８进７ 2. 马二进三 车９平８ *`;
+
+describe('an annotated game', () => {
+  test('is imported under its title; the viewer shows its comments and enters and leaves its variation', async () => {
+    await withPhone(async ({ page }) => {
+      await page.locator('.main-menu-button', { hasText: '我的对局' }).click();
+      const list = await settledOn(page, 'saved-manuals');
+      const sheet = await openImport(page, list);
+      await sheet.locator('.record-import-text').fill(ANNOTATED_PGN);
+      await sheet.locator('.record-import-confirm').tap();
+      await snackBar(page, '已导入棋谱');
+      const viewer = await settledOn(page, 'viewer-page');
+      await expect
+        .poll(() => viewer.locator('.viewer-title').textContent(), SETTLED)
+        .toBe('打谱 · 中炮对屏风马');
+      const comment = viewer.locator('.viewer-comment');
+      await expect.poll(() => comment.textContent(), SETTLED).toBe('中炮对屏风马的常见开局');
+
+      await viewer.getByRole('button', { name: '前进' }).tap();
+      await expect.poll(() => comment.textContent(), SETTLED).toBe('中炮，最常见的开局');
+      await viewer.getByRole('button', { name: '后退' }).tap();
+      const variation = viewer.locator('.viewer-variations .viewer-variation', { hasText: '相三进五' });
+      await variation.waitFor({ state: 'visible', ...SETTLED });
+      await saveScreenshot(page, 'records-viewer-comment-variation');
+      // The comment, the choices and the way back are readable by assistive technology, with contrast.
+      const notesAccessible = async () => {
+        const axe = await new AxeBuilder({ page }).include('.viewer-notes').analyze();
+        const serious = axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+        expect(serious.map((v) => v.id)).toEqual([]);
+        expect(axe.passes.length).toBeGreaterThan(0);
+      };
+      await notesAccessible();
+
+      // Into the variation: its first move is played, its comment shown, and its own variation offered.
+      await variation.tap();
+      await expect.poll(() => comment.textContent(), SETTLED).toBe('飞相局，以静制动');
+      await expect(viewer.locator('.viewer-variation-bar').textContent()).resolves.toContain('正在看变着');
+      await expect(viewer.locator('.viewer-ply').textContent()).resolves.toBe('1/2');
+      await viewer.locator('.viewer-variation', { hasText: '马８进７' }).tap();
+      await expect.poll(() => comment.textContent(), SETTLED).toBe('应以马');
+      await expect(viewer.locator('.viewer-variation-bar').textContent()).resolves.toContain('第 2 层');
+      await saveScreenshot(page, 'records-viewer-in-variation');
+      await notesAccessible();
+      await viewer.locator('.viewer-leave-variation').tap();
+      await expect.poll(() => viewer.locator('.viewer-ply').textContent(), SETTLED).toBe('1/2');
+      await viewer.getByRole('button', { name: '前进' }).tap();
+      await expect.poll(() => viewer.locator('.viewer-ply').textContent(), SETTLED).toBe('2/2');
+
+      // Out again: the game's own moves, at the position where the variation branched off.
+      await viewer.locator('.viewer-leave-variation').tap();
+      await viewer.locator('.viewer-variation-bar').waitFor({ state: 'hidden', ...SETTLED });
+      await expect(viewer.locator('.viewer-ply').textContent()).resolves.toBe('0/4');
+      await viewer.getByRole('button', { name: '最后' }).tap();
+      await expect.poll(() => viewer.locator('.viewer-ply').textContent(), SETTLED).toBe('4/4');
+      expect(await viewer.locator('.viewer-players').textContent()).toContain('张三');
+
+      await viewer.getByRole('button', { name: '返回' }).click();
+      await settledOn(page, 'saved-manuals');
+      await expect.poll(() => rowNames(list), SETTLED).toEqual(['中炮对屏风马']);
     });
   });
 });

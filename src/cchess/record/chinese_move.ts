@@ -96,6 +96,6 @@ export function chineseQuery(text: string): MoveQuery | undefined {
 /** The legal move a Chinese move names on the position. */
 export function readChineseMove(position: Position, text: string): QueryAnswer {
   const query = chineseQuery(text);
-  if (!query) return { fault: 'none' };
+  if (!query) return { fault: 'unreadable' };
   return findMove(position, query);
 }

@@ -7,11 +7,24 @@ import { ChessRules } from '../cc_rules';
 import { MoveRecorder } from '../move_recorder';
 import { Position } from '../position';
 
-export interface GameRecord {
-  /** FEN of the position before the first move. */
-  readonly initFen: string;
+/**
+ * A line of moves with what annotators write around them: a comment after any move and, at any move,
+ * other lines that could have been played instead. Lines nest: a variation is a line of its own.
+ */
+export interface MoveLine {
   /** The moves in engine notation (as `Move.move`), oldest first; each legal where it is played. */
   readonly moves: readonly string[];
+  /** The comment before the line's first move. */
+  readonly startComment?: string;
+  /** comments[i]: the comment after moves[i]. */
+  readonly comments?: Readonly<Record<number, string>>;
+  /** variations[i]: lines played instead of moves[i], each from the position before it. */
+  readonly variations?: Readonly<Record<number, readonly MoveLine[]>>;
+}
+
+export interface GameRecord extends MoveLine {
+  /** FEN of the position before the first move. */
+  readonly initFen: string;
   /** Event, Site, Date, Round, Red, Black, Title... as PGN names them. */
   readonly tags: Readonly<Record<string, string>>;
   /** `win` is a red win and `lose` a black win, as in saved games. */
@@ -20,13 +33,44 @@ export interface GameRecord {
   readonly gameCount: number;
 }
 
+/**
+ * What kind of fault stopped the reading: a word that is no move, a move the rules refuse (or that fits
+ * several moves) where it is played, a text without any move or position, a text that is no game record
+ * at all, or a fault in the record's form (tags, brackets, the board).
+ */
+export type RecordFault = 'unreadable' | 'illegal' | 'ambiguous' | 'noMoves' | 'notRecord' | 'form';
+
 /** The first thing in a text that cannot be read: its line (from 1), the ply (from 1, 0 when not a move). */
 export class RecordError {
   constructor(
     readonly line: number,
     readonly ply: number,
     readonly message: string,
+    readonly fault: RecordFault = 'form',
   ) {}
+}
+
+export const RecordErrorTexts = {
+  unreadable: '无法识别',
+  illegal: '这步棋不合规则',
+  ambiguous: '这步棋有歧义',
+  noMoves: '没有找到着法',
+  notRecord: '这不是可读的棋谱',
+} as const;
+
+/** The error of a written move: "第 12 行，第 23 步：这步棋不合规则「炮二进九」". */
+export function moveError(
+  fault: 'unreadable' | 'illegal' | 'ambiguous',
+  line: number,
+  ply: number,
+  text: string,
+): RecordError {
+  return new RecordError(
+    line,
+    ply,
+    `第 ${line} 行，第 ${ply} 步：${RecordErrorTexts[fault]}「${text}」`,
+    fault,
+  );
 }
 
 export function isRecordError(value: GameRecord | RecordError): value is RecordError {
@@ -123,6 +167,13 @@ export function positionFromAnyFen(text: string): Position | undefined {
   return Fen.positionFromFen(boardToFen(pieces, side, counters));
 }
 
+/** A board field of ten rows, then optionally a side and counters: a FEN and nothing else. */
+const FEN_ALONE = /^[1-9rnbakcpehRNBAKCPEH]+(\/[1-9rnbakcpehRNBAKCPEH]+){9}(\s+[wrbWRB](\s+[-\d]+)*)?$/;
+
+export function looksFen(text: string): boolean {
+  return FEN_ALONE.test(text.trim());
+}
+
 /** Which position a record starts from; undefined when its FEN cannot be read. */
 export function startOf(record: GameRecord): Position | undefined {
   return positionFromAnyFen(record.initFen);
@@ -171,4 +222,19 @@ export function recordFromPosition(position: Position, tags: Record<string, stri
     result: position.result,
     gameCount: 1,
   };
+}
+
+/** The result the board itself shows: the side to move without a legal move has lost (mate or stalemate). */
+export function resultOnBoard(position: Position): GameResult {
+  if (!ChessRules.hasNoLegalMove(position)) return GameResult.pending;
+  return position.sideToMove === 'w' ? GameResult.lose : GameResult.win;
+}
+
+/** True when the line or one of its variations carries a comment or a variation. */
+export function hasNotes(line: MoveLine): boolean {
+  return (
+    Boolean(line.startComment) ||
+    Object.keys(line.comments ?? {}).length > 0 ||
+    Object.keys(line.variations ?? {}).length > 0
+  );
 }

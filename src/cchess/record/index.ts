@@ -4,6 +4,7 @@ export { readDhtmlXQ, writeDhtmlXQ } from './dhtmlxq';
 export {
   type GameRecord,
   isRecordError,
+  type MoveLine,
   playRecord,
   RecordError,
   recordFenAt,

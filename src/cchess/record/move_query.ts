@@ -111,12 +111,15 @@ export function legalFacts(position: Position): MoveFacts[] {
     .map((move) => factsOf(position, move));
 }
 
-/** The move, or why there is none: no legal move fits, several fit, or the one named is against the rules. */
-export type QueryAnswer = { move: Move } | { fault: 'none' | 'ambiguous' | 'illegal' };
+/**
+ * The move, or why there is none: the text is no move at all, no legal move fits what it says (the move
+ * it describes is against the rules), or several fit.
+ */
+export type QueryAnswer = { move: Move } | { fault: 'unreadable' | 'illegal' | 'ambiguous' };
 
 /** The one legal move the query describes. */
 export function findMove(position: Position, query: MoveQuery): QueryAnswer {
   const found = legalFacts(position).filter((facts) => fits(query, facts));
   if (found.length === 1) return { move: found[0]!.move };
-  return { fault: found.length === 0 ? 'none' : 'ambiguous' };
+  return { fault: found.length === 0 ? 'illegal' : 'ambiguous' };
 }

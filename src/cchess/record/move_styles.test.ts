@@ -115,10 +115,11 @@ describe('reading one move', () => {
 
   // [what the row shows, board, side, reader, text, fault]
   test.each([
-    ['a cannon cannot advance nine', startPosition, 'w', 'chinese', '炮二进九', 'none'],
-    ['no two cannons on one file', startPosition, 'w', 'chinese', '前炮平六', 'none'],
-    ['the horse is hobbled', startPosition, 'w', 'chinese', '马八进六', 'none'],
-    ['not a move at all', startPosition, 'w', 'chinese', '你好世界', 'none'],
+    ['a cannon cannot advance nine', startPosition, 'w', 'chinese', '炮二进九', 'illegal'],
+    ['no two cannons on one file', startPosition, 'w', 'chinese', '前炮平六', 'illegal'],
+    ['the horse is hobbled', startPosition, 'w', 'chinese', '马八进六', 'illegal'],
+    ['not a move at all', startPosition, 'w', 'chinese', '你好世界', 'unreadable'],
+    ['not a move in WXF letters', startPosition, 'w', 'wxf', 'X2.5', 'unreadable'],
     [
       'both rooks of the file can advance one',
       'K d0, k f9, R i5 i2',
@@ -128,7 +129,7 @@ describe('reading one move', () => {
       'ambiguous',
     ],
     ['the same in WXF', 'K d0, k f9, R i5 i2', 'w', 'wxf', 'R1+1', 'ambiguous'],
-    ['a move that leaves the king in check', 'K e0, k f9, R e2, r e6', 'w', 'wxf', 'R5.4', 'none'],
+    ['a move that leaves the king in check', 'K e0, k f9, R e2, r e6', 'w', 'wxf', 'R5.4', 'illegal'],
   ])('refused: %s', (_label, layout, side, reader, text, fault) => {
     const position = board(layout, side);
     const read = reader === 'wxf' ? readWxfMove : readChineseMove;

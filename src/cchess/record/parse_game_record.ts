@@ -1,18 +1,22 @@
 // Reads any of the formats the app exchanges, telling them apart by their look: a DhtmlXQ block, a
 // saved-game file, a FEN alone, else PGN (which covers a plain Chinese move list).
 
+import { GameResult } from '../cc_base';
 import { Fen } from '../cc_fen';
 import { readDhtmlXQ, looksDhtmlXQ } from './dhtmlxq';
-import { emptyRecord, type GameRecord, positionFromAnyFen, RecordError, setupFault } from './game_record';
+import {
+  emptyRecord,
+  type GameRecord,
+  looksFen,
+  playRecord,
+  positionFromAnyFen,
+  RecordError,
+  RecordErrorTexts,
+  resultOnBoard,
+  setupFault,
+} from './game_record';
 import { readPgn } from './pgn';
 import { looksSavedGame, readSavedGame } from './saved_game';
-
-/** A board field of ten rows, then optionally a side and counters: a FEN and nothing else. */
-const FEN_ALONE = /^[1-9rnbakcpehRNBAKCPEH]+(\/[1-9rnbakcpehRNBAKCPEH]+){9}(\s+[wrbWRB](\s+[-\d]+)*)?$/;
-
-export function looksFen(text: string): boolean {
-  return FEN_ALONE.test(text.trim());
-}
 
 function readFen(text: string): GameRecord | RecordError {
   const position = positionFromAnyFen(text);
@@ -21,13 +25,38 @@ function readFen(text: string): GameRecord | RecordError {
   return emptyRecord(Fen.positionToFen(position));
 }
 
-export function parseGameRecord(text: string): GameRecord | RecordError {
-  // A byte-order mark and a leading blank are no part of any format.
-  const clean = text.replace(/^\uFEFF/, '');
-  if (clean.trim() === '') return new RecordError(1, 0, '没有可读的棋谱');
+/** The control characters that text files hold: tab, line ends, form feed and the DOS end mark. */
+const TEXT_CONTROLS = new Set([0x09, 0x0a, 0x0b, 0x0c, 0x0d, 0x1a]);
+
+/** Whether a text holds a control character that no text file does: the bytes of a picture, say. */
+function looksBinary(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x20 && !TEXT_CONTROLS.has(code)) return true;
+  }
+  return false;
+}
+
+function readAny(clean: string): GameRecord | RecordError {
   // A saved file holds a DhtmlXQ move list: it is told apart first.
   if (looksSavedGame(clean)) return readSavedGame(clean);
   if (looksDhtmlXQ(clean)) return readDhtmlXQ(clean);
   if (looksFen(clean)) return readFen(clean);
   return readPgn(clean);
+}
+
+/**
+ * The first game of a text in any of the formats. A game without a result whose last position leaves
+ * the side to move no legal move has the result the board shows.
+ */
+export function parseGameRecord(text: string): GameRecord | RecordError {
+  // A byte-order mark is no part of any format.
+  const clean = text.replace(/^\uFEFF/, '');
+  if (looksBinary(clean)) return new RecordError(1, 0, RecordErrorTexts.notRecord, 'notRecord');
+  if (clean.trim() === '') return new RecordError(1, 0, RecordErrorTexts.noMoves, 'noMoves');
+  const record = readAny(clean);
+  if (record instanceof RecordError || record.result !== GameResult.pending || record.moves.length === 0) {
+    return record;
+  }
+  return { ...record, result: resultOnBoard(playRecord(record)) };
 }

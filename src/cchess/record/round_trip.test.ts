@@ -5,8 +5,10 @@ import { ChessRules } from '../cc_rules';
 import { fenOf, seededRandom } from '../test_support';
 import { writeDhtmlXQ } from './dhtmlxq';
 import { SAMPLE_DIGITS, SAMPLE_MOVES } from './fixtures/sample_game';
+import { Position } from '../position';
 import {
   type GameRecord,
+  type MoveLine,
   playRecord,
   positionFromAnyFen,
   recordFenAt,
@@ -16,6 +18,54 @@ import { writeMoveList } from './move_list';
 import { parseGameRecord } from './parse_game_record';
 import { writePgn } from './pgn';
 import { readSavedGame, writeSavedGame } from './saved_game';
+
+/** Random legal moves from the position (which it changes), at most `plies` of them. */
+function randomMoves(position: Position, random: () => number, plies: number): string[] {
+  const moves: string[] = [];
+  for (let i = 0; i < plies; i++) {
+    const legal = ChessRules.enumMoves(position).filter((move) => ChessRules.validate(position, move));
+    if (legal.length === 0) break;
+    const pick = legal[Math.floor(random() * legal.length)]!;
+    const move = new Move(pick.from, pick.to);
+    position.move(move);
+    moves.push(move.move);
+  }
+  return moves;
+}
+
+/**
+ * The line with comments and variations hung on it at random: a comment on about every third move (some
+ * over two lines, some with brackets), other lines at about every fifth, nested while `depth` lasts.
+ */
+function annotateLine(line: MoveLine, start: Position, random: () => number, depth: number): MoveLine {
+  const comments: Record<number, string> = {};
+  const variations: Record<number, MoveLine[]> = {};
+  const position = Position.clone(start);
+  line.moves.forEach((text, i) => {
+    if (random() < 0.3) comments[i] = random() < 0.5 ? `第${i + 1}步【好】(着)` : `注释\n第二行 ${i}`;
+    if (depth > 0 && random() < 0.2) {
+      const alternatives: MoveLine[] = [];
+      for (let k = 0; k < 2; k++) {
+        const from = Position.clone(position);
+        const moves = randomMoves(from, random, 1 + Math.floor(random() * 6));
+        if (moves.length === 0 || moves[0] === text) continue;
+        const variation = annotateLine({ moves }, position, random, depth - 1);
+        alternatives.push(random() < 0.3 ? { ...variation, startComment: '另一路' } : variation);
+      }
+      if (alternatives.length > 0) variations[i] = alternatives;
+    }
+    position.move(Move.fromEngineMove(text));
+  });
+  const annotated: { -readonly [K in keyof MoveLine]: MoveLine[K] } = { moves: line.moves };
+  if (Object.keys(comments).length > 0) annotated.comments = comments;
+  if (Object.keys(variations).length > 0) annotated.variations = variations;
+  return annotated;
+}
+
+function annotate(game: GameRecord, seed: number): GameRecord {
+  const line = annotateLine(game, playRecord(game, 0), seededRandom(seed + 100), 2);
+  return { ...game, ...line, startComment: '开局前的话', tags: TAGS };
+}
 
 /** A game played from the FEN by random legal moves, to its end or to `plies`. */
 function playedGame(fen: string, seed: number, plies: number, result: GameResult): GameRecord {
@@ -74,19 +124,36 @@ describe('round trips: a record written and read back is the same record', () =>
     });
 
     test('the saved-game file', () => {
-      // The file keeps no counters; its title is the save's time when the game has no title.
-      const record = { ...game, initFen: game.initFen.replace(/\d+ \d+$/, '0 1') };
-      const written = writeSavedGame({ ...record, tags: { Red: '张三' } }, '2026-12-7_09:05:02');
+      // Its title is the save's time when the game has no title.
+      const written = writeSavedGame({ ...game, tags: { Red: '张三' } }, '2026-12-7_09:05:02');
       expect(readSavedGame(written)).toEqual({
-        ...record,
+        ...game,
         tags: { Red: '张三', Title: '2026-12-7_09:05:02' },
       });
       expect(parseGameRecord(written)).toEqual(readSavedGame(written));
     });
+
+    test('the saved-game file with every tag', () => {
+      const record = { ...game, tags: { ...TAGS, Opening: '中炮', Termination: '将死' } };
+      expect(readSavedGame(writeSavedGame(record, 'unused'))).toEqual(record);
+    });
+
+    describe('with comments and nested variations', () => {
+      const annotated = annotate(game, seed);
+      test.each(['chinese', 'wxf', 'iccs'] as const)('PGN with %s moves', (notation) => {
+        expect(parseGameRecord(writePgn(annotated, { notation }))).toEqual(annotated);
+      });
+      test('DhtmlXQ', () => {
+        expect(parseGameRecord(writeDhtmlXQ(annotated))).toEqual(annotated);
+      });
+      test('the saved-game file', () => {
+        expect(readSavedGame(writeSavedGame(annotated, 'unused'))).toEqual(annotated);
+      });
+    });
   });
 
   // A list without moves is no record at all.
-  test.each(GAMES.filter(([, fen, , plies]) => fen === startPosition && plies > 0))(
+  test.each(GAMES.filter(([, , , plies]) => plies > 0))(
     'the plain move list: %s',
     (_l, fen, seed, plies, result) => {
       const game = playedGame(fen, seed, plies, result);

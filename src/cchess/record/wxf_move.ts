@@ -60,7 +60,7 @@ export function wxfQuery(text: string): MoveQuery | undefined {
 
 export function readWxfMove(position: Position, text: string): QueryAnswer {
   const query = wxfQuery(text);
-  return query ? findMove(position, query) : { fault: 'none' };
+  return query ? findMove(position, query) : { fault: 'unreadable' };
 }
 
 function markerOf(index: number, count: number): string {

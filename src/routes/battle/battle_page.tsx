@@ -104,7 +104,10 @@ function BattleScreen() {
     () => [...battleActions(controller), { label: '导出棋谱', action: () => setExporting(true) }],
     [controller],
   );
-  const exportSource = useCallback(() => battleExportSource(boardState), [boardState]);
+  const exportSource = useCallback(
+    () => battleExportSource(boardState, controller.battleSides()),
+    [boardState, controller],
+  );
 
   return (
     <>

@@ -445,7 +445,18 @@ describe('the end of a game', () => {
     expect(kit.dialogs.top?.buttons.map((b) => b.text)).toEqual(['再来一局', '复盘', '关闭']);
     kit.dialogs.press('复盘');
     expect(reviewed).toEqual([
-      { initFen: RED_MATES_IN_ONE, moves: ['i5i9'], result: GameResult.win, humanSide: 'w' },
+      {
+        initFen: RED_MATES_IN_ONE,
+        moves: ['i5i9'],
+        result: GameResult.win,
+        humanSide: 'w',
+        // The viewer names the sides and tells how the game ended.
+        record: expect.objectContaining({
+          result: GameResult.win,
+          tags: expect.objectContaining({ Red: '我', Black: '电脑', Termination: '绝杀' }),
+          comments: { 0: '红胜：绝杀' },
+        }),
+      },
     ]);
   });
 

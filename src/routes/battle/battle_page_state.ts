@@ -17,6 +17,8 @@ import { CloudNetworkError } from '../../engine/cloud_engine';
 import { ENGINE_RESTARTED_TEXT, type EngineFailure, EngineFailureTexts } from '../../engine/engine_restarts';
 import { EngineConfig } from '../../engine/engine_config';
 import { EngineState } from '../../engine/engine_driver';
+import { writeSavedGame } from '../../cchess/record/saved_game';
+import { type BattleSides, battleRecord } from '../../game/battle_tags';
 import type { BoardState } from '../../game/board_state';
 import {
   type EngineFront,
@@ -277,7 +279,13 @@ export class BattlePageState {
 
   /** "复盘": the game on the board, to the viewer. */
   openReview(): void {
-    this._services.openReview?.(this.session.played());
+    const record = battleRecord(this._board.position, this.battleSides(), new Date());
+    this._services.openReview?.({ ...this.session.played(), record });
+  }
+
+  /** Who plays which side, for the records of the game. */
+  battleSides(): BattleSides {
+    return { humanSide: this.session.humanSide, twoPlayers: this.oppoHuman, level: this.opponentLevel.level };
   }
 
   /** The failure dialog's "重试": a new engine; once it is ready the game goes on, else the dialog returns. */
@@ -402,7 +410,10 @@ export class BattlePageState {
 
   /** "保存棋谱": writes the game as a file. */
   async saveGame(): Promise<void> {
-    const saved = await this._board.saveGame();
+    const sides = this.battleSides();
+    const saved = await this._board.saveGame(undefined, (title) =>
+      writeSavedGame(battleRecord(this._board.position, sides, new Date()), title),
+    );
     if (!this._mounted) return;
     this._services.snackBar.show(saved ? BattleTexts.saved : BattleTexts.saveFailed);
   }

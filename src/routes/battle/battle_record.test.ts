@@ -1,7 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { GameResult, Move } from '../../cchess/cc_base';
 import { BoardState } from '../../game/board_state';
-import { battleExportSource, pgnDate } from './battle_record';
+import { pgnDate } from '../../game/battle_tags';
+import { battleExportSource } from './battle_record';
 
 const silent = { playTone: () => {} };
 
@@ -20,10 +21,15 @@ describe('battleExportSource', () => {
     board.inverseBoard(side === 'b', { notify: false });
     board.position.move(Move.fromEngineMove('h2e2'));
     board.position.result = battleResult;
-    const source = battleExportSource(board, new Date(2026, 0, 5));
+    const sides = { humanSide: side, twoPlayers: false, level: 20 };
+    const source = battleExportSource(board, sides, new Date(2026, 0, 5));
     expect(source.record.result).toBe(recordResult);
     expect(source.record.moves).toEqual(['h2e2']);
-    expect(source.record.tags).toEqual({ Date: '2026.01.05' });
+    expect(source.record.tags).toMatchObject(
+      side === 'b'
+        ? { Date: '2026.01.05', Red: '电脑', Black: '我' }
+        : { Date: '2026.01.05', Red: '我', Black: '电脑' },
+    );
     expect(source.ply).toBe(1);
   });
 

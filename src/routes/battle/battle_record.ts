@@ -1,23 +1,19 @@
 // The battle's game as a record for the export sheet, and a battle made ready at a position of a record.
 
-import { PieceColor } from '../../cchess/cc_base';
 import type { Profile } from '../../config/profile';
 import type { BoardState } from '../../game/board_state';
-import { recordFromPosition, redResult } from '../../cchess/record/game_record';
+import { type BattleSides, battleRecord } from '../../game/battle_tags';
 import type { ExportSource } from '../../ui/record_export';
 import { BattleKeys } from './battle_keys';
 
-/** A PGN date: year.month.day, zero-padded. */
-export function pgnDate(now: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}.${two(now.getMonth() + 1)}.${two(now.getDate())}`;
-}
-
-/** The game on the board, dated today, its last position shown. */
-export function battleExportSource(boardState: BoardState, now: Date = new Date()): ExportSource {
-  const humanSide = PieceColor.opponent(boardState.oppositeSide);
-  const record = recordFromPosition(boardState.position, { Date: pgnDate(now) });
-  return { record: { ...record, result: redResult(record.result, humanSide) }, ply: record.moves.length };
+/** The game on the board with its sides, date and result, its last position shown. */
+export function battleExportSource(
+  boardState: BoardState,
+  sides: BattleSides,
+  now: Date = new Date(),
+): ExportSource {
+  const record = battleRecord(boardState.position, sides, now);
+  return { record, ply: record.moves.length };
 }
 
 /**
@@ -30,4 +26,10 @@ export async function prepareBattleAt(profile: Profile, fen: string): Promise<bo
   loaded.set(BattleKeys.moveList, '');
   loaded.set(BattleKeys.boardInversed, fen.split(' ')[1] === 'b');
   return loaded.save();
+}
+
+/** Whether the profile holds a game under way: one with moves, which a new start would replace. */
+export async function hasRunningGame(profile: Profile): Promise<boolean> {
+  const loaded = await profile.load();
+  return loaded.getOr(BattleKeys.moveList, '') !== '';
 }

@@ -45,7 +45,7 @@ describe('readSavedGame', () => {
 
   test.each([
     ['not JSON', '{', /无法读取/],
-    ['a move the rules refuse (the knight of h9 cannot go to e9)', null, /^第 2 步/],
+    ['a move the rules refuse (the knight of h9 cannot go to e9)', null, /^第 1 行，第 2 步：这步棋不合规则/],
   ])('%s gives the reader’s message', (_, text, message) => {
     const start = Fen.positionFromFen(startPosition)!;
     const file =

@@ -7,6 +7,7 @@ import type { Position } from '../../cchess/position';
 import {
   type GameRecord,
   isRecordError,
+  type MoveLine,
   playRecord,
   readSavedGame as readSavedRecord,
 } from '../../cchess/record';
@@ -23,6 +24,8 @@ export interface ViewerGame {
   moves: readonly string[]; // engine notation, oldest first
   names: string[]; // Chinese names of the same moves
   fens: string[]; // fens[ply]: the position after `ply` moves (fens[0] the start)
+  /** comments[ply]: what the annotator says of the position after `ply` moves ('' for nothing). */
+  comments: string[];
   blackFirst: boolean;
 }
 
@@ -48,6 +51,7 @@ export function gameFromRecord(record: GameRecord, title: string): ViewerGame {
     moves: record.moves,
     names: [],
     fens: [Fen.positionToFen(position)],
+    comments: [record.startComment ?? '', ...record.moves.map((_, i) => record.comments?.[i] ?? '')],
     blackFirst: position.sideToMove === 'b',
   };
   for (const text of record.moves) {
@@ -92,6 +96,35 @@ export function readSavedGame(fileText: string, name: string): ViewerGame | stri
   const record = readSavedRecord(fileText);
   if (isRecordError(record)) return record.message;
   return gameFromRecord(record, name);
+}
+
+/** The other lines the annotator offers instead of the move after `ply` (that is, of move ply + 1). */
+export function variationsAt(game: ViewerGame, ply: number): readonly MoveLine[] {
+  return game.record.variations?.[ply] ?? [];
+}
+
+function before<T>(map: Readonly<Record<number, T>> | undefined, index: number): Record<number, T> {
+  return Object.fromEntries(Object.entries(map ?? {}).filter(([i]) => Number(i) < index));
+}
+
+function shifted<T>(map: Readonly<Record<number, T>> | undefined, by: number): Record<number, T> {
+  return Object.fromEntries(Object.entries(map ?? {}).map(([i, value]) => [Number(i) + by, value]));
+}
+
+/**
+ * The game as if the variation had been played: the moves before the one it replaces (with what is said
+ * of them), then its own. Its first comment is said of the position where it branches off.
+ */
+export function variationGame(game: ViewerGame, ply: number, variation: MoveLine): ViewerGame {
+  const record: GameRecord = {
+    ...game.record,
+    moves: [...game.moves.slice(0, ply), ...variation.moves],
+    comments: { ...before(game.record.comments, ply), ...shifted(variation.comments, ply) },
+    variations: { ...before(game.record.variations, ply), ...shifted(variation.variations, ply) },
+  };
+  const line = gameFromRecord(record, game.title);
+  if (variation.startComment) line.comments[ply] = variation.startComment;
+  return line;
 }
 
 /** A fresh position of the game after `ply` moves, with those moves in its history (so takebacks work). */

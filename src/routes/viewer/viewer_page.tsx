@@ -62,6 +62,10 @@ export const ViewerTexts = {
   best: '最佳',
   suggested: '推荐',
   start: '开局',
+  variations: '变着',
+  mainMove: '原着',
+  leaveVariation: '返回上一层',
+  inVariation: (depth: number) => (depth > 1 ? `正在看第 ${depth} 层变着` : '正在看变着'),
 } as const;
 
 // A horizontal move of the finger this long, and clearly more across than up or down, is a swipe.
@@ -140,6 +144,7 @@ function ViewerScreen({ request }: { request: ViewerRequest }) {
 
   const { topMargin } = headerLayout(useScreenMetrics());
   const game = state.game;
+  const shown = state.shownGame;
   const [exporting, setExporting] = useState(false);
   const items: ActionItem[] = useMemo(
     () => [
@@ -247,13 +252,14 @@ function ViewerScreen({ request }: { request: ViewerRequest }) {
             padding: '6px 16px 12px',
           }}
         >
-          {game && <ReviewPanel state={state} />}
-          {game && (
+          {game && <NotesPanel state={state} />}
+          {game && state.variationDepth === 0 && <ReviewPanel state={state} />}
+          {shown && (
             <MoveList
-              rows={moveRows(game.names, game.blackFirst)}
+              rows={moveRows(shown.names, shown.blackFirst)}
               current={state.ply}
               onTap={(ply) => state.goTo(ply)}
-              tag={(ply) => markTag(state.marks[ply - 1] ?? null)}
+              tag={(ply) => (state.variationDepth === 0 ? markTag(state.marks[ply - 1] ?? null) : null)}
               style={{ flex: 1, marginTop: 6 }}
             />
           )}
@@ -261,6 +267,100 @@ function ViewerScreen({ request }: { request: ViewerRequest }) {
       </div>
       {game && (
         <RecordExportSheet isOpen={exporting} onClose={() => setExporting(false)} source={exportSource} />
+      )}
+    </div>
+  );
+}
+
+const chipStyle: CSSProperties = {
+  ...GameFonts.ui({ color: '#461220', fontSize: 14 }),
+  background: '#ebc38d',
+  border: 'none',
+  borderRadius: 14,
+  padding: '4px 12px',
+  minHeight: 30,
+};
+
+/**
+ * What the annotator wrote at the shown position: the comment, the variations offered instead of the next
+ * move (a tap plays one), and, inside a variation, the way back to the line it came from.
+ */
+function NotesPanel({ state }: { state: ViewerState }) {
+  const comment = state.shownComment;
+  const { next, variations } = state.choices();
+  const depth = state.variationDepth;
+  if (!comment && variations.length === 0 && depth === 0) return null;
+  return (
+    <div
+      className="viewer-notes"
+      style={{ display: 'flex', flexDirection: 'column', gap: 6, marginBottom: 6 }}
+    >
+      {depth > 0 && (
+        <div className="viewer-variation-bar" style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          <div style={{ ...textStyle, flex: 1 }}>{ViewerTexts.inVariation(depth)}</div>
+          <button
+            type="button"
+            className="viewer-leave-variation"
+            style={chipStyle}
+            onClick={() => state.leaveVariation()}
+          >
+            {ViewerTexts.leaveVariation}
+          </button>
+        </div>
+      )}
+      {comment && (
+        <div
+          className="viewer-comment"
+          aria-live="polite"
+          style={{
+            ...GameFonts.ui({ color: '#ffffff', fontSize: 15, height: 1.5 }),
+            background: 'rgba(0, 0, 0, 0.35)',
+            borderRadius: 5,
+            padding: '6px 10px',
+            maxHeight: '6em',
+            overflowY: 'auto',
+            whiteSpace: 'pre-wrap',
+          }}
+        >
+          {comment}
+        </div>
+      )}
+      {variations.length > 0 && (
+        <div
+          className="viewer-variations"
+          style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 6 }}
+        >
+          <span style={textStyle}>{`${ViewerTexts.variations}：`}</span>
+          {next && (
+            <button
+              type="button"
+              className="viewer-variation-main"
+              aria-label={`${ViewerTexts.mainMove} ${next}`}
+              style={{
+                ...chipStyle,
+                background: 'transparent',
+                color: '#ebc38d',
+                border: '1px solid #ebc38d',
+              }}
+              onClick={() => state.forward()}
+            >
+              {next}
+            </button>
+          )}
+          {variations.map((name, index) => (
+            <button
+              // biome-ignore lint/suspicious/noArrayIndexKey: the variations of a position keep their order
+              key={index}
+              type="button"
+              className="viewer-variation"
+              aria-label={`${ViewerTexts.variations} ${index + 1} ${name}`}
+              style={chipStyle}
+              onClick={() => state.enterVariation(index)}
+            >
+              {name}
+            </button>
+          ))}
+        </div>
       )}
     </div>
   );

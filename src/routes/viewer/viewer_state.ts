@@ -22,7 +22,14 @@ import {
 } from './review_marks';
 import { type ReviewEngine, type ReviewOutcome, ReviewRun, ReviewTexts } from './review_runner';
 import { loadReview, saveReview } from './review_store';
-import { moverOf, positionAt, readSavedGame, type ViewerGame } from './viewer_game';
+import {
+  moverOf,
+  positionAt,
+  readSavedGame,
+  variationGame,
+  variationsAt,
+  type ViewerGame,
+} from './viewer_game';
 import type { ViewerSource } from './viewer_request';
 
 /** Kept every this many positions while a review runs, so that little is lost if the app is closed. */
@@ -70,6 +77,9 @@ export function savedMoveList(moves: readonly string[]): string {
 
 export class ViewerState extends Observable {
   private _game: ViewerGame | null = null;
+  // The variation shown, as a game of its own, and the lines it was entered from with the ply left at.
+  private _line: ViewerGame | null = null;
+  private _parents: Array<{ game: ViewerGame; ply: number }> = [];
   private _problem: string | null = null; // why the game could not be opened
   private _ply = 0;
   private _betterAt: number | null = null; // the ply shown by "最佳", where its arrow is the side to move's
@@ -98,7 +108,51 @@ export class ViewerState extends Observable {
   }
 
   get plies(): number {
-    return this._game?.moves.length ?? 0;
+    return this.shownGame?.moves.length ?? 0;
+  }
+
+  /** The line on the board: the game, or the variation entered. */
+  get shownGame(): ViewerGame | null {
+    return this._line ?? this._game;
+  }
+
+  /** How deep in variations the board is: 0 on the game's own moves. */
+  get variationDepth(): number {
+    return this._parents.length;
+  }
+
+  /** What the annotator says of the shown position. */
+  get shownComment(): string {
+    return this.shownGame?.comments[this._ply] ?? '';
+  }
+
+  /** The next move of the shown line and the first moves of the variations offered instead of it. */
+  choices(): { next: string | null; variations: string[] } {
+    const game = this.shownGame;
+    if (!game) return { next: null, variations: [] };
+    const position = positionAt(game, this._ply);
+    const variations = variationsAt(game, this._ply).map(
+      (line) => lineNames(position, line.moves, 1)[0] ?? '',
+    );
+    return { next: game.names[this._ply] ?? null, variations };
+  }
+
+  /** Plays the `index`th variation offered at the shown position instead of the line's next move. */
+  enterVariation(index: number): void {
+    const game = this.shownGame;
+    const variation = game ? variationsAt(game, this._ply)[index] : undefined;
+    if (!game || !variation) return;
+    this._parents.push({ game, ply: this._ply });
+    this._line = variationGame(game, this._ply, variation);
+    this.goTo(this._ply + 1);
+  }
+
+  /** Back to the line the variation was entered from, at the position where it branched off. */
+  leaveVariation(): void {
+    const parent = this._parents.pop();
+    if (!parent) return;
+    this._line = this._parents.length > 0 ? parent.game : null;
+    this.goTo(parent.ply);
   }
 
   get analyses(): readonly (PlyAnalysis | null)[] {
@@ -128,19 +182,21 @@ export class ViewerState extends Observable {
 
   /** The mark of the move that led to the shown position, if any. */
   get shownMark(): Mark | null {
+    if (this._line) return null; // the review judges the game's own moves
     return this._ply > 0 ? (this._marks[this._ply - 1] ?? null) : null;
   }
 
   /** The expected score the move to the shown position lost, once its position is judged. */
   get shownLoss(): number | null {
     const game = this._game;
-    if (!game || this._ply === 0) return null;
+    if (!game || this._line || this._ply === 0) return null;
     const before = this._analyses[this._ply - 1];
     return before ? moveLoss(before, game.moves[this._ply - 1]!) : null;
   }
 
   /** The engine's judgement of the shown position. */
   get shownAnalysis(): PlyAnalysis | null {
+    if (this._line) return null;
     return this._analyses[this._ply] ?? null;
   }
 
@@ -163,7 +219,7 @@ export class ViewerState extends Observable {
   betterLineAt(ply: number): string[] {
     const game = this._game;
     const before = this._analyses[ply - 1];
-    if (!game || ply < 1 || !this._marks[ply - 1] || !before) return [];
+    if (!game || this._line || ply < 1 || !this._marks[ply - 1] || !before) return [];
     return lineNames(positionAt(game, ply - 1), bestLine(before));
   }
 
@@ -174,7 +230,7 @@ export class ViewerState extends Observable {
 
   /** Goes to the position before the shown (marked) move, where its better move is drawn. */
   showBetter(): void {
-    if (this._ply === 0) return;
+    if (this._ply === 0 || this._line) return;
     const ply = this._ply - 1;
     this._betterAt = ply;
     this.goTo(ply);
@@ -182,7 +238,8 @@ export class ViewerState extends Observable {
 
   /** The side to move at the shown position. */
   get sideToMove(): 'w' | 'b' {
-    return this._game ? moverOf(this._game, this._ply + 1) : 'w';
+    const game = this.shownGame;
+    return game ? moverOf(game, this._ply + 1) : 'w';
   }
 
   /** Reads the game and its kept review; a game that cannot be read leaves `problem` set. */
@@ -218,7 +275,7 @@ export class ViewerState extends Observable {
   }
 
   goTo(ply: number): void {
-    const game = this._game;
+    const game = this.shownGame;
     if (!game) return;
     const target = Math.max(0, Math.min(ply, game.moves.length));
     if (target !== this._betterAt) this._betterAt = null;
@@ -266,8 +323,9 @@ export class ViewerState extends Observable {
    * gone); else the best move at the shown position.
    */
   private _showArrow(): void {
+    // In a variation the review has nothing to say: it judges the game's own moves.
     const marked = this._ply > 0 && this._marks[this._ply - 1] && !this.showingBetter;
-    const analysis = this._analyses[marked ? this._ply - 1 : this._ply];
+    const analysis = this._line ? null : this._analyses[marked ? this._ply - 1 : this._ply];
     const best = analysis ? bestLine(analysis)[0] : undefined;
     const info = new EngineInfo();
     if (best) info.pvs = [best];
@@ -276,7 +334,7 @@ export class ViewerState extends Observable {
 
   /** "从这里继续": a battle from the shown position with the moves up to it, the user on the side to move. */
   continueHere(): void {
-    const game = this._game;
+    const game = this.shownGame;
     if (!game) return;
     const moves = game.moves.slice(0, this._ply);
     const side = this._ply % 2 === 0 ? (game.blackFirst ? 'b' : 'w') : game.blackFirst ? 'w' : 'b';

@@ -1,8 +1,7 @@
 // How a weak level chooses its move, as a person at that level would: it looks at many moves with a
-// shallow search, judges the quiet ones with a noisy eye, and takes what the board offers. A capture and
-// a mate are seen as they are; only the other moves' scores get the noise, so a free piece or a mate in
-// one is played, and the level's weakness is in the quiet moves it misjudges and the replies it does
-// not look far enough to see.
+// shallow search, judges the quiet ones with a noisy eye, and takes what the board offers. A mate it
+// sees is played and a piece left free is taken; the level's weakness is in the quiet moves it misjudges
+// (a quiet move can leave a piece hanging) and the replies it does not look far enough to see.
 
 import { Move } from '../cchess/cc_base';
 import { Fen } from '../cchess/cc_fen';
@@ -10,6 +9,11 @@ import type { Position } from '../cchess/position';
 
 // A mate outranks every centipawn score, the nearest mate first.
 const MATE_VALUE = 100_000;
+/**
+ * A capture that wins this much more than the best quiet move is a piece for nothing (a horse or a
+ * cannon at least, in this engine's scale), which any player sees: it is taken whatever the noise.
+ */
+export const FREE_PIECE_CP = 250;
 
 interface Line {
   move: string; // app notation
@@ -63,21 +67,35 @@ export class LevelPick {
   }
 
   /**
-   * The chosen line: the highest score once each quiet move's score has its noise; captures and mates
-   * keep theirs. `position` is the searched position (null when unknown: every move counts as quiet).
-   * Null when the search reported no line.
+   * The chosen line: a mate for the mover, the nearest first; else a capture that wins a piece over the
+   * best quiet move; else the highest score once each quiet move's score has its noise (captures keep
+   * theirs). `position` is the searched position (null when unknown: every move counts as quiet). Null
+   * when the search reported no line.
    */
   choose(position: Position | null): { move: string; info: string } | null {
-    let best: { line: Line; value: number } | null = null;
-    for (const line of this.lines.values()) {
+    const lines = [...this.lines.values()];
+    const isCapture = (line: Line) => {
       const to = Move.isOK(line.move) ? Move.fromEngineMove(line.move).to : -1;
-      const capture = position !== null && to >= 0 && position.pieceAt(to) !== ' ';
-      const seenAsItIs = line.mate || capture;
-      const value = seenAsItIs ? line.value : line.value + this.noiseCp * normal(this.random);
-      if (!best || value > best.value) best = { line, value };
+      return position !== null && to >= 0 && position.pieceAt(to) !== ' ';
+    };
+    const highest = (candidates: Line[]) =>
+      candidates.reduce<Line | null>((best, line) => (!best || line.value > best.value ? line : best), null);
+    const mate = highest(lines.filter((line) => line.mate && line.value > 0));
+    const capture = highest(lines.filter((line) => !line.mate && isCapture(line)));
+    const quiet = highest(lines.filter((line) => !line.mate && !isCapture(line)));
+    let chosen = mate;
+    if (!chosen && capture && (!quiet || capture.value >= quiet.value + FREE_PIECE_CP)) chosen = capture;
+    if (!chosen) {
+      let best: { line: Line; value: number } | null = null;
+      for (const line of lines) {
+        const exact = line.mate || isCapture(line);
+        const value = exact ? line.value : line.value + this.noiseCp * normal(this.random);
+        if (!best || value > best.value) best = { line, value };
+      }
+      chosen = best?.line ?? null;
     }
-    if (!best) return null;
+    if (!chosen) return null;
     // Shown as the search's first line, so that the score and the arrow are those of the move played.
-    return { move: best.line.move, info: best.line.info.replace(/\bmultipv \d+/, 'multipv 1') };
+    return { move: chosen.move, info: chosen.info.replace(/\bmultipv \d+/, 'multipv 1') };
   }
 }

@@ -15,7 +15,9 @@
 import { eloOf, addGame, emptyTally, type Tally, scoreOf } from './levels/elo';
 import { type Chances, type Game, noChances, type Player, playAll, positionAfter } from './levels/match';
 import { legalMoves, seededRandom } from './levels/reference_players';
+import { Move, startPosition } from '../src/cchess/cc_base';
 import { EngineSession } from './levels/engine_session';
+import { NativeEngine } from './levels/native_engine';
 
 const MOVETIME_MS = 100; // level 20's time: short, so that the matches end
 const CAPPED_MOVETIME_MS = 3000; // the app's default time: the other levels' caps end their searches
@@ -37,6 +39,8 @@ const STEP_SCORE = [0.65, 0.85] as const;
 const CASUAL_SCORE = [0.35, 0.65] as const;
 const MATE_SURE_FROM = 3;
 const LOW_LEVEL_SHARE = 0.9;
+const CHARIOT_CASES = 80; // free chariots judged per level
+const CHARIOT_JUDGE_DEPTH = 8;
 
 const random = seededRandom(SEED);
 const level = (n: number): Player => ({
@@ -77,8 +81,38 @@ const chancesOf = new Map<number, Chances>(); // level -> what it made of the bo
 
 function addChances(level: number, chances: Chances): void {
   const total = chancesOf.get(level) ?? noChances();
-  for (const key of Object.keys(total) as Array<keyof Chances>) total[key] += chances[key];
+  total.mates += chances.mates;
+  total.matesPlayed += chances.matesPlayed;
+  total.freeChariots += chances.freeChariots;
+  total.freeChariotsTaken += chances.freeChariotsTaken;
+  total.freePieces += chances.freePieces;
+  total.freePiecesTaken += chances.freePiecesTaken;
+  total.chariotCases.push(...chances.chariotCases);
   chancesOf.set(level, total);
+}
+
+/**
+ * The free chariots of a level's games that a judge (the native engine at CHARIOT_JUDGE_DEPTH) would
+ * take too, and how many of them the level took: a chariot that looks free can be bait, or worth less
+ * than a mate.
+ */
+async function judgedChariots(cases: Chances['chariotCases']): Promise<{ free: number; taken: number }> {
+  const judge = await NativeEngine.open({ Threads: 1, Hash: 16 });
+  let free = 0;
+  let taken = 0;
+  try {
+    for (const entry of cases.slice(0, CHARIOT_CASES)) {
+      const position = positionAfter(entry.moves);
+      const [best] = await judge.search(startPosition, entry.moves, `go depth ${CHARIOT_JUDGE_DEPTH}`);
+      const to = best && Move.isOK(best.move) ? Move.fromEngineMove(best.move).to : -1;
+      if (to < 0 || position.pieceAt(to).toLowerCase() !== 'r') continue;
+      free++;
+      if (entry.taken) taken++;
+    }
+  } finally {
+    await judge.close();
+  }
+  return { free, taken };
 }
 
 function schedule(levelNumber: number, opponent: Match['opponent'], count: number): Match {
@@ -149,7 +183,17 @@ const mean = (values: number[]) => values.reduce((sum, value) => sum + value, 0)
 const random1 = matches[0] as Match;
 const share = (part: number, whole: number) => (whole === 0 ? '-' : `${part}/${whole}`);
 const rows: string[][] = [
-  ['level', 'vs two below', 'vs greedy', 'Elo', '± 95%', 'ms/move', 'mate in 1', 'free R', 'free R/N/C'],
+  [
+    'level',
+    'vs two below',
+    'vs greedy',
+    'Elo',
+    '± 95%',
+    'ms/move',
+    'mate in 1',
+    'free R (all)',
+    'free R/N/C',
+  ],
 ];
 const estimates: Array<{ level: number; elo: number }> = [];
 let elo = 0;
@@ -163,6 +207,7 @@ for (const here of SAMPLED) {
   variance += step.se ** 2;
   estimates.push({ level: here, elo });
   const chances = chancesOf.get(here) ?? noChances();
+  const chariots = await judgedChariots(chances.chariotCases);
   rows.push([
     String(here),
     neighbour ? `${percent(neighbour.tally)} vs ${neighbour.opponent}` : `${percent(anchor.tally)} vs casual`,
@@ -171,7 +216,7 @@ for (const here of SAMPLED) {
     (1.96 * Math.sqrt(variance)).toFixed(0),
     mean(engineMs.get(here) ?? []).toFixed(1),
     share(chances.matesPlayed, chances.mates),
-    share(chances.freeChariotsTaken, chances.freeChariots),
+    `${share(chariots.taken, chariots.free)} (${share(chances.freeChariotsTaken, chances.freeChariots)})`,
     share(chances.freePiecesTaken, chances.freePieces),
   ]);
   // The step target speaks of levels two apart; a last step of one (19 to 20) only has to rise.
@@ -190,12 +235,10 @@ for (const here of SAMPLED) {
   if (chances.mates > 0 && chances.matesPlayed < sure * chances.mates) {
     failures.push(`level ${here} played ${share(chances.matesPlayed, chances.mates)} mates in one`);
   }
-  if (
-    here === 1 &&
-    chances.freeChariots > 0 &&
-    chances.freeChariotsTaken < LOW_LEVEL_SHARE * chances.freeChariots
-  ) {
-    failures.push(`level 1 took ${share(chances.freeChariotsTaken, chances.freeChariots)} free chariots`);
+  if (here === 1 && chariots.free > 0 && chariots.taken < LOW_LEVEL_SHARE * chariots.free) {
+    failures.push(
+      `level 1 took ${share(chariots.taken, chariots.free)} of the free chariots the judge takes`,
+    );
   }
 }
 const widths = rows[0]?.map((_, column) => Math.max(...rows.map((row) => (row[column] ?? '').length))) ?? [];

@@ -28,6 +28,8 @@ export interface Chances {
   freeChariotsTaken: number;
   freePieces: number; // a chariot, horse or cannon for nothing
   freePiecesTaken: number; // took one of them (or something worth as much, for nothing)
+  /** Each free chariot's position (the moves from the start) and whether it was taken, for a judge. */
+  chariotCases: Array<{ moves: string[]; taken: boolean }>;
 }
 
 export function noChances(): Chances {
@@ -38,11 +40,12 @@ export function noChances(): Chances {
     freeChariotsTaken: 0,
     freePieces: 0,
     freePiecesTaken: 0,
+    chariotCases: [],
   };
 }
 
-/** Counts the chances of the position and what `played` made of them. */
-function countChances(chances: Chances, position: Position, played: Move): void {
+/** Counts the chances of the position (reached by `moves`) and what `played` made of them. */
+function countChances(chances: Chances, position: Position, moves: readonly string[], played: Move): void {
   const mates = matingMoves(position);
   if (mates.length > 0) {
     chances.mates++;
@@ -58,6 +61,7 @@ function countChances(chances: Chances, position: Position, played: Move): void 
   if (most >= CHARIOT) {
     chances.freeChariots++;
     if (gained >= CHARIOT) chances.freeChariotsTaken++;
+    chances.chariotCases.push({ moves: [...moves], taken: gained >= CHARIOT });
   }
 }
 
@@ -127,7 +131,7 @@ export async function playGame(game: Game, seats: Seats): Promise<GameResult> {
     const moverScore = toMove === 0 ? 1 : 0; // a's score when the mover wins
     // no move: the mover has lost
     if (!move) return { score: 1 - moverScore, plies, end: 'no move', moves, engineMs, chances };
-    if (player.kind === 'engine') countChances(chances[toMove]!, position, move);
+    if (player.kind === 'engine') countChances(chances[toMove]!, position, moves, move);
     if (!position.move(new Move(move.from, move.to))) throw new Error(`illegal move ${move.move}`);
     moves.push(move.move);
     plies++;

@@ -79,10 +79,17 @@ export function greedyMove(position: Position, random: () => number): Move | und
   return pick(moves, random);
 }
 
-/** The moves that mate at once (the side to move then has no legal move). */
+/**
+ * The moves that mate at once (the side to move then has no legal move), leaving out a check that
+ * completes a perpetual check: the game judges that first, and the checking side loses.
+ */
 export function matingMoves(position: Position): Move[] {
   return legalMoves(position).filter((move) =>
-    after(position, move, (next) => ChessRules.beChecked(next) && ChessRules.hasNoLegalMove(next)),
+    after(
+      position,
+      move,
+      (next) => ChessRules.beChecked(next) && ChessRules.hasNoLegalMove(next) && !next.isLongCheck(),
+    ),
   );
 }
 

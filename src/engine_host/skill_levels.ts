@@ -41,10 +41,10 @@ const nodes = (count: number): LevelSetting => ({ skill: 20, nodes: count, movet
  * engine with the app's time limit.
  */
 export const LEVELS: readonly LevelSetting[] = [
-  weak(1, ALL_MOVES, 280), // 1: about even with a casual player
-  weak(1, ALL_MOVES, 230),
-  weak(2, 30, 220),
+  weak(1, ALL_MOVES, 255), // 1: about even with a casual player
+  weak(1, ALL_MOVES, 215),
   weak(2, 30, 190),
+  weak(2, 30, 170),
   weak(2, 30, 150), // 5
   weak(2, 30, 110),
   weak(3, 16, 150),

@@ -13,7 +13,7 @@ const MATE_VALUE = 100_000;
  * A capture that wins this much more than the best quiet move is a piece for nothing (a horse or a
  * cannon at least, in this engine's scale), which any player sees: it is taken whatever the noise.
  */
-export const FREE_PIECE_CP = 250;
+export const FREE_PIECE_CP = 200;
 
 interface Line {
   move: string; // app notation

@@ -57,14 +57,14 @@ describe('the host turns the app level into engine settings', () => {
       [skill(1), 'go movetime 200'],
       [skill(20), lines(60), 'go movetime 200 depth 1'],
     ],
-    ['level 15: a node cap', [skill(15), 'go movetime 3000'], [skill(20), 'go movetime 2000 nodes 2800']],
+    ['level 15: a node cap', [skill(15), 'go movetime 3000'], [skill(20), 'go movetime 2000 nodes 2600']],
     ['level 20: the engine as it is', [skill(20), 'go movetime 3000'], [skill(20), 'go movetime 3000']],
     [
       'a ponder search at level 1 ends at its cap',
       [skill(1), 'go ponder infinite'],
       [skill(20), lines(60), 'go ponder depth 1'],
     ],
-    ['a ponder search at level 15', [skill(15), 'go ponder infinite'], [skill(20), 'go ponder nodes 2800']],
+    ['a ponder search at level 15', [skill(15), 'go ponder infinite'], [skill(20), 'go ponder nodes 2600']],
     [
       'a ponder search at level 20 stays infinite',
       [skill(20), 'go ponder infinite'],
@@ -105,7 +105,7 @@ describe('the host turns the app level into engine settings', () => {
     [
       'a cap goes in front of the moves a search is kept to, and those are translated',
       [skill(15), 'go movetime 300 searchmoves h2e2 b2b9'],
-      [skill(20), 'go movetime 300 nodes 2800 searchmoves h3e3 b3b10'],
+      [skill(20), 'go movetime 300 nodes 2600 searchmoves h3e3 b3b10'],
     ],
   ])('%s', async (_name, lines, sent) => {
     const { worker, write } = await recordingHost();
@@ -187,7 +187,7 @@ describe('the real engine takes every kind of setting', () => {
   test.each([
     // level, what its search may not exceed
     [1, 'depth', 1], // a negative skill with a depth cap and a time cap
-    [15, 'nodes', 2800 * 1.1], // a node cap; the engine looks at the count every few nodes
+    [15, 'nodes', 2600 * 1.1], // a node cap; the engine looks at the count every few nodes
   ] as const)('level %i: the engine answers and keeps to its %s', async (level, word, most) => {
     const { lines, write } = await realHost();
     write(skill(level), 'isready', `${POSITION} moves h2e2`, 'go movetime 20000');
@@ -203,7 +203,7 @@ describe('the real engine takes every kind of setting', () => {
   test('a ponder search with a node cap answers at ponderhit, without a stop', async () => {
     const { lines, write } = await realHost();
     write(skill(15), 'isready', `${POSITION} moves h2e2`, 'go ponder infinite');
-    await until(() => searched(lines, 'nodes').some((count) => count > 2800), 15_000);
+    await until(() => searched(lines, 'nodes').some((count) => count > 2600), 15_000);
     expect(bestmoves(lines)).toEqual([]);
     write('ponderhit');
     await until(() => bestmoves(lines).length === 1, 15_000);

@@ -41,22 +41,22 @@ const nodes = (count: number): LevelSetting => ({ skill: 20, nodes: count, movet
  * engine with the app's time limit.
  */
 export const LEVELS: readonly LevelSetting[] = [
-  weak(1, ALL_MOVES, 255), // 1: about even with a casual player
-  weak(1, ALL_MOVES, 215),
+  weak(1, ALL_MOVES, 200), // 1: about even with a casual player
+  weak(1, ALL_MOVES, 150),
+  weak(2, 30, 230),
   weak(2, 30, 190),
-  weak(2, 30, 170),
   weak(2, 30, 150), // 5
   weak(2, 30, 110),
-  weak(3, 16, 150),
-  weak(3, 16, 90),
-  weak(3, 16, 55),
-  weak(4, 10, 40), // 10
-  weak(4, 10, 15),
+  weak(3, 16, 180),
+  weak(3, 16, 140),
+  weak(3, 16, 100),
+  weak(3, 16, 70), // 10
+  weak(4, 10, 40),
   nodes(900),
-  nodes(1300),
-  nodes(1900),
-  nodes(2800), // 15
-  nodes(4000),
+  nodes(1200),
+  nodes(1800),
+  nodes(2600), // 15
+  nodes(3700),
   nodes(5500),
   nodes(8000),
   nodes(12000),

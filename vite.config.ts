@@ -200,9 +200,10 @@ function offlineBuild(): Plugin {
         await fs.mkdir(nodePath.dirname(target), { recursive: true });
         await fs.copyFile(nodePath.join(assetsDir, name), target);
       }
-      // The compressed copies are the same files to the browser: never fetched by name.
+      // The compressed copies are the same files to the browser: never fetched by name. The manifest's
+      // screenshots are for the install dialog, which fetches them itself: the app never shows them.
       const files = (await filesUnder(outDir)).filter(
-        (name) => name !== 'sw.js' && !/\.(map|br|gz)$/.test(name),
+        (name) => name !== 'sw.js' && !/\.(map|br|gz)$/.test(name) && !name.startsWith('screenshots/'),
       );
       const hash = createHash('sha256');
       for (const name of files) hash.update(name).update(await fs.readFile(nodePath.join(outDir, name)));

@@ -1,7 +1,8 @@
 // Engine speed, side by side: the app's engine (our WebAssembly build, through the bridge and the host, as
 // the app drives it), the npm package fairy-stockfish-nnue.wasm run bare with its own uci.js, and Debian's
 // native Fairy-Stockfish. Also the time from load to uciok of each, the first search of a fresh engine with
-// and without the host's warm-up, and the host's Threads and Hash caps tried on our build run bare.
+// and without the host's warm-up, the host's Threads and Hash caps tried on our build run bare, and our
+// single-threaded build (for pages without cross-origin isolation) beside the threaded one on one thread.
 //
 //   npx tsx bench/engine.bench.ts            (or: npm run bench -- engine)
 
@@ -9,6 +10,7 @@ import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { createInterface } from 'node:readline';
+import type { EngineFlavour } from '../src/engine_host/engine_choice';
 import { createNodeFfi } from '../src/engine_host/node_ffi';
 import { EngineBridge } from '../src/engine_host/engine_bridge';
 import { BridgeState } from '../src/engine_host/bridge_state';
@@ -96,9 +98,11 @@ class HostSession extends Session {
   readonly createdAt = performance.now();
   readyMs = Number.NaN;
 
-  constructor(warmupMs?: number) {
+  constructor(warmupMs?: number, flavour: EngineFlavour = 'threaded') {
     super();
-    this.bridge = new EngineBridge(createNodeFfi(warmupMs === undefined ? {} : { warmupMs }));
+    this.bridge = new EngineBridge(
+      createNodeFfi(warmupMs === undefined ? { flavour } : { warmupMs, flavour }),
+    );
     this.bridge.stdout.listen((line) => this.heard(line));
   }
 
@@ -165,8 +169,8 @@ const bare = () => new ProcessSession(process.execPath, ['--no-experimental-fetc
 const buildBare = () => new ProcessSession(process.execPath, [BUILD_UCI]);
 const native = () => new ProcessSession(NATIVE, []);
 
-async function hostStarted(warmupMs?: number): Promise<HostSession> {
-  const session = new HostSession(warmupMs);
+async function hostStarted(warmupMs?: number, flavour?: EngineFlavour): Promise<HostSession> {
+  const session = new HostSession(warmupMs, flavour);
   await session.started();
   return session;
 }
@@ -345,6 +349,8 @@ async function main(): Promise<void> {
     rounds.set(key, [...(rounds.get(key) ?? []), results]);
   };
   for (let round = 0; round < ROUNDS; round++) {
+    // The single-threaded build runs one thread whatever it is told: measured once a round, on one.
+    add('single 1', await measure('single', 1, () => hostStarted(undefined, 'single')));
     for (const threads of THREADS) {
       add(`host ${threads}`, await measure('host', threads, () => hostStarted()));
       add(`package ${threads}`, await measure('package', threads, async () => bare()));
@@ -397,6 +403,36 @@ async function main(): Promise<void> {
   console.log(
     `  host 4 threads / 1 thread: ${scalings.map((s) => s.toFixed(2)).join(', ')}` +
       ` (target at least 2.5: ${worstScaling >= 2.5 ? 'met' : 'MISSED'})`,
+  );
+
+  console.log(
+    `\nThe single-threaded build (pages without cross-origin isolation) beside the threaded one on one thread, both through the host (median of ${ROUNDS} engines each):`,
+  );
+  console.log(
+    `  ${'search'.padEnd(14)}${'threaded'.padStart(18)}${'single'.padStart(18)}${'single/threaded'.padStart(17)}`,
+  );
+  for (const key of table.get('host 1')?.keys() ?? []) {
+    const [threaded, single] = [table.get('host 1')?.get(key), table.get('single 1')?.get(key)];
+    const show = (r: Result | undefined) => (r ? `${fmt(r.nps)} d${r.depth}` : 'n/a');
+    console.log(
+      `  ${key.padEnd(14)}${show(threaded).padStart(18)}${show(single).padStart(18)}${ratio(single, threaded).toFixed(2).padStart(17)}`,
+    );
+  }
+  const singleOverThreaded = totalNps('single 1') / totalNps('host 1');
+  console.log(
+    `  single/threaded on one thread, over the four searches: ${singleOverThreaded.toFixed(2)}` +
+      ` (target at least 0.9: ${singleOverThreaded >= 0.9 ? 'met' : 'MISSED'})`,
+  );
+  const singleStart: number[] = [];
+  for (let run = 0; run < COLD_RUNS; run++) {
+    const session = new HostSession(undefined, 'single');
+    await session.started();
+    singleStart.push(session.readyMs);
+    await session.request(['uci'], (line) => line === 'uciok');
+    await session.close();
+  }
+  console.log(
+    `  single-threaded bridge created -> ready: ${fmt(median(singleStart))} ms (median of ${COLD_RUNS})`,
   );
 
   console.log("\nThe host's caps, on our build run bare:");

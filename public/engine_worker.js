@@ -1,7 +1,11 @@
 // The engine's worker in the browser (a classic worker): loads the engine from engine/ beside this script
-// and relays lines both ways; the host (src/engine_host/engine_host.ts) does the rest.
+// and relays lines both ways; the host (src/engine_host/engine_host.ts) does the rest. The
+// worker's name says which build: "single" for the single-threaded one, anything else the threaded one
+// (src/engine_host/engine_choice.ts chooses).
 
 const engineBase = new URL('engine/', self.location.href).href;
+const single = self.name === 'single';
+const script = `${engineBase}${single ? 'stockfish-single.js' : 'stockfish.js'}`;
 
 function post(message) {
   self.postMessage(message);
@@ -12,15 +16,16 @@ function describe(error) {
 }
 
 try {
-  // The engine's threads share memory, which the browser allows only in a cross-origin isolated page.
-  if (!self.crossOriginIsolated) throw new Error('the page is not cross-origin isolated');
-  importScripts(`${engineBase}stockfish.js`);
-  // A worker cannot find its own script's address, which the engine's threads need.
+  // The threaded engine shares memory between its threads, which the browser allows only in a
+  // cross-origin isolated page.
+  if (!single && !self.crossOriginIsolated) throw new Error('the page is not cross-origin isolated');
+  importScripts(script);
   self
     .Stockfish({
       arguments: [],
       locateFile: (file) => engineBase + file,
-      mainScriptUrlOrBlob: `${engineBase}stockfish.js`,
+      // A worker cannot find its own script's address, which the engine's threads need.
+      mainScriptUrlOrBlob: script,
       print: (line) => post({ type: 'line', line: String(line) }),
       printErr: (line) => console.warn(`[engine] ${line}`),
       onExit: (code) => post({ type: 'exit', code }),
@@ -28,7 +33,8 @@ try {
     })
     .then(
       (engine) => {
-        // The engine's command loop runs on a thread of its own and takes each line from this queue.
+        // The engine's command loop takes each line from this queue (on a thread of its own in the
+        // threaded build, between two turns of this worker's event loop in the single-threaded one).
         self.onmessage = (event) => engine.ccall('uci_command', null, ['string'], [event.data]);
         post({ type: 'loaded' });
       },

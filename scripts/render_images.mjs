@@ -10,7 +10,7 @@ import jpeg from 'jpeg-js';
 import { textPath, toSfnt } from './font_tools.mjs';
 import { encodePng } from './png.mjs';
 import { drawBg } from './paint/bg.mjs';
-import { drawIcon } from './paint/icon.mjs';
+import { drawIcon, drawMonochromeIcon } from './paint/icon.mjs';
 import { drawLogo } from './paint/logo.mjs';
 import { drawMei } from './paint/mei.mjs';
 import { drawZhu } from './paint/zhu.mjs';
@@ -61,6 +61,9 @@ await png('icon-maskable.svg', maskable, [
   ['icon-maskable-512.png', 512],
   ['apple-touch-icon.png', 180],
 ]);
+
+// Launchers that tint icons to their theme take this one (the manifest's "monochrome" purpose).
+await png('icon-monochrome.svg', drawMonochromeIcon(glyphs), [['icon-monochrome-512.png', 512]]);
 
 const bg = drawBg();
 await save('bg.svg', Buffer.from(bg));

@@ -24,6 +24,8 @@ export interface AppServerOptions {
   sendTimeoutMs?: number;
   /** Receives one line per request (default console.log). */
   log?: (line: string) => void;
+  /** The Digital Asset Links statement served at /.well-known/assetlinks.json (JSON text). */
+  assetLinks?: string;
 }
 
 export interface AppServer {

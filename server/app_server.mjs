@@ -7,6 +7,7 @@ import { realpath, stat } from 'node:fs/promises';
 import http, { STATUS_CODES } from 'node:http';
 import https from 'node:https';
 import path from 'node:path';
+import { ASSET_LINKS_PATH, parseAssetLinks } from './asset_links.mjs';
 import { ENCODINGS, encodingsToTry } from './precompressed.mjs';
 
 export const DEFAULT_UPSTREAM = 'http://www.chessdb.cn';
@@ -220,6 +221,21 @@ function sendText(res, status, text, extraHeaders = {}) {
   );
 }
 
+// Android reads the statement when the app is installed and now and then afterwards; a changed key must
+// reach it, so it is revalidated, never cached for good.
+function sendAssetLinks(req, res, body) {
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    sendText(res, 405, 'method not allowed', { Allow: 'GET, HEAD' });
+    return;
+  }
+  const headers = {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': body.length,
+    'Cache-Control': CACHE_REVALIDATE,
+  };
+  send(res, 200, headers, req.method === 'HEAD' ? undefined : body);
+}
+
 /**
  * The "/chessdb.php" route: checks the query and forwards it to the fixed upstream, with a time limit
  * and a bound on queries in flight. Our server and the dev server both mount this one handler.
@@ -330,10 +346,12 @@ export function createCloudForwarder(options = {}) {
 /**
  * Starts the server. Options: root (the built app's folder), upstream (base address of the cloud
  * service), host, port (0 for a free one), upstreamTimeoutMs, maxPending, sendTimeoutMs, log (one
- * line per request).
+ * line per request), assetLinks (the text of /.well-known/assetlinks.json; without it that is 404).
  */
 export async function startAppServer(options = {}) {
   const root = path.resolve(options.root ?? 'dist');
+  const assetLinks =
+    options.assetLinks === undefined ? undefined : Buffer.from(parseAssetLinks(options.assetLinks), 'utf8');
 
   /**
    * A regular file whose real path lies inside the root (a symbolic link never leads out of it): its
@@ -454,6 +472,10 @@ export async function startAppServer(options = {}) {
     }
     if (rawPath === CLOUD_PATH) {
       cloud.handle(req, res, queryAt < 0 ? '' : target.slice(queryAt + 1));
+      return;
+    }
+    if (rawPath === ASSET_LINKS_PATH && assetLinks) {
+      sendAssetLinks(req, res, assetLinks);
       return;
     }
     serveFile(req, res, rawPath).catch(() => sendText(res, 500, 'internal error'));

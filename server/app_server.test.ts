@@ -581,6 +581,22 @@ describe('node server/main.mjs', () => {
     },
   );
 
+  test('serves the asset links statement of ASSETLINKS_JSON, and refuses a broken one', async () => {
+    const statement = [
+      { relation: ['delegate_permission/common.handle_all_urls'], target: { namespace: 'android_app' } },
+    ];
+    const { url } = await startMain({
+      PORT: '0',
+      APP_ROOT: root,
+      ASSETLINKS_JSON: JSON.stringify(statement),
+    });
+    expect(await (await fetch(`${url}/.well-known/assetlinks.json`)).json()).toEqual(statement);
+    child!.kill('SIGKILL');
+    await expect(startMain({ PORT: '0', APP_ROOT: root, ASSETLINKS_JSON: '{' })).rejects.toThrow(
+      /exited 2: ASSETLINKS_JSON is not JSON/,
+    );
+  });
+
   test('a bad PORT is reported, not ignored', async () => {
     await expect(startMain({ PORT: 'eighty', APP_ROOT: root })).rejects.toThrow(
       /PORT must be a whole number/,

@@ -1,12 +1,15 @@
 // Serves the built app: `node server/main.mjs` (after `npm run build`).
 // Environment: PORT (default 5173, 0 for a free one), HOST (default 127.0.0.1: this machine only),
 // CHESSDB_UPSTREAM (the cloud database's base address, default http://www.chessdb.cn),
-// CHESSDB_TIMEOUT_MS (how long a cloud query may take), APP_ROOT (the built app, default dist/).
+// CHESSDB_TIMEOUT_MS (how long a cloud query may take), APP_ROOT (the built app, default dist/),
+// ASSETLINKS_JSON or ASSETLINKS_FILE (the statement served at /.well-known/assetlinks.json for an
+// Android app made with Bubblewrap; see the README's deploy section).
 
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_UPSTREAM, DEFAULT_UPSTREAM_TIMEOUT_MS, startAppServer } from './app_server.mjs';
+import { assetLinksFromEnvironment } from './asset_links.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -21,7 +24,16 @@ function readInteger(name, fallback, min, max) {
   return value;
 }
 
+let assetLinks;
+try {
+  assetLinks = assetLinksFromEnvironment();
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(2);
+}
+
 const options = {
+  assetLinks,
   root: process.env.APP_ROOT || path.join(here, '..', 'dist'),
   upstream: process.env.CHESSDB_UPSTREAM || DEFAULT_UPSTREAM,
   host: process.env.HOST || '127.0.0.1',

@@ -4,9 +4,9 @@
 import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Component, type ReactNode, useEffect, useRef } from 'react';
-import { Navigate, Route, useLocation } from 'react-router-dom';
+import { matchPath, Navigate, Route, useLocation } from 'react-router-dom';
 import { type KorvalinAppServices, KorvalinAppState } from './korvalin_app_state';
-import { type AppNavigator, NavigatorKey, ScreenStack } from './ui/screen_stack';
+import { type AppNavigator, NavigatorKey, pathOf, ScreenStack } from './ui/screen_stack';
 import { SnackBarHost } from './ui/snack_bar';
 
 /** A screen of the app: its address in the navigator and the view it shows. */
@@ -15,6 +15,14 @@ export interface AppRoute {
   element: ReactNode;
   /** Loads the screen's code, for a screen loaded on demand: the navigator opens it once this settles. */
   load?: () => Promise<unknown>;
+  /** A start at this address opens the screen (above the menu); false for screens that need arguments. */
+  linkable?: boolean;
+}
+
+/** The route whose pattern (such as /puzzles/:id) matches the address. */
+export function routeOf(routes: readonly AppRoute[], address: string): AppRoute | undefined {
+  const path = pathOf(address);
+  return routes.find((route) => matchPath({ path: route.path, end: true }, path));
 }
 
 // Inside the router: binds the navigator key to Ionic's router and reports every arrival.
@@ -31,7 +39,7 @@ function NavigatorBinding({ firstPath, routes }: { firstPath: string; routes: re
         // A screen whose code is still on its way slides in once it has come (a failed load too: the
         // outlet then shows an empty screen that the swipe back still closes).
         push: (path) => {
-          const load = routes.find((route) => route.path === path)?.load;
+          const load = routeOf(routes, path)?.load;
           if (!load) push(path);
           else
             load().then(

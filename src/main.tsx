@@ -22,6 +22,7 @@ import { setAudioBackend } from './platform/audio_backend';
 import { BrowserAudioBackend } from './platform/audio_backend_browser';
 import { type Documents, setAppDocuments } from './platform/documents';
 import { IndexedDbDocuments } from './platform/indexeddb_documents';
+import { followLaunches } from './platform/launch_queue';
 import { observeLifeCycle } from './platform/life_cycle';
 import { MemoryDocuments } from './platform/memory_documents';
 import { registerServiceWorker } from './platform/offline';
@@ -33,6 +34,7 @@ import { AppPaths } from './routes/app_paths';
 import { lazyRoute, prefetchWhenIdle } from './routes/lazy_route';
 import { MainMenu, MENU_SHOWN_MARK } from './routes/main_menu/main_menu';
 import { Audios } from './services/audios';
+import { afterMark, startAddress } from './start_address';
 import { showSnackBar } from './ui/snack_bar';
 
 async function openDocuments(): Promise<Documents> {
@@ -59,23 +61,46 @@ async function openDocuments(): Promise<Documents> {
   return new MemoryDocuments();
 }
 
+const linkable = { linkable: true };
+
 // Only the menu's code comes with the page; each other screen is a chunk of its own, prefetched in
 // this order when the browser is idle after the menu shows.
 const routes: AppRoute[] = [
   { path: AppPaths.mainMenu, element: <MainMenu /> },
+  // A reload on the battle starts at the menu, as a restart does; the game is restored when it opens.
   lazyRoute(AppPaths.battle, () => import('./routes/battle/battle_page').then((m) => m.BattlePage)),
-  lazyRoute(AppPaths.gameNotation, () => import('./routes/saved_games').then((m) => m.SavedGames)),
+  lazyRoute(AppPaths.gameNotation, () => import('./routes/saved_games').then((m) => m.SavedGames), linkable),
+  // A reload on the settings starts at the menu, as a restart does.
   lazyRoute(AppPaths.settings, () => import('./routes/settings/settings_page').then((m) => m.SettingsPage)),
   lazyRoute(AppPaths.engineParams, () =>
     import('./routes/settings/engine_params_page').then((m) => m.EngineParamsPage),
   ),
+  lazyRoute(
+    AppPaths.practice,
+    () => import('./routes/practice/practice_page').then((m) => m.PracticePage),
+    linkable,
+  ),
+  lazyRoute(
+    AppPaths.puzzle,
+    () => import('./routes/practice/puzzle_page').then((m) => m.PuzzlePage),
+    linkable,
+  ),
+  lazyRoute(AppPaths.analysis, () => import('./routes/analysis/analysis_page').then((m) => m.AnalysisPage)),
+  lazyRoute(AppPaths.positionEditor, () =>
+    import('./routes/analysis/position_editor_page').then((m) => m.PositionEditorPage),
+  ),
+  // These two show what the screen that opens them hands over: a link to them opens the menu.
   lazyRoute(AppPaths.editPage, () => import('./routes/settings/edit_page').then((m) => m.EditPage)),
   lazyRoute(AppPaths.viewer, () => import('./routes/viewer/viewer_page').then((m) => m.ViewerPage)),
 ];
 
 async function main(): Promise<void> {
-  // Every start begins at the first screen, as the app does after a restart.
-  if (location.pathname !== AppPaths.mainMenu) history.replaceState(null, '', AppPaths.mainMenu);
+  // Every start begins at the first screen, which starts the app's services; a link to a screen that
+  // opens from its address alone opens it above the menu as soon as the menu shows, so that going back
+  // leads to the menu. Other addresses (a reload on the battle) start at the menu, as after a restart.
+  const linked = startAddress(location.pathname, location.search, routes, AppPaths.mainMenu);
+  if (location.pathname !== AppPaths.mainMenu || location.search !== '')
+    history.replaceState(null, '', AppPaths.mainMenu);
   setupIonicReact({ mode: 'ios', swipeBackEnabled: true });
   const documents = await openDocuments();
   setAppDocuments(documents);
@@ -113,9 +138,11 @@ async function main(): Promise<void> {
   // a slow phone's main thread in one long task (the loading page is on the screen meanwhile).
   const app = createRoot(root);
   startTransition(() => app.render(<KorvalinApp services={services} routes={routes} />));
+  if (linked) afterMark(MENU_SHOWN_MARK, () => void KorvalinApp.context.push(linked));
   prefetchWhenIdle(routes, MENU_SHOWN_MARK);
   lockPortrait();
   if (import.meta.env.PROD) registerServiceWorker();
+  followLaunches(AppPaths.mainMenu);
 }
 
 void main();

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Builds the app's engine (Fairy-Stockfish in WebAssembly) from Debian's source package with Debian's
-# emscripten, and writes stockfish.js, stockfish.wasm and stockfish.worker.js into public/engine/.
+# emscripten, and writes two engines into public/engine/: the threaded one (stockfish.js, stockfish.wasm,
+# stockfish.worker.js) and the single-threaded one (stockfish-single.js, stockfish-single.wasm).
 #
 #   scripts/engine_build/build.sh            build into public/engine/
 #   scripts/engine_build/build.sh --check    build into a temporary folder and check the fresh engine
@@ -68,25 +69,38 @@ else
 fi
 patch -s -d "$source_dir" -p1 <"$here/command_queue.patch"
 
-# ---- compile and link
+# ---- compile and link, twice: the threaded engine for cross-origin isolated pages, and a single-threaded
+# one for pages without shared memory (static hosts, WebViews, plain HTTP).
 # No IS_64BIT: on wasm32 the large-board Bitboard is then a pair of 64-bit words instead of a 128-bit
 # integer, which WebAssembly can only compute through slow library calls.
-cflags=(-O3 -flto -msimd128 -std=c++11 -fno-exceptions -DNDEBUG -DLARGEBOARDS -DPRECOMPUTED_MAGICS -DCOMMAND_QUEUE -pthread)
-objects="$work/objects"
-rm -rf "$objects"
-mkdir -p "$objects"
+# The engine keeps the compiler's __DATE__ in its code (its banner shows the version instead): the date of
+# the package's changelog keeps two builds of the same source identical.
+changelog_date=$(LC_ALL=C date -u -d "$(grep -m1 '^ -- ' "$source_dir/debian/changelog" | sed 's/.*>  //')" '+%b %e %Y')
+common_flags=(-O3 -flto -msimd128 -std=c++11 -fno-exceptions -DNDEBUG -DLARGEBOARDS -DPRECOMPUTED_MAGICS -DCOMMAND_QUEUE
+  -Wno-builtin-macro-redefined "-D__DATE__=\"$changelog_date\"")
 cd "$source_dir/src"
 sources=$(ls ./*.cpp syzygy/*.cpp | grep -v pyffish.cpp)
-printf '%s\n' $sources | xargs -P "$(nproc)" -I{} sh -c \
-  'em++ "$@" -c "{}" -o "'"$objects"'/$(echo "{}" | tr / _ | sed "s/^\._//").o"' _ "${cflags[@]}"
 
-# The UCI loop runs on a pthread of its own (PROXY_TO_PTHREAD), so the host's thread stays free to hand
-# in commands; the table and the search threads' histories grow the memory up to the 2 GB wasm32 allows.
-# thread_clock.js gives all threads one clock (Emscripten's own lets a thread lag the others).
+compile() { # objects folder, then the flags
+  local objects="$1"
+  shift
+  rm -rf "$objects"
+  mkdir -p "$objects"
+  printf '%s\n' $sources | xargs -P "$(nproc)" -I{} sh -c \
+    'em++ "$@" -c "{}" -o "'"$objects"'/$(echo "{}" | tr / _ | sed "s/^\._//").o"' _ "$@"
+}
+
 link_dir="$work/link"
 rm -rf "$link_dir"
 mkdir -p "$link_dir"
-em++ "${cflags[@]}" "$objects"/*.o -o "$link_dir/stockfish.js" \
+
+# The threaded engine. The UCI loop runs on a pthread of its own (PROXY_TO_PTHREAD), so the host's thread
+# stays free to hand in commands; the table and the search threads' histories grow the memory up to the
+# 2 GB wasm32 allows. thread_clock.js gives all threads one clock (Emscripten's own lets a thread lag the
+# others).
+cflags=("${common_flags[@]}" -pthread)
+compile "$work/objects" "${cflags[@]}"
+em++ "${cflags[@]}" "$work/objects"/*.o -o "$link_dir/stockfish.js" \
   -s PROXY_TO_PTHREAD=1 \
   -s EXIT_RUNTIME=1 \
   -s ALLOW_MEMORY_GROWTH=1 \
@@ -100,8 +114,31 @@ em++ "${cflags[@]}" "$objects"/*.o -o "$link_dir/stockfish.js" \
   -s "EXPORTED_RUNTIME_METHODS=['ccall']" \
   --js-library "$here/thread_clock.js"
 
+# The single-threaded engine: one search thread, the loop on the worker's own thread (NO_THREADS).
+# Asyncify lets the loop's wait for a line and the search's pauses (command_queue.js) give the worker back
+# to its event loop; only the functions on the way from main() to those two imports are rewritten for it,
+# so the rest of the search runs as fast as without. Its stack holds the search's frames, one a ply.
+cflags=("${common_flags[@]}" -DNO_THREADS)
+compile "$work/objects_single" "${cflags[@]}"
+em++ "${cflags[@]}" "$work/objects_single"/*.o -o "$link_dir/stockfish-single.js" \
+  -s ASYNCIFY=1 \
+  -s "ASYNCIFY_IMPORTS=['command_queue_sleep','command_queue_yield']" \
+  -s ASYNCIFY_IGNORE_INDIRECT=1 \
+  -s ASYNCIFY_STACK_SIZE=1048576 \
+  -s EXIT_RUNTIME=1 \
+  -s ALLOW_MEMORY_GROWTH=1 \
+  -s INITIAL_MEMORY=64MB \
+  -s MAXIMUM_MEMORY=2GB \
+  -s MODULARIZE=1 \
+  -s EXPORT_NAME=Stockfish \
+  -s ENVIRONMENT=web,worker,node \
+  -s ASSERTIONS=0 \
+  -s "EXPORTED_FUNCTIONS=['_main','_uci_command']" \
+  -s "EXPORTED_RUNTIME_METHODS=['ccall']" \
+  --js-library "$here/command_queue.js"
+
 mkdir -p "$out"
-for name in stockfish.js stockfish.wasm stockfish.worker.js; do
+for name in stockfish.js stockfish.wasm stockfish.worker.js stockfish-single.js stockfish-single.wasm; do
   cp "$link_dir/$name" "$out/$name"
 done
 # The loader and its thread script are CommonJS, inside a package whose scripts are ES modules.

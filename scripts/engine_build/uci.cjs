@@ -2,7 +2,7 @@
 // the engine's lines on standard output, its exit code as this process's. For trying a build by hand and
 // for the benchmarks that need the engine without the app's host.
 //
-//   node scripts/engine_build/uci.cjs [DIR]
+//   node scripts/engine_build/uci.cjs [DIR] [--single]
 
 'use strict';
 
@@ -10,12 +10,17 @@ const fs = require('node:fs');
 const path = require('node:path');
 const readline = require('node:readline');
 
-const dir = path.resolve(process.argv[2] || path.join(__dirname, '../../public/engine'));
-const Stockfish = require(path.join(dir, 'stockfish.js'));
+const args = process.argv.slice(2);
+const single = args.includes('--single'); // the single-threaded build instead of the threaded one
+const dir = path.resolve(
+  args.find((arg) => arg !== '--single') || path.join(__dirname, '../../public/engine'),
+);
+const name = single ? 'stockfish-single' : 'stockfish';
+const Stockfish = require(path.join(dir, `${name}.js`));
 
 Stockfish({
   arguments: [],
-  wasmBinary: fs.readFileSync(path.join(dir, 'stockfish.wasm')),
+  wasmBinary: fs.readFileSync(path.join(dir, `${name}.wasm`)),
   locateFile: (file) => path.join(dir, file),
   print: (line) => process.stdout.write(`${line}\n`),
   printErr: (line) => process.stderr.write(`${line}\n`),

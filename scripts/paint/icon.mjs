@@ -1,6 +1,7 @@
 // The app icon: a red general (帅) xiangqi piece, a turned wooden disc with a carved ring and the
 // character cut in red. `maskable` puts it on a full-bleed dark ground inside the safe circle that
-// launchers may crop to.
+// launchers may crop to; `drawMonochromeIcon` is the same piece as one colour on nothing, for launchers
+// that tint the app's icon to their theme.
 
 import { fmt, pathBounds } from './brush.mjs';
 
@@ -44,6 +45,31 @@ export function drawIcon(glyphs, { size = 512, maskable = false } = {}) {
   </g>
   <circle cx="${c}" cy="${fmt(c - r * 0.02)}" r="${fmt(r * 0.8)}" fill="none" stroke="#9e1c1c" stroke-width="${fmt(r * 0.035)}"/>
   <path transform="translate(${fmt(gx)} ${fmt(gy - r * 0.02)}) scale(${fmt(scale * 1000) / 1000})" d="${d}" fill="#9e1c1c"/>
+</svg>
+`;
+}
+
+/**
+ * The piece as a silhouette: a white disc, in the maskable icon's safe circle, with the ring and the
+ * character cut out of it. A launcher that tints icons reads only the alpha.
+ */
+export function drawMonochromeIcon(glyphs, { size = 512 } = {}) {
+  const c = size / 2;
+  const r = size * 0.36;
+  const { d } = glyphs('帅', 100);
+  const box = pathBounds(d);
+  const scale = (r * 1.08) / Math.max(box.width, box.height);
+  const gx = c - (box.x + box.width / 2) * scale;
+  const gy = c - (box.y + box.height / 2) * scale;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
+  <defs>
+    <mask id="cut">
+      <circle cx="${c}" cy="${c}" r="${fmt(r)}" fill="#fff"/>
+      <circle cx="${c}" cy="${fmt(c - r * 0.02)}" r="${fmt(r * 0.8)}" fill="none" stroke="#000" stroke-width="${fmt(r * 0.05)}"/>
+      <path transform="translate(${fmt(gx)} ${fmt(gy - r * 0.02)}) scale(${fmt(scale * 1000) / 1000})" d="${d}" fill="#000"/>
+    </mask>
+  </defs>
+  <rect width="${size}" height="${size}" fill="#fff" mask="url(#cut)"/>
 </svg>
 `;
 }

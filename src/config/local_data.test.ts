@@ -28,6 +28,7 @@ const SETTINGS: [Field, string, boolean | number | string, boolean | number | st
   ['bgmEnabled', 'bgm_enabled', false, true],
   ['toneEnabled', 'tone_enabled', true, false],
   ['highContrast', 'high_contrast', false, true],
+  ['playerName', 'player_name', '', '小明'],
 ];
 
 let stopListening: (() => void) | undefined;

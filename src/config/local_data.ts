@@ -20,6 +20,7 @@ export class LocalDataStore {
   readonly bgmEnabled: DataItem<boolean>;
   readonly toneEnabled: DataItem<boolean>;
   readonly highContrast: DataItem<boolean>;
+  readonly playerName: DataItem<string>; // the player in game records; empty: "我"
 
   /** The app uses the single instance over Profile.local and Profile.shared; tests give their own. */
   constructor(local: Profile = Profile.local, shared: Profile = Profile.shared) {
@@ -37,6 +38,7 @@ export class LocalDataStore {
     this.bgmEnabled = new DataItem(local, 'bgm_enabled', false);
     this.toneEnabled = new DataItem(local, 'tone_enabled', true);
     this.highContrast = new DataItem(local, 'high_contrast', false);
+    this.playerName = new DataItem(local, 'player_name', '');
   }
 
   /** Reads both files; a file that cannot be read leaves its settings at their defaults. */

@@ -129,6 +129,7 @@ export const EngineCommand = {
   positionFen: (fen: string) => `position fen ${fen}`,
   goMovetime: (milliseconds: number) => `go movetime ${milliseconds}`,
   goPonderInfinite: 'go ponder infinite',
+  goInfinite: 'go infinite',
   ponderhit: 'ponderhit',
   stop: 'stop',
   quit: 'quit',

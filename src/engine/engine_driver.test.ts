@@ -165,6 +165,36 @@ describe('with a scripted engine', () => {
     expect(driver.state).toBe(EngineState.pondering);
   });
 
+  test('an analysis searches without end at full strength with its lines; the next game search puts the game back', async () => {
+    const { ffi, driver, callback } = await scripted({ pikafish_level: 7, pikafish_timeLimit: 2 });
+    const p = position(startPosition, 'h2e2');
+    await driver.goInfinite(p, 3, callback);
+    expect(driver.state).toBe(EngineState.searching);
+    await driver.stop();
+    await driver.goInfinite(p, 9, callback); // more lines than an analysis shows
+    await driver.stop();
+    await driver.go(p, callback);
+    await driver.go(p, callback);
+    expect(ffi.lines).toEqual([
+      'setoption name Skill Level value 20',
+      'setoption name MultiPV value 3',
+      `position fen ${startPosition} moves h2e2`,
+      'go infinite',
+      'stop',
+      'setoption name Skill Level value 20',
+      'setoption name MultiPV value 5',
+      `position fen ${startPosition} moves h2e2`,
+      'go infinite',
+      'stop',
+      'setoption name MultiPV value 1',
+      'setoption name Skill Level value 7',
+      `position fen ${startPosition} moves h2e2`,
+      'go movetime 2000',
+      `position fen ${startPosition} moves h2e2`, // the game's settings are sent once
+      'go movetime 2000',
+    ]);
+  });
+
   test('replies reach the callback in the state of their request; the end of a search then makes it ready', async () => {
     const { ffi, driver, replies, callback } = await scripted();
     await driver.goHint(position(), callback);
@@ -381,6 +411,30 @@ describe('with the real engine', () => {
     const mated = position('3k5/3R5/3R5/9/9/9/9/9/9/4K4 b - - 0 1');
     const replies = await search((callback) => driver.go(mated, callback), 300 + 3000);
     expect(replies.at(-1)).toBeInstanceOf(NoBestmove);
+  });
+
+  test('an analysis reports its three lines, legal, until stopped; a game search after it has one line', async () => {
+    const start = position();
+    const infos: EngineInfo[] = [];
+    await driver.goInfinite(start, 3, (r) => {
+      if (r.response instanceof EngineInfo && r.response.pvs.length > 0) infos.push(r.response);
+    });
+    // Every line number at some depth, on a machine that may be busy.
+    await until(() => new Set(infos.map((info) => info.numbers.get('multipv'))).size === 3, 20_000);
+    expect(driver.state).toBe(EngineState.searching);
+    await driver.stop();
+    expect(driver.state).toBe(EngineState.ready);
+    for (const info of infos) {
+      const p = position();
+      for (const move of info.pvs)
+        expect(p.move(Move.fromEngineMove(move)), `${move} in ${info.pvs}`).toBe(true);
+    }
+    const firsts = new Set(infos.filter((i) => i.numbers.get('depth') === 5).map((i) => i.pvs[0]));
+    expect(firsts.size).toBe(3); // three different first moves at one depth
+    const replies = await search((callback) => driver.go(start, callback), 300 + 3000);
+    const lines = replies.filter((r): r is EngineInfo => r instanceof EngineInfo && r.pvs.length > 0);
+    expect(lines.length).toBeGreaterThan(0);
+    expect(lines.every((info) => info.numbers.get('multipv') === 1)).toBe(true);
   });
 
   /** Runs one request and collects its replies until the search ends, within the given time. */

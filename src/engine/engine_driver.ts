@@ -8,7 +8,6 @@ import { LocalData } from '../config/local_data';
 import { appDocuments, type Documents } from '../platform/documents';
 import { EngineBridge, type Subscription } from '../engine_host/engine_bridge';
 import { BridgeState } from '../engine_host/bridge_state';
-import { FULL_STRENGTH } from '../engine_host/skill_levels';
 import {
   ENGINE_RESTARTED_TEXT,
   type EngineEvent,
@@ -26,7 +25,7 @@ import {
   EngineType,
   NoBestmove,
 } from './engine';
-import { EngineConfig } from './engine_config';
+import { EngineConfig, FULL_STRENGTH_LEVEL } from './engine_config';
 
 export const EngineState = {
   free: 'free', // not in use: before startup and after shutdown
@@ -55,6 +54,8 @@ export function setNnueAsset(asset: NnueAsset | null): void {
 const STARTUP_POLL_MS = 1000;
 const SHUTDOWN_LIMIT_MS = 10_000; // the host ends an engine that does not quit well within this
 const MOVETIME_SECONDS_LIMIT = 90; // a larger stored limit is taken as milliseconds
+/** The most lines an analysis asks for: more would slow every line down for little to read. */
+export const MAX_ANALYSIS_LINES = 5;
 
 export interface EngineDriverOptions {
   bridge?: EngineBridge; // default: a new bridge over the installed backend
@@ -80,6 +81,9 @@ export class EngineDriver {
   private _requests = 0;
   private _searchesStarted = 0;
   private _searchesEnded = 0;
+  // Set while the engine holds an analysis's options (several lines, full strength): the next search of a
+  // game puts the game's back first.
+  private _analysisOptions = false;
   private _multiPv = 1; // the engine's MultiPV, as last written
 
   // The engine's life beyond one request: a worker that ends on its own (it closed itself, broke, or the
@@ -188,8 +192,9 @@ export class EngineDriver {
     // A bridge whose start failed keeps its single-instance slot; it will never be used again.
     if (EngineBridge._instance === this._engine) EngineBridge._instance = null;
     this._engine = this._newBridge();
-    this._multiPv = 1; // a new engine starts with one line
     this._subscription = this._watch(this._engine);
+    this._analysisOptions = false; // a new engine starts with its defaults
+    this._multiPv = 1;
     await this.startup();
     await this.applyConfig();
   }
@@ -236,9 +241,23 @@ export class EngineDriver {
     return new EngineConfig(this._options.profile ?? LocalData()._profile);
   }
 
+  // A screen's level in place of the setting while it is open (a practice endgame plays at full strength).
+  private _levelOverride: number | null = null;
+
   /** The difficulty level the engine plays at now (1..20; 20 is full strength). */
   get level(): number {
-    return this._config.level;
+    return this._levelOverride ?? this._config.level;
+  }
+
+  /** Plays at `level` instead of the setting, until called with null (the setting again). */
+  overrideLevel(level: number | null): void {
+    this._levelOverride = level;
+    try {
+      this._stdin = EngineCommand.skillLevel(this.level);
+    } catch (error) {
+      // An engine not started yet takes the level with its settings.
+      prt(`EngineDriver.overrideLevel: ${error}`);
+    }
   }
 
   /** Waits for the bridge, says uci and installs the network; a failed bridge throws its not-ready error. */
@@ -279,7 +298,7 @@ export class EngineDriver {
     this._stdin = EngineCommand.threads(config.threads);
     this._stdin = EngineCommand.hash(config.hashSize);
     this._stdin = EngineCommand.ponder(config.ponder);
-    this._stdin = EngineCommand.skillLevel(config.level);
+    this._stdin = EngineCommand.skillLevel(this.level);
     this._stdin = EngineCommand.ucinewgame;
   }
 
@@ -334,7 +353,8 @@ export class EngineDriver {
     this._lines(Math.max(1, searchmoves.length));
     let go = EngineCommand.goMovetime(movetimeMs);
     if (searchmoves.length > 0) go += ` searchmoves ${searchmoves.join(' ')}`;
-    this._startSearch(command, go);
+    // The review sets its own strength (setFullStrength): a game's options must not come back under it.
+    this._startSearch(command, go, { forAnalysis: true });
     return true;
   }
 
@@ -343,14 +363,15 @@ export class EngineDriver {
    * level, and a single line per search, come back with `restorePlayLevel`.
    */
   setFullStrength(): void {
-    this._stdin = EngineCommand.skillLevel(FULL_STRENGTH);
+    this._stdin = EngineCommand.skillLevel(FULL_STRENGTH_LEVEL);
   }
 
   restorePlayLevel(): void {
     // An engine that cannot be used gets its settings again when it is started anew.
     if (this.failure !== null || this._restarting) return;
     this._lines(1);
-    this._stdin = EngineCommand.skillLevel(this._config.level);
+    this._stdin = EngineCommand.skillLevel(this.level);
+    this._analysisOptions = false;
   }
 
   /** How many lines each search reports; written only when it changes. */
@@ -365,9 +386,33 @@ export class EngineDriver {
     return t <= MOVETIME_SECONDS_LIMIT ? t * 1000 : t;
   }
 
-  private _startSearch(positionCommand: string, goCommand: string): void {
-    // Only a review's search kept to some moves asks for a line each; every other search plays one move.
-    if (!goCommand.includes(' searchmoves ')) this._lines(1);
+  /**
+   * Searches the position without a limit, with `lines` principal variations (1..5) at full strength,
+   * until `stop`; every report goes to `callback`. The analysis board's search.
+   */
+  async goInfinite(position: Position, lines: number, callback: EngineCallback): Promise<boolean> {
+    await this._usable();
+    this._callback = callback;
+    let command = EngineCommand.positionFen(position.lastCapturedPosition);
+    const moves = position.movesAfterLastCaptured;
+    if (moves !== '') command += ` moves ${moves}`;
+    this._stdin = EngineCommand.skillLevel(FULL_STRENGTH_LEVEL);
+    this._lines(Math.max(1, Math.min(MAX_ANALYSIS_LINES, Math.round(lines))));
+    this._analysisOptions = true;
+    this.state = EngineState.searching;
+    this._startSearch(command, EngineCommand.goInfinite, { forAnalysis: true });
+    return true;
+  }
+
+  private _startSearch(positionCommand: string, goCommand: string, { forAnalysis = false } = {}): void {
+    if (!forAnalysis && this._analysisOptions) {
+      // A game's search after an analysis: one line again, at the game's level.
+      this._lines(1);
+      this._stdin = EngineCommand.skillLevel(this._config.level);
+      this._analysisOptions = false;
+    }
+    // A game's search plays one move: one line, whatever a review left.
+    if (!forAnalysis) this._lines(1);
     this._requests++;
     this._stdin = positionCommand;
     this._stdin = goCommand;

@@ -100,6 +100,12 @@ export class HybridEngineService {
     return this._localEngine.goHint(position, callback);
   }
 
+  /** The local engine alone: an analysis is the engine's, the cloud's moves are listed beside it. */
+  goInfinite(position: Position, lines: number, callback: EngineCallback): Promise<boolean> {
+    this._turn++;
+    return this._localEngine.goInfinite(position, lines, callback);
+  }
+
   goPonder(position: Position, callback: EngineCallback, ponder: string): Promise<boolean> {
     this._turn++;
     return this._localEngine.goPonder(position, callback, ponder);

@@ -5,6 +5,7 @@
 import { Move, startPosition } from '../cchess/cc_base';
 import { Fen } from '../cchess/cc_fen';
 import { ENGINE_ID } from './engine_build';
+import type { EngineFlavour } from './engine_choice';
 import { createNodeFfi } from './node_ffi';
 
 const WAIT_MS = 20_000;
@@ -14,10 +15,16 @@ export interface EngineCheck {
   move: string; // its move from the start position, in the app's notation
 }
 
-/** Checks the engine in `engineDir` (stockfish.js, .wasm, .worker.js); throws with the reason on failure. */
-export async function checkEngine(engineDir: string): Promise<EngineCheck> {
-  const host = createNodeFfi({ engineDir, processors: 2, warmupMs: 0 });
-  if ((await host.init()) !== 0) throw new Error(`the engine in ${engineDir} did not load`);
+/**
+ * Checks one build of the engine in `engineDir` (the threaded stockfish.js, .wasm, .worker.js, or the
+ * single-threaded stockfish-single.js, .wasm); throws with the reason on failure.
+ */
+export async function checkEngine(
+  engineDir: string,
+  flavour: EngineFlavour = 'threaded',
+): Promise<EngineCheck> {
+  const host = createNodeFfi({ engineDir, flavour, processors: 2, warmupMs: 0 });
+  if ((await host.init()) !== 0) throw new Error(`the ${flavour} engine in ${engineDir} did not load`);
   const lines: string[] = [];
   let ended = false;
   void (async () => {

@@ -285,9 +285,14 @@ describe('failures end the engine, never hang', () => {
   });
 });
 
-describe('with the real engine', () => {
+// Both builds the app ships behave alike behind the host: the single-threaded one reads the host's lines
+// between slices of its search.
+describe.each([
+  ['threaded', 2],
+  ['single', 1],
+] as const)('with the real %s engine', (flavour, threads) => {
   async function realHost(options = {}) {
-    const host = createNodeFfi(options);
+    const host = createNodeFfi({ flavour, ...options });
     hosts.push(host);
     expect(await host.init()).toBe(0);
     const lines: string[] = [];
@@ -324,9 +329,22 @@ describe('with the real engine', () => {
     write('position fen 3k5/3R5/3R5/9/9/9/9/9/9/4K4 b - - 0 1', 'go movetime 200');
     await until(() => bestmoves(lines).length === 2, 10_000);
     expect(bestmoves(lines)[1]).toBe('nobestmove');
-    expect(logs).toContain('[pikafish] Hash capped at 1024 MB with 2 threads');
+    expect(logs).toContain(`[pikafish] Hash capped at 1024 MB with ${threads} threads`);
   });
 
+  test('isready and stop are answered while a long search runs', async () => {
+    const { lines, write } = await realHost();
+    write(`position fen ${startPosition}`, 'go movetime 60000');
+    await until(() => lines.some((line) => line.startsWith('info depth 8 ')), 10_000);
+    write('isready');
+    await until(() => lines.includes('readyok'), 2000);
+    expect(bestmoves(lines)).toEqual([]);
+    write('stop');
+    await until(() => bestmoves(lines).length === 1, 2000);
+  });
+});
+
+describe('the engine files', () => {
   test('a missing WebAssembly file makes the load fail', async () => {
     const dir = await mkdtemp(join(tmpdir(), 'engine-'));
     try {

@@ -4,13 +4,15 @@
 //
 // Which backend serves them is chosen once by the composition root, so that neither bundle pulls in the
 // other's modules:
-// - Browser: `createBrowserFfi(workerUrl)` from `src/engine_host/browser_ffi.ts`, with the classic
-//   worker script `public/engine_worker.js` (served as "/engine_worker.js"; it loads "engine/stockfish.js"
-//   beside itself). Install it before the first `theEngineDriver()`:
-//     setFfiFactory(() => createBrowserFfi(`${import.meta.env.BASE_URL}engine_worker.js`));
-//   The page must be cross-origin isolated, or the start fails (the bridge's state becomes error).
+// - Browser: `createBrowserFfi(workerUrl, choice)` from `src/engine_host/browser_ffi.ts`, with the
+//   classic worker script `public/engine_worker.js` (served as "/engine_worker.js"; it loads the engine
+//   from "engine/" beside itself). `choice` (engine_choice.ts) names the build: the threaded one in a
+//   cross-origin isolated page, the single-threaded one elsewhere. Install it before the first
+//   `theEngineDriver()`:
+//     setFfiFactory(() => createBrowserFfi('/engine_worker.js', chooseEngine(browserEngineEnvironment())));
 // - Node (tests, benchmarks): `createNodeFfi()` from `src/engine_host/node_ffi.ts`, which runs
-//   `node_engine_worker.cjs` on a worker thread: setFfiFactory(createNodeFfi).
+//   `node_engine_worker.cjs` on a worker thread: setFfiFactory(createNodeFfi) (the threaded build;
+//   `createNodeFfi({ flavour: 'single' })` runs the other).
 
 export interface Ffi {
   /** Loads the engine; 0 on success, any other value is a failure code. Called once, before the others. */

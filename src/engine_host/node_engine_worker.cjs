@@ -1,6 +1,7 @@
 // Runs the engine on this worker thread and relays lines both ways; the host (engine_host.ts) does the rest.
-// The engine is our own build in public/engine/ (scripts/engine_build/); workerData.engineDir may name
-// another folder holding the same three files (tests use it).
+// The engine is our own build in public/engine/ (scripts/engine_build/), workerData.files names its
+// script and WebAssembly (the threaded or the single-threaded build); workerData.engineDir may name
+// another folder holding the same files (tests use it).
 
 'use strict';
 
@@ -18,9 +19,10 @@ function describe(error) {
 
 try {
   const dir = workerData?.engineDir || path.join(__dirname, '../../public/engine');
-  const Stockfish = require(path.join(dir, 'stockfish.js'));
+  const files = workerData?.files || { script: 'stockfish.js', wasm: 'stockfish.wasm' };
+  const Stockfish = require(path.join(dir, files.script));
   // Given as bytes: the loader's own fetch path does not work on Node 20.
-  const wasmBinary = fs.readFileSync(path.join(dir, 'stockfish.wasm'));
+  const wasmBinary = fs.readFileSync(path.join(dir, files.wasm));
   Stockfish({
     arguments: [], // not this process's: the engine would run them as one-shot commands and exit
     wasmBinary,
@@ -31,7 +33,8 @@ try {
     onAbort: (what) => post({ type: 'failed', message: `aborted: ${describe(what)}` }),
   }).then(
     (engine) => {
-      // The engine's command loop runs on a thread of its own and takes each line from this queue.
+      // The engine's command loop takes each line from this queue (on a thread of its own in the threaded
+      // build, between two turns of this worker's event loop in the single-threaded one).
       parentPort.on('message', (line) => engine.ccall('uci_command', null, ['string'], [line]));
       post({ type: 'loaded' });
     },

@@ -57,6 +57,8 @@ class AnsweredEngine implements EngineFront {
     this._ask('goHint', EngineState.hinting, Fen.positionToFen(position), callback);
   goPonder = (position: Position, callback: EngineCallback) =>
     this._ask('goPonder', EngineState.pondering, Fen.positionToFen(position), callback);
+  goInfinite = (position: Position, lines: number, callback: EngineCallback) =>
+    this._ask(`goInfinite ${lines}`, EngineState.searching, Fen.positionToFen(position), callback);
   ponderhit = async () => {
     this.calls.push('ponderhit');
     this.state = EngineState.searching;
@@ -280,6 +282,32 @@ describe("a screen's own search", () => {
     turns.dropPending();
     callback(new EngineResponse(EngineType.pikafish, new Bestmove('h2e2')));
     expect(seen).toEqual(['EngineInfo']);
+  });
+
+  test('an unlimited search of the board: its reports reach the screen, none of the search before it', async () => {
+    session.oppoHuman = true;
+    const seen: number[] = [];
+    const onReply = (response: EngineResponse) =>
+      seen.push((response.response as EngineInfo).numbers.get('depth') ?? -1);
+    await turns.analyse(3, onReply);
+    const first = engine.requests.at(-1);
+    expect(session.play(Move.fromEngineMove('h2e2'))).toBe(true);
+    await turns.analyse(2, onReply);
+    const line = (depth: number) =>
+      info(`info depth ${depth} seldepth 1 multipv 1 score cp 1 nodes 1 nps 1 tbhits 0 time 1 pv h9g7`);
+    engine.answer(line(7), EngineType.pikafish, first);
+    engine.answer(line(9));
+    expect(engine.requests.map((request) => request.kind)).toEqual(['goInfinite 3', 'goInfinite 2']);
+    expect(engine.requests.at(-1)?.fen).toBe(Fen.positionToFen(board.position));
+    expect(seen).toEqual([9]);
+    expect(page.message).toBe('...'); // the screen says what the lines mean, not the turns
+  });
+
+  test('an unlimited search on an engine that cannot be used says so', async () => {
+    engine.failWith = new EngineUnavailable('crashed');
+    await turns.analyse(3, () => {});
+    expect(page.message).toBe('引擎出错');
+    expect(events.failed).toEqual(['crashed']);
   });
 
   test('the user playing both sides: a move starts no engine turn', async () => {

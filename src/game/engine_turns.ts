@@ -38,6 +38,8 @@ export interface EngineFront {
   go(position: Position, callback: EngineCallback): Promise<boolean>;
   goPonder(position: Position, callback: EngineCallback, ponder: string): Promise<boolean>;
   goHint(position: Position, callback: EngineCallback): Promise<boolean>;
+  /** The local engine's unlimited search with `lines` lines, until stopped (the analysis board's). */
+  goInfinite(position: Position, lines: number, callback: EngineCallback): Promise<boolean>;
   ponderhit(): Promise<void>;
   /** Ends a ponder search, if one runs, dropping its reply. */
   stopPonder(): Promise<void>;
@@ -188,6 +190,22 @@ export class EngineTurns {
   /** Ends any search, dropping its reply. */
   stop(): Promise<void> {
     return this.call('stop', () => this._services.engine.stop()).then(() => {});
+  }
+
+  /**
+   * A screen's unlimited search of the position on the board with `lines` lines (the analysis board's),
+   * until stopped: its reports go to `onReply`, and nothing of an earlier request does. A failure is said in
+   * the status line, as for the engine's own turn.
+   */
+  async analyse(lines: number, onReply: (response: EngineResponse) => void): Promise<void> {
+    if (!this._active) return;
+    this._turn++;
+    const position = this._services.session.position;
+    await this.call(
+      'goInfinite',
+      () => this._services.engine.goInfinite(position, lines, this.guard(onReply)),
+      true,
+    );
   }
 
   /** Stops any search and forgets the old game; waited for, so that the engine is idle after it. */

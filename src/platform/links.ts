@@ -33,3 +33,12 @@ export async function copyToClipboard(text: string): Promise<boolean> {
     return false;
   }
 }
+
+/** The clipboard's text; null when the browser refuses or has no clipboard to read. */
+export async function readFromClipboard(): Promise<string | null> {
+  try {
+    return await navigator.clipboard.readText();
+  } catch {
+    return null;
+  }
+}

@@ -22,7 +22,31 @@ export async function shareText(title: string, text: string): Promise<ShareOutco
 /** Saves the text as a file through the browser's download; false when the page cannot. */
 export function downloadText(fileName: string, text: string, type = 'application/x-chess-pgn'): boolean {
   try {
-    const url = URL.createObjectURL(new Blob([text], { type: `${type};charset=utf-8` }));
+    return downloadBlob(fileName, new Blob([text], { type: `${type};charset=utf-8` }));
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Offers a file with a text and an address to the system's share sheet; 'failed' where the browser cannot
+ * share files (the caller then downloads the file instead).
+ */
+export async function shareFile(file: File, title: string, text: string, url: string): Promise<ShareOutcome> {
+  const data = { title, text, url, files: [file] };
+  if (!canShare() || typeof navigator.canShare !== 'function' || !navigator.canShare(data)) return 'failed';
+  try {
+    await navigator.share(data);
+    return 'shared';
+  } catch (error) {
+    return error instanceof DOMException && error.name === 'AbortError' ? 'cancelled' : 'failed';
+  }
+}
+
+/** Saves bytes as a file through the browser's download; false when the page cannot. */
+export function downloadBlob(fileName: string, blob: Blob): boolean {
+  try {
+    const url = URL.createObjectURL(blob);
     const link = document.createElement('a');
     link.href = url;
     link.download = fileName;

@@ -8,4 +8,13 @@ export const AppPaths = {
   engineParams: '/pikafish-params',
   editPage: '/edit',
   viewer: '/viewer',
+  analysis: '/analysis',
+  positionEditor: '/analysis/edit',
+  practice: '/practice',
+  puzzle: '/puzzles/:id',
 } as const;
+
+/** The address of one puzzle. */
+export function puzzlePath(id: string): string {
+  return `/puzzles/${encodeURIComponent(id)}`;
+}

@@ -40,11 +40,19 @@ function LazyView({ screen }: { screen: LazyScreen }) {
   return <View />;
 }
 
-/** A route whose view comes from `load`; the navigator waits for `load` before it opens the screen. */
-export function lazyRoute(path: string, load: () => Promise<ComponentType>): AppRoute {
+/**
+ * A route whose view comes from `load`; the navigator waits for `load` before it opens the screen.
+ * `linkable`: a start at its address opens it (see start_address.ts).
+ */
+export function lazyRoute(
+  path: string,
+  load: () => Promise<ComponentType>,
+  options: { linkable?: boolean } = {},
+): AppRoute {
   const screen = new LazyScreen(load);
   return {
     path,
+    linkable: options.linkable ?? false,
     element: (
       <Suspense fallback={null}>
         <LazyView screen={screen} />

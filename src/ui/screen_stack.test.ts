@@ -44,6 +44,16 @@ describe('ScreenStack', () => {
     await expect(battle).resolves.toBeUndefined();
   });
 
+  test('an address with a query is tracked by its path, which is all the router reports', async () => {
+    const { screens, calls } = stack();
+    const opened = screens.push<string>('/analysis?fen=4k4%2F9%20w');
+    screens.arrived('/analysis');
+    screens.pop('done');
+    screens.arrived('/');
+    await expect(opened).resolves.toBe('done');
+    expect(calls).toEqual(['push /analysis?fen=4k4%2F9%20w', 'back']);
+  });
+
   test('the first screen cannot be closed', () => {
     const { screens, calls } = stack();
     screens.pop('x');

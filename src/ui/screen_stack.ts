@@ -9,6 +9,12 @@ export interface AppNavigator {
   canPop(): boolean;
 }
 
+/** The path of an address, without its query or fragment. */
+export function pathOf(address: string): string {
+  const end = address.search(/[?#]/);
+  return end < 0 ? address : address.substring(0, end);
+}
+
 /** Identifies the root navigator; set once it is mounted and kept for the life of the process. */
 export class NavigatorKey {
   current: AppNavigator | undefined;
@@ -37,7 +43,8 @@ export class ScreenStack implements AppNavigator {
 
   push<T = unknown>(path: string): Promise<T | undefined> {
     return new Promise((resolve) => {
-      this.opened.push({ path, resolve: resolve as (result: unknown) => void });
+      // The router reports arrivals by path alone: a query (/analysis?fen=...) is not part of it.
+      this.opened.push({ path: pathOf(path), resolve: resolve as (result: unknown) => void });
       this.router.push(path);
     });
   }

@@ -9,9 +9,11 @@ import { repoRoot } from './support/app_stack';
 import {
   launchChromium,
   launchPhoneProfile,
+  newPhoneContext,
   openPhone,
   saveScreenshot,
   waitForFirstPage,
+  watchProblems,
 } from './support/phone';
 
 const appUrl = inject('appUrl');
@@ -47,6 +49,34 @@ describe('the app shell', () => {
       await page.waitForTimeout(4000);
       const file = await saveScreenshot(page, 'first-page');
       expect(statSync(file).size).toBeGreaterThan(10_000);
+      expect(problems()).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('a link to a screen opens it above the menu on a cold start; going back leads to the menu', async () => {
+    const context = await newPhoneContext(browser);
+    const problems = watchProblems(context);
+    try {
+      const page = await context.newPage();
+      await page.goto(`${appUrl}/manuals`);
+      // The privacy question comes first, over the loading page, as on any first start.
+      await page.locator('.privacy-policy-dialog button', { hasText: '同意' }).click();
+      await page.locator('.saved-manuals').waitFor({ state: 'visible', timeout: 30_000 });
+      await page.waitForFunction(() =>
+        document.querySelector('.first-page')?.classList.contains('ion-page-hidden'),
+      );
+      expect(await page.evaluate(() => location.pathname)).toBe('/manuals');
+      await page.locator('.saved-manuals').getByRole('button', { name: '返回' }).tap();
+      await page.locator('.first-page .menu').waitFor({ state: 'visible', timeout: 10_000 });
+      expect(await page.evaluate(() => location.pathname)).toBe('/');
+
+      // The battle is not opened by its address: a reload there starts at the menu.
+      await page.goto(`${appUrl}/battle`);
+      await waitForFirstPage(page);
+      expect(await page.evaluate(() => location.pathname)).toBe('/');
+      expect(await page.locator('.battle-page').count()).toBe(0);
       expect(problems()).toEqual([]);
     } finally {
       await context.close();
@@ -158,8 +188,40 @@ describe('the app shell', () => {
         // A PNG holds its width and height at bytes 16 and 20.
         expect(`${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`).toBe(icon.sizes);
       }
+      expect(parsed.icons.map((icon: { purpose: string }) => icon.purpose)).toContain('monochrome');
+      // The richer install dialog: screenshots of the size they name, the shortcuts, one window.
+      expect(parsed.launch_handler).toEqual({ client_mode: ['focus-existing', 'auto'] });
+      expect(
+        parsed.shortcuts.map((shortcut: { name: string; url: string }) => [shortcut.name, shortcut.url]),
+      ).toEqual([
+        ['人机练习', '/battle'],
+        ['我的对局', '/manuals'],
+        ['残局练习', '/practice'],
+        ['摆棋分析', '/analysis'],
+      ]);
+      expect(parsed.screenshots.length).toBeGreaterThan(0);
+      for (const shot of parsed.screenshots as { src: string; sizes: string; form_factor: string }[]) {
+        const response = await page.request.get(new URL(shot.src, appUrl).href);
+        expect([response.status(), response.headers()['content-type'], shot.form_factor]).toEqual([
+          200,
+          'image/jpeg',
+          'narrow',
+        ]);
+        expect(jpegSize(await response.body()), shot.src).toBe(shot.sizes);
+      }
     } finally {
       await context.close();
     }
   });
 });
+
+/** A JPEG's width and height, from its frame header. */
+function jpegSize(bytes: Buffer): string {
+  for (let at = 2; at + 9 < bytes.length; ) {
+    const marker = bytes.readUInt16BE(at);
+    if (marker >= 0xffc0 && marker <= 0xffc3)
+      return `${bytes.readUInt16BE(at + 7)}x${bytes.readUInt16BE(at + 5)}`;
+    at += 2 + bytes.readUInt16BE(at + 2);
+  }
+  return 'no frame header';
+}

@@ -600,7 +600,7 @@ describe('the settings button', () => {
 });
 
 describe('the operation bar on the phone', () => {
-  test('four actions fit; the other four are list rows in the sheet, which closes before its action', async () => {
+  test('four actions fit; the other five are paired in the sheet, which closes before its action', async () => {
     const { context, page } = await openApp({ cloud: false });
     try {
       await openBattle(page);
@@ -613,14 +613,18 @@ describe('the operation bar on the phone', () => {
       ]);
       await bar.getByRole('button', { name: '更多' }).tap();
       const sheet = page.locator('ion-modal.operation-sheet');
-      await sheet.locator('.sheet-list-row').first().waitFor();
-      await expect(sheet.locator('.sheet-list-row').allTextContents()).resolves.toEqual([
+      const halves = sheet.locator('.sheet-pair-half:not(.empty)');
+      await halves.first().waitFor();
+      await expect(halves.allTextContents()).resolves.toEqual([
         '交换局面',
         '翻转棋盘',
         '保存棋谱',
         '导出棋谱',
+        '分析此局面',
       ]);
-      expect(await sheet.locator('.sheet-divider').count()).toBe(4);
+      // Two a row, the odd one beside an empty half.
+      expect(await sheet.locator('.sheet-pair-row').count()).toBe(3);
+      expect(await sheet.locator('.sheet-divider').count()).toBe(3);
       await saveScreenshot(page, 'battle-more-sheet');
       await sheet.getByRole('button', { name: '保存棋谱' }).tap();
       await sheet.waitFor({ state: 'hidden' });

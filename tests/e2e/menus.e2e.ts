@@ -359,6 +359,22 @@ describe('the settings', () => {
     });
   });
 
+  test("the player's name for records is typed on the edit screen, stored and shown in its row", async () => {
+    await withPhone(async ({ page }) => {
+      const settings = await openSettings(page);
+      const row = settings.locator('.settings-row', { hasText: '棋谱中我的名字' });
+      await expect(row.textContent()).resolves.toContain('我');
+      await row.click();
+      const edit = await settledOn(page, 'edit-page');
+      await edit.locator('.edit-page-field').fill('小明');
+      await edit.locator('.edit-page-ok').click();
+      await settledOn(page, 'settings-page');
+      await expect.poll(async () => (await storedSettings(page)).player_name, SETTLED).toBe('小明');
+      await expect.poll(() => row.textContent(), SETTLED).toContain('小明');
+      await saveScreenshot(page, 'menus-settings-player-name');
+    });
+  });
+
   test("the font sheet changes the pieces' font and high contrast their colours", async () => {
     await withPhone(async ({ page }) => {
       const battle = await openFromMenu(page, '人机练习', 'battle-page');

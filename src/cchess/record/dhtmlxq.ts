@@ -1,6 +1,7 @@
 // DhtmlXQ, as Chinese Xiangqi sites share games: [DhtmlXQ]…[/DhtmlXQ] holding tags such as
 // [DhtmlXQ_title]…[/DhtmlXQ_title], the board as 32 two-digit piece places ([DhtmlXQ_binit]) and the
-// moves as four digits each ([DhtmlXQ_movelist]); also the bare move list of our saved games.
+// moves as four digits each ([DhtmlXQ_movelist]), comments ([DhtmlXQ_comment3]) and variations
+// ([DhtmlXQ_move_0_3_1]); also the bare move list of our saved games.
 
 import { GameResult, Move, PieceColor, startPosition } from '../cc_base';
 import { boardToFen, Fen } from '../cc_fen';

@@ -11,6 +11,6 @@ export {
   recordFromPosition,
 } from './game_record';
 export { moveListLines, writeMoveList } from './move_list';
-export { parseGameRecord } from './parse_game_record';
+export { parseGameRecord, withBoardResult } from './parse_game_record';
 export { type PgnNotation, readPgn, writePgn } from './pgn';
 export { readSavedGame, writeSavedGame } from './saved_game';

@@ -55,8 +55,11 @@ export function parseGameRecord(text: string): GameRecord | RecordError {
   if (looksBinary(clean)) return new RecordError(1, 0, RecordErrorTexts.notRecord, 'notRecord');
   if (clean.trim() === '') return new RecordError(1, 0, RecordErrorTexts.noMoves, 'noMoves');
   const record = readAny(clean);
-  if (record instanceof RecordError || record.result !== GameResult.pending || record.moves.length === 0) {
-    return record;
-  }
+  return record instanceof RecordError ? record : withBoardResult(record);
+}
+
+/** The record, with the result its last position shows when it states none. */
+export function withBoardResult(record: GameRecord): GameRecord {
+  if (record.result !== GameResult.pending || record.moves.length === 0) return record;
   return { ...record, result: resultOnBoard(playRecord(record)) };
 }

@@ -1,5 +1,6 @@
 // PGN in the Chinese-chess convention: [Game "Chinese Chess"] and the other tags, an optional FEN,
-// then the moves in Chinese, WXF or ICCS notation. A text may hold several games; the first is read.
+// (as a tag or a line of its own), then the moves in Chinese, WXF or ICCS notation with {comments} and
+// (variations). A text may hold several games; the first is read.
 
 import { GameResult, Move, startPosition } from '../cc_base';
 import { Fen } from '../cc_fen';

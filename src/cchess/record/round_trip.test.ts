@@ -152,6 +152,21 @@ describe('round trips: a record written and read back is the same record', () =>
     });
   });
 
+  test('DhtmlXQ keeps the tags it has fields for, PGN every tag', () => {
+    const game = playedGame(startPosition, 8, 20, GameResult.pending);
+    const own = {
+      ...TAGS,
+      RedTeam: '北京队',
+      BlackTeam: '上海队',
+      Opening: '中炮',
+      Annotator: '王五',
+      Remark: '精彩',
+    };
+    const record = { ...game, tags: { ...own, Level: '20 级 · 大师', Termination: '认输' } };
+    expect(parseGameRecord(writeDhtmlXQ(record))).toEqual({ ...record, tags: own });
+    expect(parseGameRecord(writePgn(record, { notation: 'chinese' }))).toEqual(record);
+  });
+
   // A list without moves is no record at all.
   test.each(GAMES.filter(([, , , plies]) => plies > 0))(
     'the plain move list: %s',

@@ -18,6 +18,7 @@ import { Announcements, LiveRegion } from '../../ui/live_region';
 import { type ActionItem, OperationBar } from '../../ui/operation_bar';
 import { RecordExportSheet } from '../../ui/record_export_sheet';
 import { showSnackBar } from '../../ui/snack_bar';
+import { OPEN_ANALYSIS_LABEL, openAnalysis } from '../analysis/open_analysis';
 import { announceBattle } from './battle_announcements';
 import { BattleAutosave } from './battle_autosave';
 import { BattleDialogHost } from './battle_dialog_host';
@@ -91,9 +92,11 @@ function BattleScreen() {
     };
   }, [controller, boardState, dialogs]);
 
-  // Uncovered with a game handed over from the viewer: it replaces the one on the board.
+  // Uncovered with a game handed over (from the viewer, the analysis board): it replaces the one on the
+  // board. Otherwise a turn that a screen over it (the analysis board) took the engine from goes on.
   useIonViewWillEnter(() => {
     if (hasBattleHandoff()) void controller.takeOver();
+    else void controller.continueInterruptedTurn();
   });
 
   const onBoardTap = useCallback((index: number) => void controller.onBoardTap(index), [controller]);
@@ -101,8 +104,12 @@ function BattleScreen() {
   const openSettings = useCallback(() => void controller.openSettings(), [controller]);
   const [exporting, setExporting] = useState(false);
   const items = useMemo(
-    () => [...battleActions(controller), { label: '导出棋谱', action: () => setExporting(true) }],
-    [controller],
+    () => [
+      ...battleActions(controller),
+      { label: '导出棋谱', action: () => setExporting(true) },
+      { label: OPEN_ANALYSIS_LABEL, action: () => openAnalysis(boardState.position, { fromBattle: true }) },
+    ],
+    [controller, boardState],
   );
   const exportSource = useCallback(
     () => battleExportSource(boardState, controller.battleSides()),

@@ -779,6 +779,19 @@ describe('the actions', () => {
     }
   });
 
+  test('"保存棋谱" names the player as set and the computer for the side it plays', async () => {
+    const documents = new MemoryDocuments();
+    setAppDocuments(documents);
+    await open();
+    kit.localData.playerName.value = '小明';
+    await kit.tap(H2, E2);
+    await kit.battle.saveGame();
+    const [file] = await documents.list('saved');
+    const saved = JSON.parse(await documents.readText(`saved/${file!.name}`));
+    expect([saved.red, saved.black, saved.event]).toEqual(['小明', '电脑', '人机练习']);
+    expect(saved.tags).toMatchObject({ Level: expect.stringMatching(/ 级 · /) });
+  });
+
   test('the settings button stops the engine and gives it its turn back afterwards', async () => {
     await open();
     await userOpensAndEngineThinks();

@@ -285,7 +285,12 @@ export class BattlePageState {
 
   /** Who plays which side, for the records of the game. */
   battleSides(): BattleSides {
-    return { humanSide: this.session.humanSide, twoPlayers: this.oppoHuman, level: this.opponentLevel.level };
+    return {
+      humanSide: this.session.humanSide,
+      twoPlayers: this.oppoHuman,
+      level: this.opponentLevel.level,
+      playerName: this._services.localData.playerName.value,
+    };
   }
 
   /** The failure dialog's "重试": a new engine; once it is ready the game goes on, else the dialog returns. */

@@ -144,6 +144,10 @@ export function MainMenu() {
     await KorvalinApp.context.push(scenePath(scene));
     setTitleRun((run) => run + 1);
   };
+  const openPractice = async () => {
+    await KorvalinApp.context.push(AppPaths.practice);
+    setTitleRun((run) => run + 1);
+  };
   // The title's entrance has long finished when the settings close: nothing to replay.
   const openSettings = () => void KorvalinApp.context.push(AppPaths.settings);
 
@@ -201,7 +205,11 @@ export function MainMenu() {
               <div style={{ flex: 4, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
                 {menuButton('人机练习', () => void navigateTo(GameScene.battle))}
                 {gap(1)}
+                {menuButton('残局练习', () => void openPractice())}
+                {gap(1)}
                 {menuButton('我的对局', () => void navigateTo(GameScene.gameNotation))}
+                {gap(1)}
+                {menuButton('摆棋分析', () => void KorvalinApp.context.push(AppPaths.analysis))}
                 {gap(1)}
                 {menuButton('版本说明', () => void readme.open())}
                 {gap(4)}

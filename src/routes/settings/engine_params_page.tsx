@@ -4,6 +4,8 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { type CSSProperties, useState, useSyncExternalStore } from 'react';
 import { LocalData } from '../../config/local_data';
+import { chooseEngine } from '../../engine_host/engine_choice';
+import { browserEngineEnvironment } from '../../platform/engine_environment';
 import { GameFonts } from '../../ui/game_fonts';
 import { IonItem, IonLabel, IonToggle } from '../../ui/ionic_components';
 import { useScreenOpened } from '../main_menu/screen_opened';
@@ -23,34 +25,48 @@ function spinnerListTitle(row: SpinnerRow) {
           </span>
         )}
         {/* A group named by its row; the value is read out again whenever a button changes it. */}
-        <fieldset aria-label={row.text} className="spinner">
-          <button
-            type="button"
-            className="spinner-button spinner-reduce"
-            aria-label="减少"
-            onClick={row.reduce}
-          >
-            −
-          </button>
-          <span
-            className="spinner-value"
-            aria-live="polite"
-            aria-atomic="true"
-            style={GameFonts.ui({ fontSize: 16 })}
-          >
+        {row.fixed ? (
+          <span className="spinner-value spinner-fixed" style={GameFonts.ui({ fontSize: 14 })}>
             {row.value}
           </span>
-          <button type="button" className="spinner-button spinner-plus" aria-label="增加" onClick={row.plus}>
-            +
-          </button>
-        </fieldset>
+        ) : (
+          <fieldset aria-label={row.text} className="spinner">
+            <button
+              type="button"
+              className="spinner-button spinner-reduce"
+              aria-label="减少"
+              onClick={row.reduce}
+            >
+              −
+            </button>
+            <span
+              className="spinner-value"
+              aria-live="polite"
+              aria-atomic="true"
+              style={GameFonts.ui({ fontSize: 16 })}
+            >
+              {row.value}
+            </span>
+            <button
+              type="button"
+              className="spinner-button spinner-plus"
+              aria-label="增加"
+              onClick={row.plus}
+            >
+              +
+            </button>
+          </fieldset>
+        )}
       </div>
     </IonItem>
   );
 }
 
 export function EngineParamsPage() {
-  const [state] = useState(() => new EngineParamsPageState(LocalData()._profile));
+  const [state] = useState(
+    () =>
+      new EngineParamsPageState(LocalData()._profile, chooseEngine(browserEngineEnvironment()).maxThreads),
+  );
   useSyncExternalStore(state.subscribe, state.getVersion);
   useScreenOpened(
     () => {},

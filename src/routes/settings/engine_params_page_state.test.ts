@@ -1,12 +1,16 @@
 import { describe, expect, test } from 'vitest';
 import { Profile } from '../../config/profile';
 import { MemoryDocuments } from '../../platform/memory_documents';
-import { EngineParamsPageState } from './engine_params_page_state';
+import { ONE_THREAD_TEXT, EngineParamsPageState } from './engine_params_page_state';
 
-async function paramsPage(stored: Record<string, number | boolean> = {}, documents = new MemoryDocuments()) {
+async function paramsPage(
+  stored: Record<string, number | boolean> = {},
+  documents = new MemoryDocuments(),
+  maxThreads?: number,
+) {
   if (Object.keys(stored).length > 0) await documents.writeText('local-profile.json', JSON.stringify(stored));
   const profile = await new Profile('local-profile.json', documents).load();
-  const state = new EngineParamsPageState(profile);
+  const state = new EngineParamsPageState(profile, maxThreads);
   let redraws = 0;
   state.subscribe(() => redraws++);
   const shown = () => Object.fromEntries(state.spinnerRows.map((row) => [row.text, row.value]));
@@ -89,4 +93,35 @@ test('changes live in memory until the screen closes, then reach the file and sh
   const reopened = await paramsPage({}, documents);
   expect(reopened.shown()).toMatchObject({ 线程数: '2 线程', Hash尺寸: '15 MB' });
   expect(reopened.state.ponder).toBe(true);
+});
+
+describe('where the engine can run one thread only', () => {
+  test.each([
+    [1, 4], // the single-threaded build, or one processor: 4 threads stored from an isolated visit
+    [1, 1],
+  ])(
+    'with at most %i thread and %i stored the row says so and its steps change nothing',
+    async (max, stored) => {
+      const { state, row, documents } = await paramsPage(
+        { pikafish_threads: stored },
+        new MemoryDocuments(),
+        max,
+      );
+      expect(row('线程数')).toMatchObject({ value: ONE_THREAD_TEXT, fixed: true });
+      row('线程数').plus();
+      row('线程数').reduce();
+      expect(row('线程数').value).toBe('1 线程（当前环境不支持多线程）');
+      await state.dispose();
+      expect(JSON.parse(await documents.readText('local-profile.json'))).toEqual({
+        pikafish_threads: stored,
+      });
+    },
+  );
+
+  test('with threads to spare the row steps as usual', async () => {
+    const { row } = await paramsPage({ pikafish_threads: 2 }, new MemoryDocuments(), 8);
+    row('线程数').plus();
+    expect(row('线程数')).toMatchObject({ value: '3 线程' });
+    expect(row('线程数').fixed).toBeUndefined();
+  });
 });

@@ -9,6 +9,10 @@ import { Observable } from '../../game/observable';
 // The engine settings keep the ponder flag under this key; it has no step, so the screen writes it.
 const PONDER_KEY = 'pikafish_ponder';
 
+// Where the engine runs one thread only (the single-threaded build, or one processor), the threads row
+// says so and has no steps; the stored value stays for a visit that can use it.
+export const ONE_THREAD_TEXT = '1 线程（当前环境不支持多线程）';
+
 /** A row with minus and plus buttons: its text, the value with its unit, and the two steps. */
 export interface SpinnerRow {
   text: string;
@@ -16,12 +20,17 @@ export interface SpinnerRow {
   note?: string; // shown beside the value: the band of a difficulty level
   reduce: () => void;
   plus: () => void;
+  fixed?: boolean; // a value the environment decides: no steps are shown
 }
 
 export class EngineParamsPageState extends Observable {
   readonly config: EngineConfig;
 
-  constructor(readonly profile: Profile) {
+  /** `maxThreads`: the most search threads the engine can run here (engine_choice.ts). */
+  constructor(
+    readonly profile: Profile,
+    readonly maxThreads = Number.POSITIVE_INFINITY,
+  ) {
     super();
     this.config = new EngineConfig(profile);
   }
@@ -40,7 +49,9 @@ export class EngineParamsPageState extends Observable {
         ...this.row('难度等级', `${config.level} 级`, config.levelReduce, config.levelPlus),
         note: levelBand(config.level),
       },
-      this.row('线程数', `${config.threads} 线程`, config.threadsReduce, config.threadsPlus),
+      this.maxThreads <= 1
+        ? { text: '线程数', value: ONE_THREAD_TEXT, reduce: () => {}, plus: () => {}, fixed: true }
+        : this.row('线程数', `${config.threads} 线程`, config.threadsReduce, config.threadsPlus),
       this.row('Hash尺寸', `${config.hashSize} MB`, config.hashSizeReduce, config.hashSizePlus),
     ];
   }

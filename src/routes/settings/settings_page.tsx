@@ -32,7 +32,8 @@ import { AppPaths } from '../app_paths';
 import { usePrivacyPolicyPage } from '../main_menu/privacy_policy_page';
 import { useScreenOpened } from '../main_menu/screen_opened';
 import '../main_menu/menus.css';
-import { ART_FONT_CHOICES, SettingsPageState } from './settings_page_state';
+import { openEditPage } from './edit_page';
+import { ART_FONT_CHOICES, PlayerNameTexts, SettingsPageState } from './settings_page_state';
 import { useAbout } from './show_about';
 
 export const SETTINGS_BACKGROUND = '#eee0cb';
@@ -133,6 +134,7 @@ export function SettingsPage() {
         applyEngineConfig: () => HybridEngine().applyNativeEngineConfig(),
         reviewAvailable: async () => platformName() === 'ios' && (await reviewService().isAvailable()),
         requestReview: () => ReviewPanel.popRequest({ force: true }),
+        editText: openEditPage,
       }),
   );
   useSyncExternalStore(state.subscribe, state.getVersion);
@@ -202,6 +204,12 @@ export function SettingsPage() {
               text="使用强对比色"
               checked={state.highContrast}
               onChange={(value) => state.switchHighContrast(value)}
+            />,
+            <LinkRow
+              key="player-name"
+              text={PlayerNameTexts.row}
+              end={state.playerName}
+              onClick={() => void state.changePlayerName()}
             />,
           ]}
         />

@@ -39,6 +39,39 @@ async function settingsPage(parts: Partial<SettingsPageParts> = {}) {
   return { state, data, documents, calls, snackBars, redraws: () => redraws, saved };
 }
 
+describe("the player's name in records", () => {
+  test('is "我" until set; the name typed is kept trimmed and cut, an empty one is "我" again', async () => {
+    const answers: Array<string | undefined> = [
+      '  小明  ',
+      undefined,
+      '一二三四五六七八九十一二三四五六七八',
+      '',
+    ];
+    const asked: Array<[string, string]> = [];
+    const { state, saved } = await settingsPage({
+      editText: async (title, initialText) => {
+        asked.push([title, initialText]);
+        return answers.shift();
+      },
+    });
+    expect(state.playerName).toBe('我');
+    await state.changePlayerName();
+    expect([state.playerName, (await saved()).player_name]).toEqual(['小明', '小明']);
+    await state.changePlayerName(); // the user went back: nothing changes
+    expect(state.playerName).toBe('小明');
+    await state.changePlayerName();
+    expect(state.playerName).toBe('一二三四五六七八九十一二三四五六');
+    await state.changePlayerName();
+    expect([state.playerName, (await saved()).player_name]).toEqual(['我', '']);
+    expect(asked).toEqual([
+      ['我的名字', ''],
+      ['我的名字', '小明'],
+      ['我的名字', '小明'],
+      ['我的名字', '一二三四五六七八九十一二三四五六'],
+    ]);
+  });
+});
+
 describe('the switches', () => {
   test.each([
     ['switchCloudEngine', 'cloudEngineEnabled', 'cloud_engine_enabled', true],

@@ -3,6 +3,7 @@
 
 import { prt } from '../../common/prt';
 import type { DataItem } from '../../config/data_item';
+import { PLAYER_NAME } from '../../game/battle_tags';
 import { Observable } from '../../game/observable';
 
 /** The art fonts offered, in the order of the font sheet, with the names shown for them. */
@@ -32,6 +33,7 @@ export interface SettingsData {
   readonly bgmEnabled: DataItem<boolean>;
   readonly toneEnabled: DataItem<boolean>;
   readonly highContrast: DataItem<boolean>;
+  readonly playerName: DataItem<string>;
   save(): Promise<boolean>;
 }
 
@@ -47,7 +49,17 @@ export interface SettingsPageParts {
   reviewAvailable: () => Promise<boolean>;
   /** Asks for the store review now, whenever the user was last asked. */
   requestReview: () => Promise<void>;
+  /** Opens the one-line edit screen; the text confirmed, or undefined when the user went back. */
+  editText?: (title: string, initialText: string) => Promise<string | undefined>;
 }
+
+export const PlayerNameTexts = {
+  row: '棋谱中我的名字',
+  editTitle: '我的名字',
+} as const;
+
+/** Longest player name kept: records and the list show it beside the computer's. */
+export const PLAYER_NAME_LENGTH = 16;
 
 export class SettingsPageState extends Observable {
   _aboutTapCount = 0;
@@ -129,6 +141,19 @@ export class SettingsPageState extends Observable {
 
   switchHighContrast(value: boolean): void {
     this.change(this.data.highContrast, value);
+    this.save();
+  }
+
+  /** The name records give the player ("我" until one is set). */
+  get playerName(): string {
+    return this.data.playerName.value || PLAYER_NAME;
+  }
+
+  /** Edits the player's name; an empty one goes back to "我". */
+  async changePlayerName(): Promise<void> {
+    const typed = await this.parts.editText?.(PlayerNameTexts.editTitle, this.data.playerName.value);
+    if (typed === undefined) return;
+    this.change(this.data.playerName, [...typed.trim()].slice(0, PLAYER_NAME_LENGTH).join(''));
     this.save();
   }
 

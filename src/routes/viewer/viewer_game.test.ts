@@ -60,6 +60,14 @@ describe('readSavedGame', () => {
   });
 });
 
+test('a file saved before its result was set shows the result of its last position', () => {
+  // Red mates with 车九进九; the file still says "未知".
+  const position = played('3k5/8R/9/9/9/9/9/9/9/R3K4 w - - 0 1', ['a0a9']);
+  const game = readSavedGame(position.savedGameJson('t'), 't');
+  if (typeof game === 'string') throw new Error(game);
+  expect(game.result).toBe('红胜');
+});
+
 describe('gameFromMoves', () => {
   test('names the moves of a start FEN, and refuses a move the rules refuse', () => {
     const game = gameFromMoves(startPosition, ['h2e2', 'h9g7'], { title: 't', result: GameResult.lose });

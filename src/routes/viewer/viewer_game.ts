@@ -10,6 +10,7 @@ import {
   type MoveLine,
   playRecord,
   readSavedGame as readSavedRecord,
+  withBoardResult,
 } from '../../cchess/record';
 import { RESULT_TEXTS } from '../../cchess/record/game_record';
 
@@ -95,7 +96,7 @@ export function gameFromMoves(
 export function readSavedGame(fileText: string, name: string): ViewerGame | string {
   const record = readSavedRecord(fileText);
   if (isRecordError(record)) return record.message;
-  return gameFromRecord(record, name);
+  return gameFromRecord(withBoardResult(record), name);
 }
 
 /** The other lines the annotator offers instead of the move after `ply` (that is, of move ply + 1). */

@@ -38,7 +38,8 @@ import { RecordExportSheet } from '../../ui/record_export_sheet';
 import { useScreenMetrics } from '../../ui/ruler';
 import { showSnackBar } from '../../ui/snack_bar';
 import { AppPaths } from '../app_paths';
-import { handOverBattle } from '../battle/battle_handoff';
+import { OPEN_ANALYSIS_LABEL, openAnalysis } from '../analysis/open_analysis';
+import { handOverBattle, hasBattleHandoff } from '../battle/battle_handoff';
 import { useScreenOpened } from '../main_menu/screen_opened';
 import { EvalGraph, MARK_COLORS } from './eval_graph';
 import { MARK_NAMES, type Mark } from './review_marks';
@@ -106,6 +107,10 @@ export function ViewerPage() {
   useScreenOpened(
     () => setVisit((current) => ({ open: true, key: current.key + 1 })),
     () => setVisit((current) => ({ open: false, key: current.key })),
+    () => {
+      // A game handed to the battle from the analysis board above: the battle below the viewer takes it.
+      if (hasBattleHandoff() && viewerRequest()?.fromBattle) KorvalinApp.context.pop();
+    },
   );
   const request = visit.open ? viewerRequest() : null;
   return (
@@ -152,8 +157,15 @@ function ViewerScreen({ request }: { request: ViewerRequest }) {
       { label: ViewerTexts.flip, action: () => state.flip() },
       { label: ViewerTexts.continueHere, action: () => state.continueHere() },
       { label: ExportTexts.title, action: () => setExporting(true) },
+      {
+        label: OPEN_ANALYSIS_LABEL,
+        action: () => {
+          state.cancelReview();
+          openAnalysis(boardState.position, { fromBattle: request.fromBattle });
+        },
+      },
     ],
-    [state],
+    [state, boardState, request],
   );
   // The game's record with the shown position, for the export's FEN.
   const exportSource = useCallback(

@@ -85,7 +85,13 @@ const routes: AppRoute[] = [
     () => import('./routes/practice/puzzle_page').then((m) => m.PuzzlePage),
     linkable,
   ),
-  lazyRoute(AppPaths.analysis, () => import('./routes/analysis/analysis_page').then((m) => m.AnalysisPage)),
+  // A link opens its position (?fen=), or the start position.
+  lazyRoute(
+    AppPaths.analysis,
+    () => import('./routes/analysis/analysis_page').then((m) => m.AnalysisPage),
+    linkable,
+  ),
+  // The editor hands its position to the board that opened it: a link to it opens the menu.
   lazyRoute(AppPaths.positionEditor, () =>
     import('./routes/analysis/position_editor_page').then((m) => m.PositionEditorPage),
   ),

@@ -10,7 +10,16 @@ import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { Move, startPosition } from '../../src/cchess/cc_base';
 import { Fen } from '../../src/cchess/cc_fen';
 import { resultsDir } from './support/app_stack';
-import { launchChromium, openPhone, type Phone, saveScreenshot, swipe } from './support/phone';
+import {
+  launchChromium,
+  newPhoneContext,
+  openPhone,
+  type Phone,
+  saveScreenshot,
+  swipe,
+  waitForFirstPage,
+  watchProblems,
+} from './support/phone';
 import { act, settledOn, snackBar } from './support/screens';
 
 const appUrl = inject('appUrl');
@@ -26,10 +35,11 @@ afterAll(async () => {
   await browser?.close();
 });
 
-// The set-up position: black's king on d9 with its elephant on c9 (which shuts the back rank); red's rooks
-// on e8 and a7 mate at once by 车九平六 only: the elephant blocks a rook on the back rank, and the king
-// cannot take on e9 on the red king's file.
-const MATE_IN_ONE = '2bk5/4R4/R8/9/9/9/9/9/9/4K4 w - - 0 1';
+// The set-up position: black's king on d9 with its elephant on c9, which shuts the back rank, and a pawn
+// across the river with moves of its own; red's rooks on e8 and a7 mate at once by 车九平六 only: a rook
+// on a9 would pin the elephant but leave the pawn its moves, and the king cannot take on e9 on the red
+// king's file.
+const MATE_IN_ONE = '2bk5/4R4/R8/9/9/p8/9/9/9/4K4 w - - 0 1';
 
 async function withPhone(run: (phone: Phone) => Promise<void>): Promise<void> {
   const phone = await openPhone(browser, appUrl);
@@ -122,6 +132,7 @@ describe('the analysis board', () => {
         { rest: true },
       );
       await place('R', 'e8', 'a7');
+      await place('p', 'a4');
       await expect.poll(() => status.textContent()).toBe('局面合法');
       await editor.getByRole('button', { name: '复制 FEN', exact: true }).tap();
       await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(MATE_IN_ONE);
@@ -227,5 +238,31 @@ describe('the analysis board', () => {
       await settledOn(page, 'viewer-page');
       expect(await viewer.locator('.viewer-ply').textContent()).toBe('2/3');
     });
+  });
+
+  test('a link /analysis?fen=… opens its position on a cold start and names the best move; a bad FEN says why', async () => {
+    const context = await newPhoneContext(browser);
+    const problems = watchProblems(context);
+    try {
+      const page = await context.newPage();
+      await page.goto(`${appUrl}/analysis?fen=${encodeURIComponent(MATE_IN_ONE)}`);
+      await waitForFirstPage(page);
+      const analysis = await settledOn(page, 'analysis-page');
+      await expect.poll(async () => (await bestLine(analysis)).score, ANALYSED).toBe('红 1 步杀');
+      expect((await bestLine(analysis)).moves[0]).toBe('车九平六');
+      await saveScreenshot(page, 'analysis-link');
+      // Back leads to the menu, which the start went through.
+      await analysis.getByRole('button', { name: '返回' }).tap();
+      await page.locator('.first-page .menu').waitFor({ state: 'visible' });
+
+      await page.goto(`${appUrl}/analysis?fen=${encodeURIComponent('4k4/9/9/9/9/9/9/9/9/4K4 w - - 0 1')}`);
+      await waitForFirstPage(page);
+      const opened = await settledOn(page, 'analysis-page');
+      await snackBar(page, '局面不合规（双方将帅照面），已打开初始局面');
+      await expect.poll(async () => (await bestLine(opened)).moves.length, ANALYSED).toBeGreaterThan(0);
+      expect(problems()).toEqual([]);
+    } finally {
+      await context.close();
+    }
   });
 });

@@ -88,6 +88,10 @@ export function limitedSearch(line: string, level: number): string {
   const setting = levelSetting(level);
   let words = line.split(' ');
   if (words[0] !== 'go') return line;
+  // "searchmoves" takes every word after it as a move, so it stays last, after the caps.
+  const listAt = words.indexOf('searchmoves');
+  const list = listAt < 0 ? [] : words.slice(listAt);
+  if (listAt >= 0) words = words.slice(0, listAt);
   const ponder = words.includes('ponder');
   const timed = !ponder && !words.includes('infinite');
   const caps: Array<[string, number | undefined]> = [
@@ -98,12 +102,10 @@ export function limitedSearch(line: string, level: number): string {
   for (const [word, cap] of caps) {
     if (cap === undefined) continue;
     const at = words.indexOf(word);
-    // The engine reads every word after "searchmoves" as a move: a cap goes in front of the list.
-    const listAt = words.indexOf('searchmoves');
-    if (at < 0) words.splice(listAt < 0 ? words.length : listAt, 0, word, String(cap));
+    if (at < 0) words.push(word, String(cap));
     else if (!(Number(words[at + 1]) <= cap)) words[at + 1] = String(cap);
   }
   const bounded = setting.depth !== undefined || setting.nodes !== undefined;
   if (ponder && bounded) words = words.filter((word) => word !== 'infinite');
-  return words.join(' ');
+  return [...words, ...list].join(' ');
 }

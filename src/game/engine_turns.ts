@@ -27,6 +27,7 @@ import {
 import { EngineState } from '../engine/engine_driver';
 import type { GameSession } from './game_session';
 import type { PageState } from './page_state';
+import { StuckTurn } from './stuck_turn';
 
 /** The pause between a move and the engine's turn, before pondering, a result dialog and a hint. */
 export const TURN_PAUSE_MS = 1000;
@@ -123,6 +124,13 @@ export class EngineTurns {
   private _hintTurn: number | null = null; // the turn of a hint asked for whose move has not come yet
   private _interruptedHint = false; // a hint was under way when its engine ended: it is asked again
   private _unwatch: () => void = () => {};
+  /**
+   * The engine's latest judgement of the game from its own side, in centipawns: from its own searches and
+   * its pondering (a hint judges for the user); null before one, for a mate score and after a take-back.
+   */
+  engineScoreCp: number | null = null;
+  /** Set while the engine's turn could be played by nothing (no cloud move, no local engine). */
+  readonly stuck = new StuckTurn();
 
   constructor(
     private readonly _services: EngineTurnsServices,
@@ -210,6 +218,7 @@ export class EngineTurns {
 
   /** Stops any search and forgets the old game; waited for, so that the engine is idle after it. */
   newGame(): Promise<void> {
+    this.engineScoreCp = null;
     return this.call('newGame', () => this._services.engine.newGame()).then(() => {});
   }
 
@@ -267,6 +276,7 @@ export class EngineTurns {
   takenBack(): void {
     this._turn++;
     this._hintTurn = null;
+    this.engineScoreCp = null;
   }
 
   /** The handler of every engine reply of the current request; replies of a dropped request are ignored. */
@@ -317,6 +327,23 @@ export class EngineTurns {
     }
   }
 
+  /**
+   * The player's retry of a stuck turn: a new local engine when it failed (its restart carries the turn
+   * on), else the turn asked again, the cloud first. Still nothing to play: the turn is stuck again.
+   */
+  async retryStuckTurn(): Promise<void> {
+    const failure = this.stuck.failure;
+    this.stuck.clear();
+    const health = this._services.engineHealth;
+    if (health?.failure) {
+      if (await health.retry()) return;
+      // Failed again: with the cloud on, the failure's own event asks the cloud once more.
+      if (!this._services.cloudEnabled() && health.failure) this.stuck.mark(health.failure);
+      return;
+    }
+    if (failure && this._services.session.isEngineTurn) await this.continueInterruptedTurn();
+  }
+
   /** Clears what the engine showed on the board. */
   clearOutput(): void {
     const board = this._services.session.board;
@@ -346,6 +373,7 @@ export class EngineTurns {
       if (!shown || !this._active) return undefined;
       if (error instanceof EngineUnavailable) {
         this._status(error.message);
+        if (name === 'go') this.stuck.mark(error.failure);
         this._events.failed(error.failure);
       } else {
         this._status(`${this._services.texts.engineFailed}${errorText(error)}`);
@@ -380,6 +408,11 @@ export class EngineTurns {
     board.engineInfo = info;
     const isMate = info.numbers.get('cp_or_mate') === 1;
     const depth = info.numbers.get('depth') ?? 0;
+    const score = info.numbers.get('score');
+    // Both searches are for the engine's side to move: its own turn, and the turn after the expected reply.
+    if (score !== undefined && (state === EngineState.searching || state === EngineState.pondering)) {
+      this.engineScoreCp = isMate ? null : score;
+    }
     // A ponder search is left alone: its move answers a position that is not on the board yet.
     if (
       isMate &&
@@ -410,6 +443,7 @@ export class EngineTurns {
       prt(`EngineTurns: engine move ${text} refused by the rules`);
       return;
     }
+    this.stuck.clear();
     if (this._events.moved()) return;
     if (type === EngineType.cloudLibrary) {
       this._status(this._services.texts.yourMove);
@@ -453,8 +487,9 @@ export class EngineTurns {
     if (event.kind === 'failed') {
       this._status(EngineFailureTexts[event.failure]);
       this._events.failed(event.failure);
-      // The cloud may still know the move of a turn the engine was cut off in.
+      // The cloud may still know the move of a turn the engine was cut off in; without it nothing can.
       if (this._services.cloudEnabled()) void this.continueInterruptedTurn();
+      else if (this.ready && this._services.session.isEngineTurn) this.stuck.mark(event.failure);
       return;
     }
     if (event.interrupted === EngineState.hinting) this._interruptedHint = true;

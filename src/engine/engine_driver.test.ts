@@ -448,8 +448,13 @@ describe('with the real engine', () => {
     await driver.goInfinite(start, 3, (r) => {
       if (r.response instanceof EngineInfo && r.response.pvs.length > 0) infos.push(r.response);
     });
-    // Every line number at some depth, on a machine that may be busy.
-    await until(() => new Set(infos.map((info) => info.numbers.get('multipv'))).size === 3, 20_000);
+    // Every line number at depth 5 (checked below), on a machine that may be busy.
+    await until(
+      () =>
+        new Set(infos.filter((i) => (i.numbers.get('depth') ?? 0) >= 5).map((i) => i.numbers.get('multipv')))
+          .size === 3,
+      20_000,
+    );
     expect(driver.state).toBe(EngineState.searching);
     await driver.stop();
     expect(driver.state).toBe(EngineState.ready);
@@ -460,7 +465,7 @@ describe('with the real engine', () => {
     }
     const firsts = new Set(infos.filter((i) => i.numbers.get('depth') === 5).map((i) => i.pvs[0]));
     expect(firsts.size).toBe(3); // three different first moves at one depth
-    const replies = await search((callback) => driver.go(start, callback), 300 + 3000);
+    const replies = await search((callback) => driver.go(start, callback), 300 + 20_000);
     const lines = replies.filter((r): r is EngineInfo => r instanceof EngineInfo && r.pvs.length > 0);
     expect(lines.length).toBeGreaterThan(0);
     expect(lines.every((info) => info.numbers.get('multipv') === 1)).toBe(true);

@@ -17,17 +17,19 @@ import { installDebugHandle } from './debug_handle';
 import { type AppRoute, KorvalinApp } from './korvalin_app';
 import type { KorvalinAppServices } from './korvalin_app_state';
 import { appInfo, platformName } from './platform/app_info';
+import { RELOAD_TEXT, UPDATE_READY_TEXT, watchAppUpdates } from './platform/app_updates';
 import { assetUrl } from './platform/assets';
 import { setAudioBackend } from './platform/audio_backend';
 import { BrowserAudioBackend } from './platform/audio_backend_browser';
 import { type Documents, setAppDocuments } from './platform/documents';
+import { GatedDocuments } from './platform/gated_documents';
 import { IndexedDbDocuments } from './platform/indexeddb_documents';
 import { followLaunches } from './platform/launch_queue';
 import { observeLifeCycle } from './platform/life_cycle';
 import { MemoryDocuments } from './platform/memory_documents';
-import { registerServiceWorker } from './platform/offline';
 import { OpfsDocuments } from './platform/opfs_documents';
 import { lockPortrait } from './platform/orientation';
+import { StorageRoom } from './platform/storage_room';
 import { ScreenWakeLock } from './platform/wake_lock';
 import { loadedPlayCode } from './play_code';
 import { AppPaths } from './routes/app_paths';
@@ -36,23 +38,19 @@ import { MainMenu, MENU_SHOWN_MARK } from './routes/main_menu/main_menu';
 import { Audios } from './services/audios';
 import { afterMark, openLinked, startAddress } from './start_address';
 import { showSnackBar } from './ui/snack_bar';
+import { mountOtherWindowNotice, startWindowWriter } from './window_writing';
 
 async function openDocuments(): Promise<Documents> {
   if (OpfsDocuments.isSupported()) {
     try {
-      const documents = await OpfsDocuments.open();
-      // Asks the browser not to evict the games and settings under storage pressure; it may say no.
-      navigator.storage.persist?.().catch(() => {});
-      return documents;
+      return await OpfsDocuments.open();
     } catch (error) {
       prt(`Documents.open: ${error}`);
     }
   }
   if (IndexedDbDocuments.isSupported()) {
     try {
-      const documents = await IndexedDbDocuments.open();
-      navigator.storage?.persist?.().catch(() => {});
-      return documents;
+      return await IndexedDbDocuments.open();
     } catch (error) {
       prt(`Documents.open: ${error}`);
     }
@@ -133,7 +131,15 @@ async function main(): Promise<void> {
   if (location.pathname !== AppPaths.mainMenu || location.search !== '')
     history.replaceState(null, '', AppPaths.mainMenu);
   setupIonicReact({ mode: 'ios', swipeBackEnabled: true });
-  const documents = await openDocuments();
+  // Decided before anything is read: a window that takes over reads what the other one wrote last.
+  const writer = await startWindowWriter();
+  mountOtherWindowNotice(writer);
+  // Told of every write: a full storage is said once, and the browser asked to keep the first saved game.
+  const room = new StorageRoom({
+    tell: (text, action) => showSnackBar(text, { action }),
+    saveAgain: () => LocalData().save(),
+  });
+  const documents = new GatedDocuments(await openDocuments(), writer, room);
   setAppDocuments(documents);
   const routes = appRoutes(documents);
   const linked = startAddress(linkedPathname, linkedSearch, routes, AppPaths.mainMenu);
@@ -175,7 +181,24 @@ async function main(): Promise<void> {
     afterMark(MENU_SHOWN_MARK, () => void openLinked(linked, routes, KorvalinApp.context, showSnackBar));
   prefetchWhenIdle(routes, MENU_SHOWN_MARK);
   lockPortrait();
-  if (import.meta.env.PROD) registerServiceWorker();
+  if (import.meta.env.PROD) {
+    // The offline copy's megabytes come after the settings are kept, never in the room they need.
+    const profileKept = await documents.exists('local-profile.json').catch(() => false);
+    void room.startOfflineCopy(profileKept);
+    watchAppUpdates(() => {
+      // Saved at once, so that a reload, now or later, loses nothing.
+      void LocalData().save();
+      showSnackBar(UPDATE_READY_TEXT, {
+        action: {
+          text: RELOAD_TEXT,
+          run: () =>
+            void LocalData()
+              .save()
+              .finally(() => location.reload()),
+        },
+      });
+    });
+  }
   followLaunches(AppPaths.mainMenu);
 }
 

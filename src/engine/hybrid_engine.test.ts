@@ -7,15 +7,15 @@ import { Fen } from '../cchess/cc_fen';
 import type { Position } from '../cchess/position';
 import { onPrt } from '../common/prt';
 import { LocalData } from '../config/local_data';
-import { setAppDocuments } from '../platform/documents';
-import { MemoryDocuments } from '../platform/memory_documents';
 import { setFfiFactory } from '../engine_host/ffi';
 import { createNodeFfi } from '../engine_host/node_ffi';
+import { setAppDocuments } from '../platform/documents';
+import { MemoryDocuments } from '../platform/memory_documents';
 import { ChessDB } from './chess_db';
 import { CloudEngine } from './cloud_engine';
 import { Bestmove, EngineError, EngineInfo, type EngineResponse, EngineType, NoBestmove } from './engine';
+import { EngineDriver, EngineState } from './engine_driver';
 import { CLOUD_TIME_LIMIT_MS, HybridEngineService } from './hybrid_engine';
-import { EngineState, EngineDriver } from './engine_driver';
 
 const position = (fen: string): Position => Fen.positionFromFen(fen)!;
 
@@ -255,4 +255,47 @@ describe('go with the local engine and the cloud stand-in', () => {
     expect(first.replies).toEqual([]);
     expect(second.summary()).toEqual([{ type: EngineType.cloudLibrary, kind: 'Bestmove', move: 'h9g7' }]);
   });
+});
+
+describe('an engine still starting (the menu no longer waits for it)', () => {
+  test('the engine turn waits for the start, settings first, then plays; a new game before it is moot', async () => {
+    setFfiFactory(createNodeFfi);
+    setAppDocuments(new MemoryDocuments());
+    await LocalData().load();
+    LocalData().cloudEngineEnabled.value = false;
+    LocalData()._profile.set('pikafish_timeLimit', 1);
+    LocalData()._profile.set('pikafish_level', 7);
+    const written: string[] = [];
+    const unsubscribe = onPrt((line) => line.startsWith('engine=< ') && written.push(line.slice(9)));
+    const hybrid = new HybridEngineService(CloudEngine(), new EngineDriver());
+    try {
+      await hybrid.newGame(); // the player opened a battle before the engine was up
+      let moved: string | undefined;
+      const done = new Promise<void>((resolve) => {
+        void hybrid.go(position(startPosition), (reply) => {
+          if (reply.response instanceof Bestmove) {
+            moved = reply.response.bestmove;
+            resolve();
+          }
+        });
+      });
+      // The menu's own start comes later and shares the one start.
+      const menuStart = hybrid.startup();
+      await done;
+      await menuStart;
+      expect(moved).toMatch(/^[a-i]\d[a-i]\d$/);
+      expect(written.filter((line) => line === 'uci')).toHaveLength(1);
+      const level = written.indexOf('setoption name Skill Level value 7');
+      const search = written.findIndex((line) => line.startsWith('position'));
+      expect(level).toBeGreaterThanOrEqual(0);
+      expect(search).toBeGreaterThan(level);
+    } finally {
+      unsubscribe();
+      await hybrid.shutdown();
+      LocalData()._profile.set('pikafish_level', 20);
+      LocalData().cloudEngineEnabled.value = true;
+      setFfiFactory(undefined);
+      setAppDocuments(undefined);
+    }
+  }, 30_000);
 });

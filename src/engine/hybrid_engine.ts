@@ -8,7 +8,7 @@ import { CloudEngine, type CloudEngineService } from './cloud_engine';
 import { isLegalCloudMove } from './cloud_move_check';
 import { Bestmove, type EngineCallback } from './engine';
 import { FULL_STRENGTH_LEVEL } from './engine_config';
-import { type EngineDriver, theEngineDriver } from './engine_driver';
+import { type EngineDriver, EngineState, theEngineDriver } from './engine_driver';
 
 /** How long the engine's turn waits for the cloud before the local engine starts. */
 export const CLOUD_TIME_LIMIT_MS = 4000;
@@ -19,6 +19,8 @@ export class HybridEngineService {
   // Tag of the newest request. A cloud reply that belongs to an older one (the timer has started the
   // local engine, or the request was stopped or replaced) is stale and delivers nothing.
   private _turn = 0;
+  private _started: Promise<void> | undefined; // the one start of the local engine
+  private _isStarted = false; // that start has ended (well or not)
 
   constructor(
     cloudEngine: CloudEngineService = CloudEngine(),
@@ -28,17 +30,44 @@ export class HybridEngineService {
     this._localEngine = localEngine;
   }
 
-  async startup(): Promise<void> {
-    await this._localEngine.startup();
-    await this._localEngine.applyConfig();
+  /**
+   * Starts the local engine, once: later calls share that start. The menu starts it without waiting (on a
+   * slow line its download takes seconds, which the player's own moves never wait for); the engine's
+   * requests wait for it.
+   */
+  startup(): Promise<void> {
+    this._started ??= (async () => {
+      try {
+        await this._localEngine.startup();
+        await this._localEngine.applyConfig();
+      } finally {
+        this._isStarted = true;
+      }
+    })();
+    return this._started;
   }
 
+  // Started here, or by whoever drove the engine directly, or beyond starting (it failed).
+  private get _isLocalStarted(): boolean {
+    return (
+      this._isStarted || this._localEngine.state !== EngineState.free || this._localEngine.failure !== null
+    );
+  }
+
+  /** Waits for the local engine's start; a failed start is the engine's own to report when asked. */
+  private async _whenStarted(): Promise<void> {
+    await this.startup().catch(() => {});
+  }
+
+  // Settings, a new game and stops before the start are moot: the start sends the settings and a new game.
   applyNativeEngineConfig(): Promise<void> {
+    if (!this._isLocalStarted) return Promise.resolve();
     return this._localEngine.applyConfig();
   }
 
   async newGame(): Promise<void> {
     this._turn++;
+    if (!this._isLocalStarted) return;
     await this._localEngine.newGame();
   }
 
@@ -84,6 +113,10 @@ export class HybridEngineService {
       if (turn !== this._turn) return false;
       if (found && !refused) return true;
     }
+    if (!this._isLocalStarted) {
+      await this._whenStarted();
+      if (turn !== this._turn) return false;
+    }
     return this._localEngine.go(position, callback);
   }
 
@@ -96,32 +129,42 @@ export class HybridEngineService {
   }
 
   goHint(position: Position, callback: EngineCallback): Promise<boolean> {
-    this._turn++;
-    return this._localEngine.goHint(position, callback);
+    const turn = ++this._turn;
+    return this._afterStart(turn, () => this._localEngine.goHint(position, callback));
   }
 
   /** The local engine alone: an analysis is the engine's, the cloud's moves are listed beside it. */
   goInfinite(position: Position, lines: number, callback: EngineCallback): Promise<boolean> {
-    this._turn++;
-    return this._localEngine.goInfinite(position, lines, callback);
+    const turn = ++this._turn;
+    return this._afterStart(turn, () => this._localEngine.goInfinite(position, lines, callback));
   }
 
   goPonder(position: Position, callback: EngineCallback, ponder: string): Promise<boolean> {
-    this._turn++;
-    return this._localEngine.goPonder(position, callback, ponder);
+    const turn = ++this._turn;
+    return this._afterStart(turn, () => this._localEngine.goPonder(position, callback, ponder));
+  }
+
+  // A request of the local engine at once once it has started, else after its start (false when the
+  // request was replaced meanwhile).
+  private _afterStart(turn: number, request: () => Promise<boolean>): Promise<boolean> {
+    if (this._isLocalStarted) return request();
+    return this._whenStarted().then(() => (turn === this._turn ? request() : false));
   }
 
   ponderhit(): Promise<void> {
+    if (!this._isLocalStarted) return Promise.resolve();
     return this._localEngine.ponderhit();
   }
 
   /** Ends the current work; its replies are dropped, the cloud's too. */
   stop(): Promise<void> {
     this._turn++;
+    if (!this._isLocalStarted) return Promise.resolve();
     return this._localEngine.stop();
   }
 
   stopPonder(): Promise<void> {
+    if (!this._isLocalStarted) return Promise.resolve();
     return this._localEngine.stopPonder();
   }
 

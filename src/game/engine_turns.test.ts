@@ -5,7 +5,6 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { GameResult, Move } from '../cchess/cc_base';
 import { Fen } from '../cchess/cc_fen';
 import type { Position } from '../cchess/position';
-import { MemoryDocuments } from '../platform/memory_documents';
 import { Profile } from '../config/profile';
 import {
   Bestmove,
@@ -15,8 +14,9 @@ import {
   EngineType,
   NoBestmove,
 } from '../engine/engine';
-import { type EngineEventListener, EngineUnavailable } from '../engine/engine_restarts';
 import { EngineState } from '../engine/engine_driver';
+import { type EngineEventListener, type EngineFailure, EngineUnavailable } from '../engine/engine_restarts';
+import { MemoryDocuments } from '../platform/memory_documents';
 import { BoardState } from './board_state';
 import {
   type EngineFront,
@@ -86,7 +86,7 @@ class AnsweredEngine implements EngineFront {
 }
 
 class Health implements EngineHealth {
-  failure = null;
+  failure: EngineFailure | null = null;
   listeners: EngineEventListener[] = [];
   onEvent(listener: EngineEventListener) {
     this.listeners.push(listener);
@@ -230,6 +230,46 @@ describe('the engine takes its turns', () => {
     await userPlaysCannon();
     expect(events.failed).toEqual(['load']);
     expect(page.message).toBe(new EngineUnavailable('load').message);
+  });
+});
+
+describe('a turn that nothing can play', () => {
+  test('is kept as stuck until a retry plays it; a retry that fails again leaves it stuck', async () => {
+    health.failure = 'load';
+    engine.failWith = new EngineUnavailable('load');
+    await userPlaysCannon();
+    expect(turns.stuck.failure).toBe('load');
+
+    // The new engine cannot load either, and the cloud is off: still stuck, nothing asked.
+    health.retry = async () => false;
+    await turns.retryStuckTurn();
+    expect(turns.stuck.failure).toBe('load');
+    expect(engine.calls.filter((call) => call === 'go')).toHaveLength(1);
+
+    // This time it loads: its restart carries the turn on, and the move it answers clears the state.
+    health.retry = async () => {
+      health.failure = null;
+      engine.failWith = null;
+      for (const listener of health.listeners)
+        listener({ kind: 'restarted', interrupted: EngineState.ready });
+      return true;
+    };
+    const retried = turns.retryStuckTurn();
+    expect(turns.stuck.isStuck).toBe(false);
+    await vi.advanceTimersByTimeAsync(TURN_PAUSE_MS);
+    await retried;
+    expect(engine.calls.at(-1)).toBe('go');
+    engine.answer(new Bestmove('h9g7'));
+    expect(board.position.recorder.last?.move).toBe('h9g7');
+    expect(turns.stuck.isStuck).toBe(false);
+  });
+
+  test('an engine that fails during its turn, with the cloud off, leaves the turn stuck', async () => {
+    await userPlaysCannon();
+    expect(engine.calls.at(-1)).toBe('go');
+    engine.state = EngineState.ready; // the ended engine's search is gone
+    for (const listener of health.listeners) listener({ kind: 'failed', failure: 'crashed' });
+    expect(turns.stuck.failure).toBe('crashed');
   });
 });
 

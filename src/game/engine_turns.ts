@@ -27,6 +27,7 @@ import {
 import { EngineState } from '../engine/engine_driver';
 import type { GameSession } from './game_session';
 import type { PageState } from './page_state';
+import { StuckTurn } from './stuck_turn';
 
 /** The pause between a move and the engine's turn, before pondering, a result dialog and a hint. */
 export const TURN_PAUSE_MS = 1000;
@@ -123,6 +124,8 @@ export class EngineTurns {
   private _hintTurn: number | null = null; // the turn of a hint asked for whose move has not come yet
   private _interruptedHint = false; // a hint was under way when its engine ended: it is asked again
   private _unwatch: () => void = () => {};
+  /** Set while the engine's turn could be played by nothing (no cloud move, no local engine). */
+  readonly stuck = new StuckTurn();
 
   constructor(
     private readonly _services: EngineTurnsServices,
@@ -317,6 +320,23 @@ export class EngineTurns {
     }
   }
 
+  /**
+   * The player's retry of a stuck turn: a new local engine when it failed (its restart carries the turn
+   * on), else the turn asked again, the cloud first. Still nothing to play: the turn is stuck again.
+   */
+  async retryStuckTurn(): Promise<void> {
+    const failure = this.stuck.failure;
+    this.stuck.clear();
+    const health = this._services.engineHealth;
+    if (health?.failure) {
+      if (await health.retry()) return;
+      // Failed again: with the cloud on, the failure's own event asks the cloud once more.
+      if (!this._services.cloudEnabled() && health.failure) this.stuck.mark(health.failure);
+      return;
+    }
+    if (failure && this._services.session.isEngineTurn) await this.continueInterruptedTurn();
+  }
+
   /** Clears what the engine showed on the board. */
   clearOutput(): void {
     const board = this._services.session.board;
@@ -346,6 +366,7 @@ export class EngineTurns {
       if (!shown || !this._active) return undefined;
       if (error instanceof EngineUnavailable) {
         this._status(error.message);
+        if (name === 'go') this.stuck.mark(error.failure);
         this._events.failed(error.failure);
       } else {
         this._status(`${this._services.texts.engineFailed}${errorText(error)}`);
@@ -410,6 +431,7 @@ export class EngineTurns {
       prt(`EngineTurns: engine move ${text} refused by the rules`);
       return;
     }
+    this.stuck.clear();
     if (this._events.moved()) return;
     if (type === EngineType.cloudLibrary) {
       this._status(this._services.texts.yourMove);
@@ -453,8 +475,9 @@ export class EngineTurns {
     if (event.kind === 'failed') {
       this._status(EngineFailureTexts[event.failure]);
       this._events.failed(event.failure);
-      // The cloud may still know the move of a turn the engine was cut off in.
+      // The cloud may still know the move of a turn the engine was cut off in; without it nothing can.
       if (this._services.cloudEnabled()) void this.continueInterruptedTurn();
+      else if (this.ready && this._services.session.isEngineTurn) this.stuck.mark(event.failure);
       return;
     }
     if (event.interrupted === EngineState.hinting) this._interruptedHint = true;

@@ -5,11 +5,20 @@ import { useEffect, useSyncExternalStore } from 'react';
 
 export const SNACK_BAR_SHORT_MS = 1000;
 export const SNACK_BAR_LONG_MS = 4000;
+// A message that offers an action stays long enough to be read and acted on.
+export const SNACK_BAR_ACTION_MS = 10_000;
+
+/** A button on the snack bar, which closes it and runs. */
+export interface SnackBarAction {
+  readonly text: string;
+  readonly run: () => void;
+}
 
 export interface SnackBarMessage {
   readonly id: number;
   readonly text: string;
   readonly duration: number;
+  readonly action?: SnackBarAction;
 }
 
 type Listener = () => void;
@@ -20,11 +29,12 @@ export class SnackBarQueue {
   private nextId = 1;
   private readonly listeners = new Set<Listener>();
 
-  show(text: string, shortDuration = false): SnackBarMessage {
+  show(text: string, shortDuration = false, action?: SnackBarAction): SnackBarMessage {
     const message = {
       id: this.nextId++,
       text,
-      duration: shortDuration ? SNACK_BAR_SHORT_MS : SNACK_BAR_LONG_MS,
+      duration: action ? SNACK_BAR_ACTION_MS : shortDuration ? SNACK_BAR_SHORT_MS : SNACK_BAR_LONG_MS,
+      ...(action ? { action } : {}),
     };
     this.messages = [...this.messages, message];
     this.notify();
@@ -54,12 +64,12 @@ export class SnackBarQueue {
 
 export const snackBars = new SnackBarQueue();
 
-/** Shows the text for 1 second when `shortDuration`, else for 4 seconds. */
+/** Shows the text for 1 second when `shortDuration`, else for 4 seconds; with an action, 10 seconds and its button. */
 export function showSnackBar(
   text: string,
-  { shortDuration = false }: { shortDuration?: boolean } = {},
+  { shortDuration = false, action }: { shortDuration?: boolean; action?: SnackBarAction } = {},
 ): void {
-  snackBars.show(text, shortDuration);
+  snackBars.show(text, shortDuration, action);
 }
 
 // Shown through Ionic's toast controller rather than an <IonToast> element: the toast moves its element
@@ -74,6 +84,7 @@ export function SnackBarHost({ queue = snackBars }: { queue?: SnackBarQueue }) {
       duration: message.duration,
       position: 'bottom',
       cssClass: 'snack-bar',
+      ...(message.action ? { buttons: [{ text: message.action.text, handler: message.action.run }] } : {}),
     } as const;
     import('./snack_bar_toast')
       .then(({ presentToast }) => presentToast(options, dismissed))

@@ -219,9 +219,13 @@ test('a WebAssembly file that never arrives: the menu shows, "引擎加载失败
     await context.route('**/engine/stockfish.wasm', () => {});
     const page = await context.newPage();
     await page.goto(`${stack.url}/`);
-    await waitForFirstPage(page); // within the load's time limit, with a margin
+    await waitForFirstPage(page); // the menu does not wait for the engine's load
     // Below full strength the cloud plays only for a local engine that cannot.
     await settle(page, { cloud: true, timeLimitMs: 300, level: 5 });
+    // The load gives up after its time limit, while the menu is shown.
+    await page.waitForFunction(() => korvalin.theEngineDriver().failure !== null, undefined, {
+      timeout: 30_000,
+    });
     await openBattle(page);
     const title = page.locator('ion-alert.battle-alert .alert-title');
     await title.waitFor({ timeout: 10_000 });

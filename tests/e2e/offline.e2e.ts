@@ -54,6 +54,11 @@ test('after a first visit the app starts with its server gone: isolated, with it
       font: ['loaded'],
       engine: [200, 'application/wasm', true],
     });
+
+    // A puzzle opens from its address with no server: the practice data came with the build's files.
+    await page.goto(`${url}/puzzles/mate3-001`);
+    await page.locator('.puzzle-page .puzzle-screen').waitFor({ timeout: 30_000 });
+    await expect(page.locator('.puzzle-page .puzzle-goal').textContent()).resolves.toBe('黑先 三步杀');
     expect(problems()).toEqual([]);
   } finally {
     await context.close();

@@ -28,7 +28,9 @@ import { hasBattleHandoff } from './battle_handoff';
 import { BattleRecordPanel } from './battle_move_list';
 import { BattlePageState } from './battle_page_state';
 import { battleExportSource } from './battle_record';
+import { BattleTexts } from './battle_texts';
 import { browserBattleServices } from './browser_battle_services';
+import { EngineUnavailableBar } from './engine_unavailable_bar';
 import { OpponentLevelLabel } from './opponent_level_label';
 import { TurnMarker } from './turn_marker';
 
@@ -102,6 +104,12 @@ function BattleScreen() {
   const onBoardTap = useCallback((index: number) => void controller.onBoardTap(index), [controller]);
   const onClearSelection = useCallback(() => void boardState.unselect(), [boardState]);
   const openSettings = useCallback(() => void controller.openSettings(), [controller]);
+  const retryStuckTurn = useCallback(() => void controller.turns.retryStuckTurn(), [controller]);
+  const playBothSides = useCallback(() => {
+    controller.oppoHuman = true;
+    controller.turns.stuck.clear();
+    pageState.changeStatus(BattleTexts.yourMove);
+  }, [controller, pageState]);
   const [exporting, setExporting] = useState(false);
   const items = useMemo(
     () => [
@@ -124,11 +132,19 @@ function BattleScreen() {
           <OpponentLevelLabel level={controller.opponentLevel} />
           <div className="battle-body">
             <BoardColumn className="battle-board-column">
-              <ChessBoard
-                boardState={boardState}
-                onBoardTap={onBoardTap}
-                onClearSelection={onClearSelection}
-              />
+              <div style={{ position: 'relative' }}>
+                <ChessBoard
+                  boardState={boardState}
+                  onBoardTap={onBoardTap}
+                  onClearSelection={onClearSelection}
+                />
+                <EngineUnavailableBar
+                  stuck={controller.turns.stuck}
+                  session={controller.session}
+                  onRetry={retryStuckTurn}
+                  onBothSides={playBothSides}
+                />
+              </div>
               <OperationBar items={items} />
             </BoardColumn>
             <BattleRecordPanel

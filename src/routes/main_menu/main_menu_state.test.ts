@@ -17,6 +17,7 @@ interface Options {
   agrees?: boolean; // the answer in the privacy dialog
   adReadyAfterPolls?: number; // polls of the splash hook before the ad service is ready
   engineFails?: boolean;
+  engineStarted?: Promise<void>; // when the engine's start ends (at once unless given)
 }
 
 /** A main menu whose collaborators write what they are asked into one journal. */
@@ -25,6 +26,7 @@ function mainMenu({
   agrees = true,
   adReadyAfterPolls = 0,
   engineFails = false,
+  engineStarted = Promise.resolve(),
 }: Options = {}) {
   const journal: string[] = [];
   let polls = 0;
@@ -51,6 +53,7 @@ function mainMenu({
     initAudios: () => journal.push('Audios.init'),
     startEngine: async () => {
       journal.push('HybridEngine.startup');
+      await engineStarted;
       if (engineFails) throw new Error('the engine could not start');
     },
     loopBgm: () => journal.push('Audios.loopBgm'),
@@ -81,10 +84,25 @@ describe('the start-up', () => {
       'Ad.init',
       'Audios.init',
       'HybridEngine.startup',
-      `mark ${StartupMarks.engineReady}`,
       'redraw: menu',
       'Audios.loopBgm',
+      `mark ${StartupMarks.engineReady}`,
     ]);
+  });
+
+  test('the menu does not wait for the engine, whose start goes on behind it (a slow line)', async () => {
+    let started = () => {};
+    const engineStarted = new Promise<void>((resolve) => {
+      started = resolve;
+    });
+    const { state, journal, settle } = mainMenu({ accepted: true, engineStarted });
+    await state.initState();
+    await settle();
+    expect(state.loading).toBe(false);
+    expect(journal).not.toContain(`mark ${StartupMarks.engineReady}`);
+    started();
+    await settle();
+    expect(journal.at(-1)).toBe(`mark ${StartupMarks.engineReady}`);
   });
 
   test('a later start asks nothing and requests the splash once the ad service is ready', async () => {
@@ -106,10 +124,11 @@ describe('the start-up', () => {
   });
 
   test('an engine that fails to start is logged, and the menu is shown anyway', async () => {
-    const { state, journal } = mainMenu({ accepted: true, engineFails: true });
+    const { state, journal, settle } = mainMenu({ accepted: true, engineFails: true });
     await state.initState();
+    await settle();
     expect(state.loading).toBe(false);
-    expect(journal.slice(-2)).toEqual(['redraw: menu', 'Audios.loopBgm']);
+    expect(journal.slice(-3)).toEqual(['redraw: menu', 'Audios.loopBgm', `mark ${StartupMarks.engineReady}`]);
     expect(log).toContain('HybridEngine.startup: the engine could not start');
   });
 

@@ -84,10 +84,12 @@ export class MainMenuState extends Observable {
     await this.guard('Ad.init', () => ad.init());
     void this.startSplashAd(privacy === 'asked');
     void this.guard('Audios.init', () => parts.initAudios());
-    // A failed engine start must not keep the user on the loading page: the engine's turns report the
-    // error in the status line instead.
-    await this.guard('HybridEngine.startup', () => parts.startEngine());
-    parts.mark(StartupMarks.engineReady);
+    // The engine starts behind the menu: on a slow line its download takes seconds, and the player, who
+    // moves first as red, needs none of it for that move (the engine's turn waits for it). A failed start
+    // is reported by the engine's turns.
+    void this.guard('HybridEngine.startup', () => parts.startEngine()).then(() =>
+      parts.mark(StartupMarks.engineReady),
+    );
     this._loading = false;
     this.notifyListeners();
     void this.guard('Audios.loopBgm', () => parts.loopBgm());

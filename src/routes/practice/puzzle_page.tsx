@@ -76,9 +76,11 @@ function openNext(progress: PuzzleProgress, puzzle: Puzzle): void {
 
 export function PuzzlePage() {
   const { id } = useParams();
-  const [visit, setVisit] = useState({ open: false, key: 0 });
+  // Shown from the first render, without waiting for the navigator's word that the screen opens; a screen
+  // the navigator kept and shows again starts a new visit.
+  const [visit, setVisit] = useState({ open: true, key: 0 });
   useScreenOpened(
-    () => setVisit((current) => ({ open: true, key: current.key + 1 })),
+    () => setVisit((current) => (current.open ? current : { open: true, key: current.key + 1 })),
     () => setVisit((current) => ({ open: false, key: current.key })),
   );
   const found = id ? findPuzzle(id) : undefined;

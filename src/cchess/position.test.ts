@@ -248,13 +248,13 @@ describe('the four-digit move list', () => {
 
 describe('Position.saveGame', () => {
   const now = new Date(2026, 2, 7, 9, 5, 2); // 7 March 2026, 09:05:02 local time
-  const path = 'saved/2026-03-7_09:05:02.kvm';
+  const path = 'saved/2026-03-07_09:05:02.kvm';
   afterEach(() => setAppDocuments(undefined));
 
   test.each([
-    [new Date(2026, 2, 7, 9, 5, 2), '2026-03-7_09:05:02'],
+    [new Date(2026, 2, 7, 9, 5, 2), '2026-03-07_09:05:02'],
     [new Date(2026, 11, 25, 23, 59, 59), '2026-12-25_23:59:59'],
-    [new Date(2027, 0, 1, 0, 0, 0), '2027-01-1_00:00:00'],
+    [new Date(2027, 0, 1, 0, 0, 0), '2027-01-01_00:00:00'],
   ])('the title of a save at %s is %s', (date, title) => {
     expect(savedGameTitle(date)).toBe(title);
   });
@@ -264,7 +264,7 @@ describe('Position.saveGame', () => {
     expect(await documents.exists('saved')).toBe(false);
     expect(await start().saveGame(documents, now)).toBe(true);
     expect(await documents.readText(path)).toBe(
-      '{"id":"0","title":"2026-03-7_09:05:02","event":"","clazz":"人机练习","red":"","black":"枰川-楸枰书院",' +
+      '{"id":"0","title":"2026-03-07_09:05:02","event":"","clazz":"人机练习","red":"","black":"枰川-楸枰书院",' +
         `"result":"未知","init_board":"${START_KV}",` +
         '"move_list":"[DhtmlXQ_movelist][/DhtmlXQ_movelist]","comment_list":""}',
     );
@@ -306,15 +306,15 @@ describe('Position.saveGame', () => {
     );
     const names = (await documents.list('saved')).map((entry) => entry.name).sort();
     expect(names).toEqual([
-      '2026-03-7_09:05:02-2.kvm',
-      '2026-03-7_09:05:02-3.kvm',
-      '2026-03-7_09:05:02-4.kvm',
-      '2026-03-7_09:05:02.kvm',
+      '2026-03-07_09:05:02-2.kvm',
+      '2026-03-07_09:05:02-3.kvm',
+      '2026-03-07_09:05:02-4.kvm',
+      '2026-03-07_09:05:02.kvm',
     ]);
     expect(JSON.parse(await documents.readText(path)).move_list).toBe(
       '[DhtmlXQ_movelist][/DhtmlXQ_movelist]',
     );
-    expect(JSON.parse(await documents.readText('saved/2026-03-7_09:05:02-2.kvm')).move_list).toContain(
+    expect(JSON.parse(await documents.readText('saved/2026-03-07_09:05:02-2.kvm')).move_list).toContain(
       '7747',
     );
   });
@@ -326,8 +326,8 @@ describe('Position.saveGame', () => {
     await documents.writeText(path, 'an earlier game');
     expect(await start().saveGame(documents, now)).toBe(true);
     expect(await documents.readText(path)).toBe('an earlier game');
-    expect(JSON.parse(await documents.readText('saved/2026-03-7_09:05:02-2.kvm')).title).toBe(
-      '2026-03-7_09:05:02',
+    expect(JSON.parse(await documents.readText('saved/2026-03-07_09:05:02-2.kvm')).title).toBe(
+      '2026-03-07_09:05:02',
     );
   });
 

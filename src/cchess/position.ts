@@ -44,10 +44,10 @@ async function reserveSavedPath(documents: Documents, title: string): Promise<st
 /** Plies in the window of the repetition and perpetual-check tests: two four-ply cycles and one more. */
 const REPEAT_WINDOW = 9;
 
-/** The title of a save: year-MM-d_HH:mm:ss in local time (the day has no leading zero). */
+/** The title of a save: yyyy-MM-dd_HH:mm:ss in local time. */
 export function savedGameTitle(now: Date): string {
   const two = (n: number) => String(n).padStart(2, '0');
-  const date = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${now.getDate()}`;
+  const date = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
   return `${date}_${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}`;
 }
 
@@ -275,8 +275,8 @@ export class Position {
     now: Date = new Date(),
     result: GameResult = this.result,
     fileText: (title: string) => string = (title) => this.savedGameJson(title, result),
+    title: string = savedGameTitle(now),
   ): Promise<boolean> {
-    const title = savedGameTitle(now);
     try {
       const json = fileText(title);
       const folder = documents ?? appDocuments();

@@ -1,7 +1,8 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
 import { aboutRows } from '../routes/settings/about_content';
 import { readmeContent } from '../routes/main_menu/readme_content';
-import { type AppConfig, appConfig, configuredGroups, isConfigured } from './app_config';
+import { APP_NAME, type AppConfig, appConfig, configuredGroups, isConfigured } from './app_config';
 
 const configured: AppConfig = {
   fullEditionSite: 'https://full.example/',
@@ -40,7 +41,8 @@ describe('the version notes', () => {
   ])(
     'unconfigured (%s): the engine and the cloud named, no full edition, only "知道了"',
     (_label, android) => {
-      const content = readmeContent(android, appConfig);
+      const content = readmeContent(android, '1.2.3', appConfig);
+      expect(content.text.startsWith('楸枰书院 1.2.3，')).toBe(true);
       expect(content.text).toContain(
         'Fairy-Stockfish 11.1（象棋模式，由 Debian 源码包 fairy-stockfish 11.1-1 构建，GPL-3.0 许可）',
       );
@@ -54,13 +56,13 @@ describe('the version notes', () => {
     ['Android', true, { text: '下载完整版', address: 'https://full.example/app.apk' }],
     ['elsewhere', false, { text: '查看', address: 'https://full.example/' }],
   ])('configured (%s): the full edition named and offered', (_label, android, offer) => {
-    const content = readmeContent(android, configured);
-    expect(content.text.endsWith('请从以下地址下载枰川完整版：\n\nhttps://full.example/')).toBe(true);
+    const content = readmeContent(android, '1.2.3', configured);
+    expect(content.text.endsWith('请从以下地址下载完整版：\n\nhttps://full.example/')).toBe(true);
     expect(content.buttons).toEqual([offer, { text: '知道了', address: null }]);
   });
 
   test('a download address alone is offered on Android without naming a site', () => {
-    const content = readmeContent(true, {
+    const content = readmeContent(true, '1.2.3', {
       ...appConfig,
       fullEditionDownload: 'https://full.example/app.apk',
     });
@@ -94,5 +96,19 @@ describe('the about dialog', () => {
     ]);
     expect(rows[1]).toEqual({ kind: 'copy', label: 'QQ 1群', number: '123456' });
     expect(rows[6]).toEqual({ kind: 'link', label: '源代码', address: 'https://code.example/app' });
+  });
+});
+
+describe('the app has one name', () => {
+  test('the page, the install name and the home-screen title are the app name', () => {
+    const html = readFileSync('index.html', 'utf8');
+    const manifest = JSON.parse(readFileSync('public/manifest.webmanifest', 'utf8')) as Record<
+      string,
+      string
+    >;
+    expect(html).toContain(`<title>${APP_NAME}</title>`);
+    expect(html).toContain(`<meta name="apple-mobile-web-app-title" content="${APP_NAME}" />`);
+    expect(manifest.short_name).toBe(APP_NAME);
+    expect(manifest.name?.startsWith(APP_NAME)).toBe(true);
   });
 });

@@ -2,6 +2,9 @@
 // the about dialog. Empty by default: an entry whose address is empty is not shown at all, so an
 // unconfigured build shows nothing that leads nowhere. A release build fills in what it has.
 
+/** The app's one name: the menu's title, the page title, the install name, the version notes, the about dialog. */
+export const APP_NAME = '楸枰书院';
+
 export interface CommunityGroup {
   label: string; // shown before the number
   number: string; // copied to the clipboard when tapped

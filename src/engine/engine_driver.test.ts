@@ -15,6 +15,8 @@ import { type EngineEvent, EngineUnavailable } from './engine_restarts';
 import { EngineState, type EngineDriverOptions, EngineDriver } from './engine_driver';
 
 const FIXTURE_NETWORK = new URL('./fixtures/tiny.nnue', import.meta.url);
+/** Black's king on e9 in check from a red rook on e4; red's king on f0. */
+const SHUTTLE_FEN = '4k4/9/9/9/9/4R4/9/9/9/5K3 b - - 0 1';
 
 const logs: string[] = [];
 onPrt((line) => logs.push(line));
@@ -163,6 +165,24 @@ describe('with a scripted engine', () => {
     ]);
     expect(ffi.lines.at(-1)).toBe('go ponder infinite');
     expect(driver.state).toBe(EngineState.pondering);
+  });
+
+  test('a search leaves out the moves that would lose by repetition, also after the expected reply', async () => {
+    const { ffi, driver, callback } = await scripted({ pikafish_timeLimit: 1 });
+    // Black, in check, moves first; red's rook checks from d4 and e4 in turn while the king shuttles.
+    const shuttle = ['e9d9', 'e4d4', 'd9e9', 'd4e4', 'e9d9', 'e4d4', 'd9e9'];
+    await driver.go(position(SHUTTLE_FEN, ...shuttle), callback);
+    await driver.goPonder(position(SHUTTLE_FEN, ...shuttle.slice(0, -1)), callback, 'd9e9');
+    await driver.go(position(SHUTTLE_FEN, ...shuttle.slice(0, 3)), callback);
+    const searches = ffi.lines.filter((line) => line.startsWith('go '));
+    for (const search of searches.slice(0, 2)) {
+      const listed = search.split(' searchmoves ')[1]?.split(' ') ?? [];
+      expect(listed).toContain('d4d3');
+      expect(listed).not.toContain('d4e4');
+    }
+    expect(searches[0]).toMatch(/^go movetime 1000 searchmoves /);
+    expect(searches[1]).toMatch(/^go ponder infinite searchmoves /);
+    expect(searches[2], 'nothing loses yet: the search is free').toBe('go movetime 1000');
   });
 
   test('an analysis searches without end at full strength with its lines; the next game search puts the game back', async () => {
@@ -406,6 +426,15 @@ describe('with the real engine', () => {
     expect(driver.state).toBe(EngineState.ready);
   });
 
+  test('the engine reads the moves it may search in its own notation and keeps to them', async () => {
+    const p = position(SHUTTLE_FEN, 'e9d9', 'e4d4', 'd9e9', 'd4e4', 'e9d9', 'e4d4', 'd9e9');
+    const replies = await search((callback) => driver.go(p, callback), 300 + 3000);
+    const best = (replies.at(-1) as Bestmove).bestmove!;
+    expect(best).not.toBe('d4e4');
+    expect(p.move(Move.fromEngineMove(best))).toBe(true);
+    expect(logs.filter((line) => /Unknown|illegal/i.test(line))).toEqual([]);
+  });
+
   test('a mated side gets nobestmove', async () => {
     // Black's king is checked by the rook in front of it, which the other rook guards.
     const mated = position('3k5/3R5/3R5/9/9/9/9/9/9/4K4 b - - 0 1');
@@ -419,8 +448,13 @@ describe('with the real engine', () => {
     await driver.goInfinite(start, 3, (r) => {
       if (r.response instanceof EngineInfo && r.response.pvs.length > 0) infos.push(r.response);
     });
-    // Every line number at some depth, on a machine that may be busy.
-    await until(() => new Set(infos.map((info) => info.numbers.get('multipv'))).size === 3, 20_000);
+    // Every line number at depth 5 (checked below), on a machine that may be busy.
+    await until(
+      () =>
+        new Set(infos.filter((i) => (i.numbers.get('depth') ?? 0) >= 5).map((i) => i.numbers.get('multipv')))
+          .size === 3,
+      20_000,
+    );
     expect(driver.state).toBe(EngineState.searching);
     await driver.stop();
     expect(driver.state).toBe(EngineState.ready);
@@ -431,7 +465,7 @@ describe('with the real engine', () => {
     }
     const firsts = new Set(infos.filter((i) => i.numbers.get('depth') === 5).map((i) => i.pvs[0]));
     expect(firsts.size).toBe(3); // three different first moves at one depth
-    const replies = await search((callback) => driver.go(start, callback), 300 + 3000);
+    const replies = await search((callback) => driver.go(start, callback), 300 + 20_000);
     const lines = replies.filter((r): r is EngineInfo => r instanceof EngineInfo && r.pvs.length > 0);
     expect(lines.length).toBeGreaterThan(0);
     expect(lines.every((info) => info.numbers.get('multipv') === 1)).toBe(true);

@@ -2,6 +2,7 @@
 // a position and a search for each request, and routes every reply line to the one callback waiting for it.
 
 import type { Position } from '../cchess/position';
+import { repetitionChoices } from '../cchess/repetition';
 import { prt } from '../common/prt';
 import type { Profile } from '../config/profile';
 import { LocalData } from '../config/local_data';
@@ -56,6 +57,16 @@ const SHUTDOWN_LIMIT_MS = 10_000; // the host ends an engine that does not quit 
 const MOVETIME_SECONDS_LIMIT = 90; // a larger stored limit is taken as milliseconds
 /** The most lines an analysis asks for: more would slow every line down for little to read. */
 export const MAX_ANALYSIS_LINES = 5;
+
+/**
+ * The end of a search command that keeps the engine off the moves that would lose by repetition, after
+ * the move `after` when given; nothing when no move loses, or when every move does.
+ */
+function avoidingRepetition(position: Position, after?: string): string {
+  const { losing, others } = repetitionChoices(position, after);
+  if (losing.length === 0 || others.length === 0) return '';
+  return ` searchmoves ${others.join(' ')}`;
+}
 
 export interface EngineDriverOptions {
   bridge?: EngineBridge; // default: a new bridge over the installed backend
@@ -318,7 +329,7 @@ export class EngineDriver {
     const moves = position.movesAfterLastCaptured;
     if (moves !== '') command += ` moves ${moves}`;
     this.state = EngineState.searching;
-    this._startSearch(command, EngineCommand.goMovetime(this._movetimeMs()));
+    this._startSearch(command, EngineCommand.goMovetime(this._movetimeMs()) + avoidingRepetition(position));
     return true;
   }
 
@@ -329,7 +340,7 @@ export class EngineDriver {
     // " moves " stays even with no moves since the capture: the engine reads the ponder move after it.
     const command = `${EngineCommand.positionFen(position.lastCapturedPosition)} moves ${position.movesAfterLastCaptured} ${ponder}`;
     this.state = EngineState.pondering;
-    this._startSearch(command, EngineCommand.goPonderInfinite);
+    this._startSearch(command, EngineCommand.goPonderInfinite + avoidingRepetition(position, ponder));
     return true;
   }
 

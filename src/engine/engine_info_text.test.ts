@@ -22,51 +22,51 @@ describe('score', () => {
   test.each([
     {
       what: 'user red, red to move',
-      score: 'cp -50',
+      score: 'cp -80',
       userBlack: false,
       moves: [],
       flip: false,
-      text: '局面 -50 (劣势)',
+      text: '局面 -80 (劣势)',
     },
     {
       what: 'user red, black to move',
-      score: 'cp -50',
+      score: 'cp -80',
       userBlack: false,
       moves: ['h2e2'],
       flip: false,
-      text: '局面 50 (优势)',
+      text: '局面 80 (优势)',
     },
     {
       what: 'user red, red to move, flipped',
-      score: 'cp -50',
+      score: 'cp -80',
       userBlack: false,
       moves: [],
       flip: true,
-      text: '局面 50 (优势)',
+      text: '局面 80 (优势)',
     },
     {
       what: 'user red, black to move, flipped',
-      score: 'cp -50',
+      score: 'cp -80',
       userBlack: false,
       moves: ['h2e2'],
       flip: true,
-      text: '局面 -50 (劣势)',
+      text: '局面 -80 (劣势)',
     },
     {
       what: 'user black, black to move',
-      score: 'cp 35',
+      score: 'cp 120',
       userBlack: true,
       moves: ['h2e2'],
       flip: false,
-      text: '局面 35 (优势)',
+      text: '局面 120 (优势)',
     },
     {
       what: 'user black, red to move',
-      score: 'cp 35',
+      score: 'cp 120',
       userBlack: true,
       moves: [],
       flip: false,
-      text: '局面 -35 (劣势)',
+      text: '局面 -120 (劣势)',
     },
     {
       what: 'an even score turned round stays 0',
@@ -76,13 +76,46 @@ describe('score', () => {
       flip: false,
       text: '局面 0 (均势)',
     },
+    // Within 50 centipawns either way the game is level; one more is an edge.
+    {
+      what: 'cp 50 is level',
+      score: 'cp 50',
+      userBlack: false,
+      moves: [],
+      flip: false,
+      text: '局面 50 (均势)',
+    },
+    {
+      what: 'cp -50 is level',
+      score: 'cp -50',
+      userBlack: false,
+      moves: [],
+      flip: false,
+      text: '局面 -50 (均势)',
+    },
+    {
+      what: 'cp 51 is an edge',
+      score: 'cp 51',
+      userBlack: false,
+      moves: [],
+      flip: false,
+      text: '局面 51 (优势)',
+    },
+    {
+      what: 'cp -51 is behind',
+      score: 'cp -51',
+      userBlack: false,
+      moves: [],
+      flip: false,
+      text: '局面 -51 (劣势)',
+    },
     {
       what: 'mate 3 for the side that mates',
       score: 'mate 3',
       userBlack: false,
       moves: [],
       flip: false,
-      text: '3 步成杀',
+      text: '3 步杀',
     },
     {
       what: 'mate -2 for the side mated',
@@ -90,7 +123,7 @@ describe('score', () => {
       userBlack: false,
       moves: [],
       flip: false,
-      text: '2 步被杀',
+      text: '被 2 步杀',
     },
     {
       what: 'mate 3 seen by the other side',
@@ -98,10 +131,10 @@ describe('score', () => {
       userBlack: true,
       moves: [],
       flip: false,
-      text: '3 步被杀',
+      text: '被 3 步杀',
     },
-    { what: 'mate -2 flipped', score: 'mate -2', userBlack: false, moves: [], flip: true, text: '2 步成杀' },
-    { what: 'mate 0', score: 'mate 0', userBlack: false, moves: [], flip: false, text: '0 步被杀' },
+    { what: 'mate -2 flipped', score: 'mate -2', userBlack: false, moves: [], flip: true, text: '2 步杀' },
+    { what: 'mate 0', score: 'mate 0', userBlack: false, moves: [], flip: false, text: '被 0 步杀' },
   ])('$what: $text', ({ score, userBlack, moves, flip, text }) => {
     expect(EngineInfoText.score(line(score), board(moves, userBlack), flip)).toBe(text);
   });
@@ -149,13 +182,13 @@ describe('principal variation in Chinese', () => {
       const state = board([]);
       const info = line('cp 20', first(5));
       expect(EngineInfoText.followingMoves(info, state, engineState)).toBe('');
-      expect(EngineInfoText.info(info, state, engineState)).toBe('深度 12，节点 480，时间 63\n');
+      expect(EngineInfoText.info(info, state, engineState)).toBe('深度 12，节点 480，时间 0.1 秒\n');
     },
   );
 
   test('the summary: depth, nodes and time, then the line', () => {
     expect(EngineInfoText.info(line('cp 20', first(3)), board([]), EngineState.searching)).toBe(
-      '深度 12，节点 480，时间 63\n炮二平五 马８进７ 马二进三',
+      '深度 12，节点 480，时间 0.1 秒\n炮二平五 马８进７ 马二进三',
     );
   });
 

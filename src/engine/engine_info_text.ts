@@ -7,6 +7,9 @@ import type { BoardState } from '../game/board_state';
 import type { EngineInfo } from './engine';
 import { EngineState, theEngineDriver } from './engine_driver';
 
+/** A score within this many centipawns either way is level: a few pawns' worth of noise at most. */
+export const EVEN_SCORE_CP = 50;
+
 /** Never more than this many moves of a principal variation are named; four go on a line. */
 const shownMoves = 8;
 const movesPerLine = 4;
@@ -16,8 +19,8 @@ const localEngineState = (): EngineState => theEngineDriver().state;
 
 export const EngineInfoText = {
   /**
-   * The score for the status line from the user's side: "局面 35 (优势)", or a mate distance "3 步成杀" /
-   * "2 步被杀"; null when the report carries no score. `flip` is true when the engine's best move has
+   * The score for the status line from the user's side: "局面 80 (优势)", "局面 -35 (均势)", or a mate
+   * distance "3 步杀" / "被 2 步杀"; null when the report carries no score. `flip` is true when the engine's best move has
    * been played on the board since the report came, so the side to move has changed once more.
    */
   score(info: EngineInfo, state: BoardState, flip: boolean): string | null {
@@ -27,9 +30,9 @@ export const EngineInfoText = {
     // The engine scores for the side to move.
     const value = score * (state.position.sideToMove === humanSide ? 1 : -1) * (flip ? -1 : 1);
     if (info.numbers.get('cp_or_mate') === 1) {
-      return value > 0 ? `${value} 步成杀` : `${-value} 步被杀`;
+      return value > 0 ? `${value} 步杀` : `被 ${-value} 步杀`;
     }
-    const word = value === 0 ? '均势' : value > 0 ? '优势' : '劣势';
+    const word = Math.abs(value) <= EVEN_SCORE_CP ? '均势' : value > 0 ? '优势' : '劣势';
     return `局面 ${value} (${word})`;
   },
 
@@ -37,7 +40,7 @@ export const EngineInfoText = {
   info(info: EngineInfo, state: BoardState, engineState: EngineState = localEngineState()): string | null {
     if (!info.numbers.has('score')) return null;
     const n = (key: string) => info.numbers.get(key) ?? 0;
-    return `深度 ${n('depth')}，节点 ${n('nodes')}，时间 ${n('time')}\n${EngineInfoText.followingMoves(info, state, engineState)}`;
+    return `深度 ${n('depth')}，节点 ${n('nodes')}，时间 ${secondsText(n('time'))}\n${EngineInfoText.followingMoves(info, state, engineState)}`;
   },
 
   /**
@@ -62,6 +65,11 @@ export const EngineInfoText = {
     return layoutNames(names);
   },
 };
+
+/** The search's time, reported in milliseconds, as seconds with one decimal: "3.0 秒". */
+function secondsText(milliseconds: number): string {
+  return `${(milliseconds / 1000).toFixed(1)} 秒`;
+}
 
 function layoutNames(names: string[]): string {
   if (names.length < movesPerLine) return names.join(' ');

@@ -14,6 +14,7 @@ import { MemoryDocuments } from '../platform/memory_documents';
 import { ChessDB } from './chess_db';
 import { CloudEngine } from './cloud_engine';
 import { Bestmove, EngineError, EngineInfo, type EngineResponse, EngineType, NoBestmove } from './engine';
+import { CLOUD_RETRY_MS } from './cloud_outage';
 import { EngineDriver, EngineState } from './engine_driver';
 import { CLOUD_TIME_LIMIT_MS, HybridEngineService } from './hybrid_engine';
 
@@ -29,6 +30,7 @@ describe('go with the local engine and the cloud stand-in', () => {
   let cloud: CloudDouble;
   let local: EngineDriver;
   let hybrid: HybridEngineService;
+  let now = 0; // the hybrid engine's clock, for the cloud's retries
   let logged: string[];
   let unsubscribe: () => void;
   const savedBase = ChessDB.baseUrl;
@@ -74,7 +76,7 @@ describe('go with the local engine and the cloud stand-in', () => {
     logged = [];
     unsubscribe = onPrt((line) => logged.push(line));
     local = new EngineDriver();
-    hybrid = new HybridEngineService(CloudEngine(), local);
+    hybrid = new HybridEngineService(CloudEngine(), local, () => now);
     await hybrid.startup();
   });
 
@@ -93,6 +95,9 @@ describe('go with the local engine and the cloud stand-in', () => {
     await sleep(100);
     cloud.setMode({ kind: 'book' });
     ChessDB.baseUrl = cloud.url;
+    // A cloud one test took down is asked again in the next.
+    now += CLOUD_RETRY_MS;
+    hybrid.cloudOutage.answered();
     LocalData().cloudEngineEnabled.value = true;
     LocalData()._profile.set('pikafish_level', 20);
     logged.length = 0;
@@ -151,18 +156,56 @@ describe('go with the local engine and the cloud stand-in', () => {
     ]);
   });
 
-  test('no network: "Network Error" first, then the local engine answers', async () => {
+  test('no network: told once in Chinese, then the local engine; the cloud is asked again only after a minute', async () => {
     const gone = await startCloudDouble();
     await gone.close();
     ChessDB.baseUrl = gone.url;
+    const unreachable = {
+      type: EngineType.cloudLibrary,
+      kind: 'Error',
+      message: '云库暂时无法连接，已改用本地引擎',
+    };
+    const localMove = { type: EngineType.pikafish, kind: 'Bestmove', move: expect.any(String) };
     const rec = recorder();
     expect(await hybrid.go(position(startPosition), rec.callback)).toBe(true);
     await rec.ended(5000);
-    expect(rec.summary()).toEqual([
-      { type: EngineType.cloudLibrary, kind: 'Error', message: 'Network Error' },
-      { type: EngineType.pikafish, kind: 'Bestmove', move: expect.any(String) },
-    ]);
+    expect(rec.summary()).toEqual([unreachable, localMove]);
     expect(rec.replies[1]?.kind).toBe('EngineInfo');
+
+    // Within the minute the cloud is not asked: the local engine at once, and nothing more is said.
+    ChessDB.baseUrl = cloud.url;
+    const asked = cloud.requests.length;
+    now += CLOUD_RETRY_MS - 1;
+    const again = recorder();
+    await hybrid.go(played(startPosition, ['h2e2', 'h9g7']), again.callback);
+    await again.ended(5000);
+    expect(again.summary()).toEqual([localMove]);
+    expect(cloud.requests.length).toBe(asked);
+
+    // A minute after the last try it is asked again, and it answers.
+    now += 1;
+    const back = recorder();
+    await hybrid.go(position(startPosition), back.callback);
+    await back.ended(5000);
+    expect(back.summary()).toEqual([
+      { type: EngineType.cloudLibrary, kind: 'Bestmove', move: expect.any(String) },
+    ]);
+    expect(hybrid.cloudOutage.isDown).toBe(false);
+  });
+
+  test('a cloud that keeps failing is told of once, however many turns fail', async () => {
+    const gone = await startCloudDouble();
+    await gone.close();
+    ChessDB.baseUrl = gone.url;
+    const messages: string[] = [];
+    for (let turn = 0; turn < 3; turn++) {
+      now += CLOUD_RETRY_MS; // every turn a minute later: the cloud is tried, and fails, each time
+      const rec = recorder();
+      await hybrid.go(position(startPosition), rec.callback);
+      await rec.ended(5000);
+      messages.push(...rec.replies.flatMap((reply) => (reply.message ? [reply.message] : [])));
+    }
+    expect(messages).toEqual(['云库暂时无法连接，已改用本地引擎']);
   });
 
   test.each([
@@ -190,6 +233,27 @@ describe('go with the local engine and the cloud stand-in', () => {
     },
   );
 
+  test('a cloud move that would lose by repetition is refused and the local engine plays another', async () => {
+    // Red's rook has checked from e4 and d4 in turn; its next check from e4 brings the start round a third time.
+    const shuttle = played('4k4/9/9/9/9/4R4/9/9/9/5K3 b - - 0 1', [
+      'e9d9',
+      'e4d4',
+      'd9e9',
+      'd4e4',
+      'e9d9',
+      'e4d4',
+      'd9e9',
+    ]);
+    cloud.setMode({ kind: 'text', text: 'move:d4e4,score:30,rank:2,note:!,winrate:55.00' });
+    const rec = recorder();
+    expect(await hybrid.go(shuttle, rec.callback)).toBe(true);
+    await rec.ended(5000);
+    const [reply] = rec.summary();
+    expect(reply).toMatchObject({ type: EngineType.pikafish, kind: 'Bestmove' });
+    expect(reply?.move).not.toBe('d4e4');
+    expect(logged.some((line) => /cloud move d4e4 loses by repetition/.test(line))).toBe(true);
+  });
+
   test('a cloud move that comes after the timer started the local engine is dropped', async () => {
     // Arrives while the local engine is still searching (4 s + 1 s search).
     cloud.setMode({ kind: 'fixture', name: 'start.txt', delayMs: CLOUD_TIME_LIMIT_MS + 400 });
@@ -200,7 +264,9 @@ describe('go with the local engine and the cloud stand-in', () => {
     await rec.ended(5000);
     await sleep(Math.max(0, CLOUD_TIME_LIMIT_MS + 700 - rec.elapsed()));
     expect(cloud.held()).toBe(0); // the cloud did answer
+    // Too late is as good as unreachable: said once, and the local engine's move is the only one.
     expect(rec.summary()).toEqual([
+      { type: EngineType.cloudLibrary, kind: 'Error', message: '云库暂时无法连接，已改用本地引擎' },
       { type: EngineType.pikafish, kind: 'Bestmove', move: expect.any(String) },
     ]);
     expect(logged).toContain('HybridEngine.go: late cloud reply dropped');
@@ -219,7 +285,9 @@ describe('go with the local engine and the cloud stand-in', () => {
       expect(cloud.held()).toBe(1);
       await rec.ended(5000);
       await sleep(Math.max(0, CLOUD_TIME_LIMIT_MS + 600 - rec.elapsed()));
+      // No answer in time counts as a cloud that cannot be reached.
       expect(rec.summary()).toEqual([
+        { type: EngineType.cloudLibrary, kind: 'Error', message: '云库暂时无法连接，已改用本地引擎' },
         { type: EngineType.pikafish, kind: 'Bestmove', move: expect.any(String) },
       ]);
       expect(logged).toContain('HybridEngine.go: late cloud reply dropped');

@@ -2,11 +2,13 @@
 // within four seconds, else from the local engine; everything else goes to the local engine.
 
 import { Position } from '../cchess/position';
+import { losingRepetitionMoves } from '../cchess/repetition';
 import { prt } from '../common/prt';
 import { LocalData } from '../config/local_data';
-import { CloudEngine, type CloudEngineService } from './cloud_engine';
+import { CloudEngine, type CloudEngineService, CloudNetworkError } from './cloud_engine';
 import { isLegalCloudMove } from './cloud_move_check';
-import { Bestmove, type EngineCallback } from './engine';
+import { CLOUD_UNREACHABLE_TEXT, CloudOutage } from './cloud_outage';
+import { Bestmove, type EngineCallback, EngineError, EngineResponse, EngineType } from './engine';
 import { FULL_STRENGTH_LEVEL } from './engine_config';
 import { type EngineDriver, EngineState, theEngineDriver } from './engine_driver';
 
@@ -19,15 +21,19 @@ export class HybridEngineService {
   // Tag of the newest request. A cloud reply that belongs to an older one (the timer has started the
   // local engine, or the request was stopped or replaced) is stale and delivers nothing.
   private _turn = 0;
+  /** Whether the cloud is reachable, and when to try it again when it is not. */
+  readonly cloudOutage: CloudOutage;
   private _started: Promise<void> | undefined; // the one start of the local engine
   private _isStarted = false; // that start has ended (well or not)
 
   constructor(
     cloudEngine: CloudEngineService = CloudEngine(),
     localEngine: EngineDriver = theEngineDriver(),
+    now: () => number = Date.now,
   ) {
     this._cloudEngine = cloudEngine;
     this._localEngine = localEngine;
+    this.cloudOutage = new CloudOutage(now);
   }
 
   /**
@@ -78,8 +84,22 @@ export class HybridEngineService {
    */
   async go(position: Position, callback: EngineCallback): Promise<boolean> {
     const turn = ++this._turn;
-    if (this._cloudPlays()) {
+    const outage = this.cloudOutage;
+    // A local engine that cannot play leaves the cloud as the only player: it is asked whatever its state.
+    if (this._cloudPlays() && (outage.mayAsk() || this._localEngine.failure !== null)) {
+      outage.asking();
+      let unreachable = false; // the cloud could not be reached: said once, when it first fails
+      const tellOnce = () => {
+        unreachable = true;
+        if (outage.failed()) {
+          callback(new EngineResponse(EngineType.cloudLibrary, new EngineError(CLOUD_UNREACHABLE_TEXT)));
+        } else {
+          prt('HybridEngine.go: the cloud is still unreachable');
+        }
+      };
       const asked = Position.clone(position); // the cloud's move is checked on the position asked about
+      // The cloud knows the board, not the game: a move of its book may lose by repetition here.
+      const losing = new Set(losingRepetitionMoves(position));
       let waiting = true; // false once the timer has won: the cloud's word no longer counts
       let refused = false; // the cloud named a move the rules do not allow: as good as no move
       const isCurrent = () => waiting && turn === this._turn;
@@ -89,9 +109,18 @@ export class HybridEngineService {
           return;
         }
         const reply = response.response;
+        if (reply instanceof EngineError && reply.message === CloudNetworkError.search) {
+          tellOnce();
+          return;
+        }
         if (reply instanceof Bestmove && !isLegalCloudMove(asked, reply.bestmove)) {
           refused = true;
           prt(`HybridEngine.go: cloud move ${reply.bestmove} refused by the rules; the local engine plays`);
+          return;
+        }
+        if (reply instanceof Bestmove && losing.has(reply.bestmove ?? '')) {
+          refused = true;
+          prt(`HybridEngine.go: cloud move ${reply.bestmove} loses by repetition; the local engine plays`);
           return;
         }
         return callback(response);
@@ -109,8 +138,12 @@ export class HybridEngineService {
       });
       const found = await Promise.race([cloud, timeout]);
       clearTimeout(timer);
+      const timedOut = !waiting;
       waiting = false;
       if (turn !== this._turn) return false;
+      // No answer within the time limit is a cloud that cannot be reached, as a network error is.
+      if (timedOut && !unreachable) tellOnce();
+      else if (!unreachable) outage.answered();
       if (found && !refused) return true;
     }
     if (!this._isLocalStarted) {

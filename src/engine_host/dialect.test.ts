@@ -34,6 +34,7 @@ describe('commandToEngine', () => {
     [`position fen ${START} moves  b9c7`, `position fen ${START} moves  b10c8`],
     [`position fen ${START}`, `position fen ${START}`],
     ['go movetime 3000', 'go movetime 3000'],
+    ['go movetime 3000 searchmoves a0a1 b9b7', 'go movetime 3000 searchmoves a1a2 b10b8'],
     ['setoption name Hash value 16', 'setoption name Hash value 16'],
     // the FEN's digits and the counters are no moves
     [

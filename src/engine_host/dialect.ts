@@ -19,11 +19,12 @@ export function moveFromEngine(token: string): string {
   return `${m[1]}${Number(m[2]) - 1}${m[3]}${Number(m[4]) - 1}`;
 }
 
-/** A command line of the app as the engine must read it: the moves of "position ... moves". */
+/** A command line of the app as the engine must read it: the moves of "position ... moves" and of "go ... searchmoves". */
 export function commandToEngine(line: string): string {
-  if (!line.startsWith('position ')) return line;
+  const listWord = line.startsWith('position ') ? 'moves' : line.startsWith('go ') ? 'searchmoves' : null;
+  if (listWord === null) return line;
   const tokens = line.split(' ');
-  const movesAt = tokens.indexOf('moves');
+  const movesAt = tokens.indexOf(listWord);
   if (movesAt < 0) return line;
   return tokens.map((token, i) => (i > movesAt ? moveToEngine(token) : token)).join(' ');
 }

@@ -216,7 +216,7 @@ export class EngineHost implements Ffi {
       stopSent: false,
       silent: false,
     };
-    this.worker.post(line);
+    this.worker.post(commandToEngine(line));
     const at = words.indexOf('movetime');
     const movetime = at >= 0 ? Number(words[at + 1]) : Number.NaN;
     if (!this.search.infinite && Number.isFinite(movetime)) {

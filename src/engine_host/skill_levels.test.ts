@@ -78,6 +78,11 @@ describe('the host turns the app level into engine settings', () => {
       [skill(1), 'go infinite'],
       [skill(-7), 'go infinite depth 1'],
     ],
+    [
+      'the caps go before a list of moves to search, which the engine reads in its own ranks',
+      [skill(1), 'go movetime 3000 searchmoves a0a1 e3e4'],
+      [skill(-7), 'go movetime 500 depth 1 searchmoves a1a2 e4e5'],
+    ],
     ['a level below 1 is level 1', [skill(0), 'go movetime 3000'], [skill(-7), 'go movetime 500 depth 1']],
     ['a level above 20 is level 20', [skill(25), 'go movetime 3000'], [skill(20), 'go movetime 3000']],
     ['before any level: full strength', ['go movetime 3000'], ['go movetime 3000']],

@@ -67,6 +67,10 @@ export function limitedSearch(line: string, level: number): string {
   const setting = settingOf(level);
   let words = line.split(' ');
   if (words[0] !== 'go') return line;
+  // "searchmoves" takes every word after it as a move, so it stays last, after the caps.
+  const listAt = words.indexOf('searchmoves');
+  const list = listAt < 0 ? [] : words.slice(listAt);
+  if (listAt >= 0) words = words.slice(0, listAt);
   const ponder = words.includes('ponder');
   const timed = !ponder && !words.includes('infinite');
   const caps: Array<[string, number | undefined]> = [
@@ -82,5 +86,5 @@ export function limitedSearch(line: string, level: number): string {
   }
   const bounded = setting.depth !== undefined || setting.nodes !== undefined;
   if (ponder && bounded) words = words.filter((word) => word !== 'infinite');
-  return words.join(' ');
+  return [...words, ...list].join(' ');
 }

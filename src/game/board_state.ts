@@ -186,9 +186,9 @@ export class BoardState extends Observable {
    * Saves the game as a file; the documents directory defaults to the app's. The position's result is the
    * user's, the file's is red's.
    */
-  saveGame(documents?: Documents, fileText?: (title: string) => string): Promise<boolean> {
+  saveGame(documents?: Documents, fileText?: (title: string) => string, title?: string): Promise<boolean> {
     const humanSide = this.oppositeSide === 'w' ? 'b' : 'w';
     const result = redResult(this._position.result, humanSide);
-    return this._position.saveGame(documents, undefined, result, fileText);
+    return this._position.saveGame(documents, undefined, result, fileText, title);
   }
 }

@@ -124,6 +124,11 @@ export class EngineTurns {
   private _hintTurn: number | null = null; // the turn of a hint asked for whose move has not come yet
   private _interruptedHint = false; // a hint was under way when its engine ended: it is asked again
   private _unwatch: () => void = () => {};
+  /**
+   * The engine's latest judgement of the game from its own side, in centipawns: from its own searches and
+   * its pondering (a hint judges for the user); null before one, for a mate score and after a take-back.
+   */
+  engineScoreCp: number | null = null;
   /** Set while the engine's turn could be played by nothing (no cloud move, no local engine). */
   readonly stuck = new StuckTurn();
 
@@ -213,6 +218,7 @@ export class EngineTurns {
 
   /** Stops any search and forgets the old game; waited for, so that the engine is idle after it. */
   newGame(): Promise<void> {
+    this.engineScoreCp = null;
     return this.call('newGame', () => this._services.engine.newGame()).then(() => {});
   }
 
@@ -270,6 +276,7 @@ export class EngineTurns {
   takenBack(): void {
     this._turn++;
     this._hintTurn = null;
+    this.engineScoreCp = null;
   }
 
   /** The handler of every engine reply of the current request; replies of a dropped request are ignored. */
@@ -401,6 +408,11 @@ export class EngineTurns {
     board.engineInfo = info;
     const isMate = info.numbers.get('cp_or_mate') === 1;
     const depth = info.numbers.get('depth') ?? 0;
+    const score = info.numbers.get('score');
+    // Both searches are for the engine's side to move: its own turn, and the turn after the expected reply.
+    if (score !== undefined && (state === EngineState.searching || state === EngineState.pondering)) {
+      this.engineScoreCp = isMate ? null : score;
+    }
     // A ponder search is left alone: its move answers a position that is not on the board yet.
     if (
       isMate &&

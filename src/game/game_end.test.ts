@@ -10,8 +10,8 @@ function played(fen: string, moves: string[] = []): Position {
   return position;
 }
 
-// Red's rook checks from a9 and a8 in turn while black's king steps between d9 and d8: the ninth ply
-// completes the cycle.
+// Red's rook checks from a9 and a8 in turn while black's king steps between d9 and d8: after the eighth
+// ply the start position stands for the third time.
 const shuttle = ['a8a9', 'd9d8', 'a9a8', 'd8d9', 'a8a9', 'd9d8', 'a9a8', 'd8d9', 'a8a9'];
 
 describe('gameEndReason', () => {
@@ -23,9 +23,39 @@ describe('gameEndReason', () => {
     ['no move while not in check', played('3k5/8R/9/9/9/9/9/9/9/4K4 b - - 0 1'), GameEndReason.stalemate],
     ['perpetual check', played('3k5/R8/9/9/9/9/9/9/9/4K4 w - - 0 1', shuttle), GameEndReason.perpetualCheck],
     [
-      'eight plies of the cycle are not yet perpetual',
-      played('3k5/R8/9/9/9/9/9/9/9/4K4 w - - 0 1', shuttle.slice(0, 8)),
+      'seven plies of the cycle are not yet perpetual',
+      played('3k5/R8/9/9/9/9/9/9/9/4K4 w - - 0 1', shuttle.slice(0, 7)),
       null,
+    ],
+    // The rook follows an unprotected knight between a5 and b7.
+    [
+      'perpetual chase',
+      played('5k3/9/9/9/n8/9/9/9/1R7/3K5 w - - 0 1', [
+        'b1a1',
+        'a5b7',
+        'a1b1',
+        'b7a5',
+        'b1a1',
+        'a5b7',
+        'a1b1',
+        'b7a5',
+      ]),
+      GameEndReason.perpetualChase,
+    ],
+    // Two rooks shuffle with nothing attacked.
+    [
+      'idle repetition',
+      played('5k2r/9/9/9/9/9/9/9/9/R2K5 w - - 0 1', [
+        'a0a1',
+        'i9i8',
+        'a1a0',
+        'i8i9',
+        'a0a1',
+        'i9i8',
+        'a1a0',
+        'i8i9',
+      ]),
+      GameEndReason.repetition,
     ],
     ['121 plies without a capture', played('3k5/R8/9/9/9/9/9/9/9/4K4 w - - 121 70'), GameEndReason.noCapture],
     ['exactly 120 plies', played('3k5/R8/9/9/9/9/9/9/9/4K4 w - - 120 70'), null],
@@ -34,7 +64,14 @@ describe('gameEndReason', () => {
   });
 
   test('the texts', () => {
-    expect(Object.values(GameEndReason)).toEqual(['绝杀', '困毙', '长将判负', '超过120步未吃子，判和']);
+    expect(Object.values(GameEndReason)).toEqual([
+      '绝杀',
+      '困毙',
+      '长将判负',
+      '长捉判负',
+      '重复局面，判和',
+      '超过120步未吃子，判和',
+    ]);
   });
 });
 
@@ -62,10 +99,22 @@ describe('scanGameResult', () => {
     'd8d9',
     'a8a9',
   ]);
+  // Two rooks shuffle with nothing attacked, twice round.
+  const idle = played('5k2r/9/9/9/9/9/9/9/9/R2K5 w - - 0 1', [
+    'a0a1',
+    'i9i8',
+    'a1a0',
+    'i8i9',
+    'a0a1',
+    'i9i8',
+    'a1a0',
+    'i8i9',
+  ]);
   // Two red rooks on the top ranks: black, to move, has no legal move.
   const mated = 'R2k5/R8/9/9/9/9/9/9/9/4K4 b - - 0 1';
 
   test.each([
+    ['the same position a third time with nothing forbidden', idle, 'w', GameResult.draw],
     ['the opening', played(startPosition), 'w', GameResult.pending],
     ['black checked without pause, human black to move: the engine loses', perpetual, 'b', GameResult.win],
     ['black checked without pause by the human: the human loses', perpetual, 'w', GameResult.lose],

@@ -19,6 +19,8 @@ export interface StoredGameKeys {
   readonly boardInversed: string;
   readonly oppoHuman: string;
   readonly humanAtBottom: string;
+  /** An end the players declared (a resignation, an agreed draw): its result and reason, or empty. */
+  readonly declaredEnd?: string;
 }
 
 /** A game to start from instead of the stored one: the user takes the side to move. */
@@ -40,9 +42,33 @@ export interface PlayedGame {
 
 export type FinalResult = Exclude<GameResult, typeof GameResult.pending>;
 
+/** A declared end as the profile keeps it; anything else reads as none. */
+function readDeclaredEnd(text: string): { result: FinalResult; reason: string } | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== 'object' || value === null) return null;
+    const { result, reason } = value as Record<string, unknown>;
+    const final: readonly string[] = [GameResult.win, GameResult.lose, GameResult.draw];
+    if (typeof result !== 'string' || !final.includes(result) || typeof reason !== 'string') return null;
+    return { result: result as FinalResult, reason };
+  } catch {
+    return null;
+  }
+}
+
+/** A side's resignation as the status line and the result dialog give its reason: "红方认输". */
+export function resignationReason(side: string): string {
+  return `${side === 'w' ? '红方' : '黑方'}认输`;
+}
+
+/** The reason of a draw the two sides agreed on. */
+export const AGREED_DRAW_REASON = '双方议和';
+
 export class GameSession {
   /** The user moves the pieces of both sides; the engine is asked only for hints and analysis. */
   oppoHuman = false;
+  // An end the rules do not see on the board: kept with the position and result it ended.
+  private _declared: { position: Position; result: FinalResult; reason: string } | null = null;
 
   constructor(
     readonly board: BoardState,
@@ -97,21 +123,36 @@ export class GameSession {
     return scanGameResult(this.position, this.humanSide);
   }
 
-  /** Records the end of the game at once, so that nothing plays on. */
-  finish(result: FinalResult): void {
+  /**
+   * Records the end of the game at once, so that nothing plays on; `reason` for an end the players
+   * declared (a resignation, an agreed draw), which the rules cannot see on the board.
+   */
+  finish(result: FinalResult, reason?: string): void {
     this.position.result = result;
+    this._declared = reason === undefined ? null : { position: this.position, result, reason };
   }
 
-  /** Why the game has ended where the rules tell it, or null. */
+  /** The declared end of the game on the board, while it stands (a take-back undoes it). */
+  private get _declaredEnd(): { result: FinalResult; reason: string } | null {
+    const declared = this._declared;
+    if (!declared || declared.position !== this.position || this.position.result !== declared.result)
+      return null;
+    return declared;
+  }
+
+  /** Why the game has ended: as declared, or where the rules tell it; else null. */
   get endReason(): string | null {
-    return gameEndReason(this.position);
+    return this._declaredEnd?.reason ?? gameEndReason(this.position);
   }
 
-  /** A new game from `fen`; the user gets black exactly when the opponent moves first. */
+  /**
+   * A new game from `fen`; the user gets black exactly when the opponent moves first, and the user's side
+   * is drawn at the bottom again (a flip holds for the game it was made in).
+   */
   startNew(opponentFirst: boolean, fen: string = startPosition): boolean {
     const board = this.board;
-    // Whichever way up the board is drawn, the user's side is the one at the bottom or the other.
-    board.inverseBoard(board.humanAtBottom ? opponentFirst : !opponentFirst);
+    board.humanAtBottom = true;
+    board.inverseBoard(opponentFirst);
     if (fen === startPosition) return board.load();
     const position = Fen.positionFromFen(fen);
     if (!position) return false;
@@ -147,6 +188,8 @@ export class GameSession {
     this.board.humanAtBottom = humanAtBottom;
     this.board.inverseBoard(inversed, { notify: false });
     this.board.setPosition(position);
+    const declared = start || !keys.declaredEnd ? null : readDeclaredEnd(profile.getOr(keys.declaredEnd, ''));
+    if (declared) this.finish(declared.result, declared.reason);
   }
 
   /** Keeps the running game in the profile; false when the profile could not be written. */
@@ -159,8 +202,14 @@ export class GameSession {
     const inversed = board.boardInversed;
     const humanAtBottom = board.humanAtBottom;
     const oppoHuman = this.oppoHuman;
+    const declared = this._declaredEnd;
     const keys = this._keys;
     const profile = await this._profile.load();
+    // Written for a declared end, and cleared once one was written: other profiles stay as they were.
+    if (keys.declaredEnd && (declared || profile.getOr(keys.declaredEnd, '') !== '')) {
+      const text = declared ? JSON.stringify({ result: declared.result, reason: declared.reason }) : '';
+      profile.set(keys.declaredEnd, text);
+    }
     profile.set(keys.initBoard, opening);
     profile.set(keys.moveList, moveList);
     profile.set(keys.boardInversed, inversed);

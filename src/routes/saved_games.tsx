@@ -44,7 +44,7 @@ import { hasRunningGame, prepareBattleAt } from './battle/battle_record';
 import { useScreenOpened } from './main_menu/screen_opened';
 import { firstOfGamesMessage, type ImportOutcome, ImportTexts, RecordImportState } from './record_import';
 import { RecordImportSheet } from './record_import_sheet';
-import { type SavedGameRef, SavedGamesState, TOO_LARGE_NOTE } from './saved_games_state';
+import { type SavedGameRef, SavedGamesState, SavedGamesTexts, TOO_LARGE_NOTE } from './saved_games_state';
 import { openViewer } from './viewer/open_viewer';
 
 const ICON_COLOR = 'rgba(70, 18, 32, 0.6)';
@@ -173,9 +173,20 @@ function SavedGameRow({
             <span className="manual-name" style={GameFonts.uicp({ fontSize: 16 })}>
               {manual.name}
             </span>
-            <span className="manual-note" style={GameFonts.uicp({ fontSize: 13 })}>
-              {manual.tooLarge ? TOO_LARGE_NOTE : OPEN_HINT}
-            </span>
+            {manual.summary ? (
+              <>
+                <span className="manual-note manual-players" style={GameFonts.uicp({ fontSize: 13 })}>
+                  {manual.summary.players}
+                </span>
+                <span className="manual-note manual-facts" style={GameFonts.uicp({ fontSize: 13 })}>
+                  {manual.summary.facts}
+                </span>
+              </>
+            ) : (
+              <span className="manual-note" style={GameFonts.uicp({ fontSize: 13 })}>
+                {manual.tooLarge ? TOO_LARGE_NOTE : OPEN_HINT}
+              </span>
+            )}
             <span className="visually-hidden">{SWIPE_KEYS_HINT}</span>
           </span>
         </button>
@@ -215,7 +226,8 @@ export function SavedGames() {
     () =>
       new SavedGamesState({
         documents: appDocuments,
-        setStatus: (message) => pageState.changeStatus(message, { notify: false }),
+        // At once: the status line may still show another screen's words (a battle's "请走棋").
+        setStatus: (message) => pageState.changeStatus(message),
         showSnackBar: (message) => showSnackBar(message),
         openEditPage,
         confirmDelete: () => ask(presentAlert, '删除', '删除棋谱？'),
@@ -318,15 +330,14 @@ export function SavedGames() {
             </div>
           ) : (
             state.manuals.length === 0 && (
-              <div
-                className="manuals-empty"
-                style={{
-                  ...GameFonts.ui({ color: 'rgba(0, 0, 0, 0.38)', fontSize: 16 }),
-                  textAlign: 'center',
-                  padding: '16px 0',
-                }}
-              >
-                --
+              <div className="manuals-empty" style={{ textAlign: 'center', padding: '32px 24px' }}>
+                <div style={GameFonts.uicp({ fontSize: 18 })}>{SavedGamesTexts.empty}</div>
+                <div
+                  className="manuals-empty-hint"
+                  style={{ ...GameFonts.ui({ color: 'rgba(0, 0, 0, 0.6)', fontSize: 14 }), marginTop: 8 }}
+                >
+                  {SavedGamesTexts.emptyHint}
+                </div>
               </div>
             )
           )}

@@ -11,7 +11,6 @@ import {
   RenameRefusal,
   renameSavedGame,
   MAX_GAME_FILE_BYTES,
-  SAVED_MANUALS_STATUS,
   SavedGamesState,
   type SavedGamesParts,
   TOO_LARGE_MESSAGE,
@@ -230,6 +229,41 @@ describe('a saved game larger than 1 MB', () => {
   });
 });
 
+describe('what the rows and the subtitle say', () => {
+  // A game saved by the battle: red "我" beat the computer on 2 January 2027, in three moves.
+  const SAVED = JSON.stringify({
+    id: '0',
+    title: '我 vs 电脑 · 红胜 · 2027-01-02',
+    event: '人机练习',
+    red: '我',
+    black: '电脑',
+    result: '红胜',
+    init_board: '0919293949596979891777062646668600102030405060708012720323436383',
+    move_list: '[DhtmlXQ_movelist]774770627967[/DhtmlXQ_movelist]',
+    comment_list: '',
+  });
+
+  test('a row tells the result, the side, the opponent, the date and the length; a file with no game only its name', async () => {
+    const documents = await savedFolder({ 'b.kvm': SAVED, 'a.kvm': GAME });
+    const manuals = await loadSavedGames(documents);
+    expect(manuals.map((m) => [m.name, m.summary])).toEqual([
+      ['b', { players: '胜 · 执红 · 对手 电脑', facts: '2027-01-02 · 3 步' }],
+      ['a', null],
+    ]);
+  });
+
+  test('an empty list says so, as the subtitle does; deleting the last game says so again', async () => {
+    const { state, seen } = savedGames(await savedFolder({ 'a.kvm': GAME }), { delete: true });
+    await state.initState();
+    expect(seen.status.at(-1)).toBe('1 局对局 · 左滑删除，右滑改名');
+    await state.deleteSavedGame(state.manuals[0]!);
+    expect(seen.status.at(-1)).toBe('还没有对局');
+    const empty = savedGames(new MemoryDocuments());
+    await empty.state.initState();
+    expect(empty.seen.status).toEqual(['正在读取对局…', '还没有对局']);
+  });
+});
+
 describe('SavedGamesState', () => {
   test('starts with its status and the list; a refresh asked for during a listing is ignored', async () => {
     const documents = await savedFolder({ 'a.kvm': GAME, 'b.kvm': GAME });
@@ -240,7 +274,7 @@ describe('SavedGamesState', () => {
     expect(state.loading).toBe(true);
     await state.refresh();
     await first;
-    expect(seen.status).toEqual([SAVED_MANUALS_STATUS]);
+    expect(seen.status).toEqual(['正在读取对局…', '2 局对局 · 左滑删除，右滑改名']);
     expect(loading).toEqual([true, false]);
     expect(state.manuals.map((m) => m.name)).toEqual(['b', 'a']);
   });
@@ -272,7 +306,8 @@ describe('SavedGamesState', () => {
     await documents.writeText('saved/c.kvm', GAME);
     seen.status.length = 0;
     await state.uncovered();
-    expect(seen.status).toEqual([SAVED_MANUALS_STATUS]);
+    // Its own words at once over the battle's, then the new count.
+    expect(seen.status).toEqual(['2 局对局 · 左滑删除，右滑改名', '3 局对局 · 左滑删除，右滑改名']);
     expect([state.manuals.map((m) => m.name), redraws]).toEqual([['c', 'b', 'a'], 1]);
 
     // A closed screen is not listed again.

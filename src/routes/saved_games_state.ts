@@ -3,11 +3,14 @@
 // draws this state and asks the user its questions through the parts it gives.
 
 import { SAVED_FOLDER } from '../cchess/position';
+import { isRecordError } from '../cchess/record/game_record';
+import { readSavedGame } from '../cchess/record/saved_game';
 import { FileExtention } from '../common/file_extension';
 import { isConfigured } from '../config/app_config';
 import { prt } from '../common/prt';
 import { Observable } from '../game/observable';
 import type { Documents } from '../platform/documents';
+import { type SavedGameSummary, savedGameSummary } from './saved_game_summary';
 
 const GAME_EXTENSION = '.kvm';
 
@@ -17,7 +20,19 @@ export const MAX_GAME_FILE_BYTES = 1024 * 1024;
 export const TOO_LARGE_NOTE = '文件过大，无法打开';
 export const TOO_LARGE_MESSAGE = '棋谱文件过大（超过 1 MB），无法打开';
 
-export const SAVED_MANUALS_STATUS = '左滑删除，右滑改名';
+export const SavedGamesTexts = {
+  loading: '正在读取对局…',
+  empty: '还没有对局',
+  emptyHint: '在对局中点「保存棋谱」，或点上方「导入棋谱」，对局就会列在这里',
+  swipes: '左滑删除，右滑改名',
+} as const;
+
+/** The screen's subtitle: what the list holds, and what a row's swipes do. */
+export function savedGamesStatus(count: number, loading: boolean): string {
+  if (loading) return SavedGamesTexts.loading;
+  if (count === 0) return SavedGamesTexts.empty;
+  return `${count} 局对局 · ${SavedGamesTexts.swipes}`;
+}
 export const EDIT_PAGE_TITLE = '棋谱名称';
 
 let nextKey = 1;
@@ -29,6 +44,7 @@ export class SavedGameRef {
     public path: string, // relative to the documents directory: "saved/<file>"
     public name: string, // shown in the row
     readonly tooLarge = false, // listed with a note, never read
+    readonly summary: SavedGameSummary | null = null, // what the file tells of the game, when it reads as one
   ) {}
 }
 
@@ -56,11 +72,15 @@ async function gamePaths(documents: Documents): Promise<string[]> {
   return paths.sort((a, b) => (a < b ? 1 : a > b ? -1 : 0));
 }
 
-async function readGameRecord(documents: Documents, path: string): Promise<void> {
-  const decoded: unknown = JSON.parse(await documents.readText(path));
+/** What the file tells of its game; it must hold a JSON object, and may still hold no game to summarise. */
+async function readGameSummary(documents: Documents, path: string): Promise<SavedGameSummary | null> {
+  const text = await documents.readText(path);
+  const decoded: unknown = JSON.parse(text);
   if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
     throw new Error('not a saved game (no JSON object)');
   }
+  const record = readSavedGame(text);
+  return isRecordError(record) ? null : savedGameSummary(record);
 }
 
 /**
@@ -85,8 +105,8 @@ export async function loadSavedGames(documents: Documents): Promise<SavedGameRef
         manuals.push(new SavedGameRef(path, savedGameName(path), true));
         continue;
       }
-      await readGameRecord(documents, path);
-      manuals.push(new SavedGameRef(path, savedGameName(path)));
+      const summary = await readGameSummary(documents, path);
+      manuals.push(new SavedGameRef(path, savedGameName(path), false, summary));
     } catch (error) {
       prt(`loadSavedGames: ${path}: ${describe(error)}`);
     }
@@ -166,7 +186,7 @@ export function handOverAddress(host: string, path: string, text: string): strin
 /** What the saved-games state needs from the screen and the platform. */
 export interface SavedGamesParts {
   documents: () => Documents;
-  setStatus: (message: string) => void; // the shared page state's status, without a redraw
+  setStatus: (message: string) => void; // the shared page state's status, shown at once
   showSnackBar: (message: string) => void;
   /** The one-line edit screen; the typed text, or undefined when the user went back. */
   openEditPage: (title: string, initialText: string) => Promise<string | undefined>;
@@ -201,8 +221,17 @@ export class SavedGamesState extends Observable {
 
   initState(): Promise<void> {
     this._shown = true;
-    this.parts.setStatus(SAVED_MANUALS_STATUS);
     return this.refresh();
+  }
+
+  /** The subtitle follows the list: set whenever the rows change while the screen is shown. */
+  private _showStatus(): void {
+    if (this._shown) this.parts.setStatus(savedGamesStatus(this._savedGames.length, this._loading));
+  }
+
+  protected override notifyListeners(): void {
+    this._showStatus();
+    super.notifyListeners();
   }
 
   dispose(): void {
@@ -230,7 +259,7 @@ export class SavedGamesState extends Observable {
    */
   async uncovered(): Promise<void> {
     if (!this._shown) return;
-    this.parts.setStatus(SAVED_MANUALS_STATUS);
+    this._showStatus();
     // The rename's own edit screen closing: the rename updates its row itself.
     if (this._loading || this._renaming) return;
     this._loading = true;

@@ -79,14 +79,16 @@ function StatusLine({ accessory }: { accessory?: ReactNode }) {
 
 export interface PageHeaderProps {
   scene: GameScene;
+  /** Instead of the scene's own title (the battle between two players). */
+  title?: string;
   /** Run by the settings button; without it the button opens the settings screen. */
   rightAction?: () => void;
   /** Shown beside the status line (the battle's turn marker). */
   statusAccessory?: ReactNode;
 }
 
-export function PageHeader({ scene, rightAction, statusAccessory }: PageHeaderProps) {
-  const title = pageTitle(scene);
+export function PageHeader({ scene, title: ownTitle, rightAction, statusAccessory }: PageHeaderProps) {
+  const title = ownTitle ?? pageTitle(scene);
   const { topMargin, showsTitle } = headerLayout(useScreenMetrics());
   const openSettings = rightAction ?? (() => void KorvalinApp.context.push(AppPaths.settings));
   return (
@@ -127,7 +129,18 @@ export function PageHeader({ scene, rightAction, statusAccessory }: PageHeaderPr
  */
 export function createPageHeader(
   scene: GameScene,
-  { rightAction, statusAccessory }: { rightAction?: () => void; statusAccessory?: ReactNode } = {},
+  {
+    title,
+    rightAction,
+    statusAccessory,
+  }: { title?: string; rightAction?: () => void; statusAccessory?: ReactNode } = {},
 ) {
-  return <PageHeader scene={scene} rightAction={rightAction} statusAccessory={statusAccessory} />;
+  return (
+    <PageHeader
+      scene={scene}
+      {...(title ? { title } : {})}
+      rightAction={rightAction}
+      statusAccessory={statusAccessory}
+    />
+  );
 }

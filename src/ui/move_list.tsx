@@ -1,7 +1,7 @@
 // The numbered move list as a view: one row a move number, the current move highlighted and kept in view,
 // a tap on a move reported by its ply. The battle screen and the viewer both show it.
 
-import { type CSSProperties, useLayoutEffect, useRef } from 'react';
+import { type CSSProperties, useEffect, useLayoutEffect, useRef } from 'react';
 import { GameFonts } from './game_fonts';
 import { type MoveCell, type MoveRow, NO_MOVE } from './move_list_rows';
 
@@ -52,9 +52,10 @@ export function MoveList(props: MoveListProps) {
   const box = useRef<HTMLDivElement>(null);
 
   // Keeps the current move in view by scrolling this list only (never the page around it); new rows can
-  // move the current one, so they count as a change too.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: rows is read through the rendered elements
-  useLayoutEffect(() => {
+  // move the current one, so they count as a change too, and so does the list's own size: a list laid out
+  // while its screen was hidden (a battle being re-entered) has no height to scroll in until it is shown.
+  const keepInView = useRef(() => {});
+  keepInView.current = () => {
     const container = box.current;
     if (!container) return;
     const cell = container.querySelector<HTMLElement>(`[data-ply="${current}"]`);
@@ -69,7 +70,16 @@ export function MoveList(props: MoveListProps) {
     else if (bottom > container.scrollTop + container.clientHeight) {
       container.scrollTop = bottom - container.clientHeight;
     }
-  }, [current, rows]);
+  };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: rows is read through the rendered elements
+  useLayoutEffect(() => keepInView.current(), [current, rows]);
+  useEffect(() => {
+    const container = box.current;
+    if (!container || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => keepInView.current());
+    observer.observe(container);
+    return () => observer.disconnect();
+  }, []);
 
   return (
     <div

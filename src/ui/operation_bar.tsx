@@ -83,10 +83,18 @@ export function OperationBar({ items }: OperationBarProps) {
   }, []);
 
   const layout = moreSheetLayout(items, visible ?? items.length);
+  // An action tapped in the sheet runs once the sheet has gone: a dialog it opens while the sheet is still
+  // leaving would leave the page hidden from screen readers after the dialog closes.
+  const pending = useRef<ActionItem | null>(null);
   const run = (item: ActionItem) => {
-    // The sheet closes first (its dismissal has begun when the action runs), then the action runs.
+    pending.current = item;
     flushSync(() => setSheetOpen(false));
-    item.action?.();
+  };
+  const sheetClosed = () => {
+    setSheetOpen(false);
+    const item = pending.current;
+    pending.current = null;
+    item?.action?.();
   };
 
   return (
@@ -154,7 +162,7 @@ export function OperationBar({ items }: OperationBarProps) {
         className="operation-sheet bottom-sheet"
         label="更多"
         isOpen={sheetOpen}
-        onClose={() => setSheetOpen(false)}
+        onClose={sheetClosed}
       >
         <MoreSheet layout={layout} onTap={run} />
       </BottomSheet>

@@ -94,6 +94,6 @@ describe('RecordExporter', () => {
       tags: { Title: '决赛: 第1/2局' },
     });
     expect(messages).toEqual([`${ExportTexts.downloaded} 决赛- 第1-2局.pgn`]);
-    expect(exportFileName(GAME, new Date(2026, 11, 7, 9, 5, 2))).toBe('2026-12-7_09-05-02.pgn');
+    expect(exportFileName(GAME, new Date(2026, 11, 7, 9, 5, 2))).toBe('2026-12-07_09-05-02.pgn');
   });
 });

@@ -190,7 +190,7 @@ describe('the battle', () => {
       await waitForTurn(page, 2, new RegExp(`${YOUR_MOVE}$`));
       const seen = await statuses(page);
       expect(seen.indexOf(THINKING)).toBeGreaterThanOrEqual(0);
-      expect(seen.at(-1)).toMatch(/^(局面 -?\d+ \((优势|劣势|均势)\)|\d+ 步(成杀|被杀))，请走棋$/);
+      expect(seen.at(-1)).toMatch(/^(局面 -?\d+ \((优势|劣势|均势)\)|被? ?\d+ 步杀)，请走棋$/);
       const { names } = await view(page);
       expect(names.startsWith('炮二平五 ')).toBe(true);
       await expect(page.locator('.battle-page .page-header-status').textContent()).resolves.toBe(seen.at(-1));
@@ -252,6 +252,11 @@ describe('the battle', () => {
     try {
       await openBattle(page);
       await act(page, '云库');
+      // The cloud is off: it is switched on first, and only then asked.
+      await page
+        .locator('ion-alert.battle-alert', { hasText: '云库未开启，是否开启？' })
+        .getByRole('button', { name: '开启' })
+        .tap();
       await snackBar(page, '正在分析局面...');
       const sheet = page.locator('ion-modal.analysis-sheet');
       await sheet.locator('.analysis-row').first().waitFor({ timeout: 10_000 });
@@ -600,7 +605,7 @@ describe('the settings button', () => {
 });
 
 describe('the operation bar on the phone', () => {
-  test('four actions fit; the other five are paired in the sheet, which closes before its action', async () => {
+  test('four actions fit; the other seven are paired in the sheet, which closes before its action', async () => {
     const { context, page } = await openApp({ cloud: false });
     try {
       await openBattle(page);
@@ -621,10 +626,12 @@ describe('the operation bar on the phone', () => {
         '保存棋谱',
         '导出棋谱',
         '分析此局面',
+        '求和',
+        '认输',
       ]);
       // Two a row, the odd one beside an empty half.
-      expect(await sheet.locator('.sheet-pair-row').count()).toBe(3);
-      expect(await sheet.locator('.sheet-divider').count()).toBe(3);
+      expect(await sheet.locator('.sheet-pair-row').count()).toBe(4);
+      expect(await sheet.locator('.sheet-divider').count()).toBe(4);
       await saveScreenshot(page, 'battle-more-sheet');
       await sheet.getByRole('button', { name: '保存棋谱' }).tap();
       await sheet.waitFor({ state: 'hidden' });

@@ -17,12 +17,13 @@ const TURN_PAUSE_MS = 1000;
 // A whole engine turn on a busy machine, the engine's start included.
 const ENGINE_TURN_MS = 30_000;
 const YOUR_MOVE = '请走棋';
+const SETTLED = { timeout: 10_000 };
 const THINKING = '对方思考中...';
 
-// Red's rook checks from a8 and a9 in turn while black's king steps between d9 and d8; after these eight
-// moves red's a8a9 is the ninth ply of the cycle, a perpetual check, which loses.
-const SHUTTLE_FEN = '3k5/R8/9/9/9/9/9/9/9/4K4 w - - 0 1';
-const SHUTTLE_LIST = '0100303100013130'.repeat(2);
+// Black's king, checked by the rook on a9, steps between d9 and d8 while the rook checks from a8 and a9;
+// after these seven moves red's a8a9 brings the start back for the third time: a perpetual check, which loses.
+const SHUTTLE_FEN = 'R2k5/9/9/9/9/9/9/9/9/4K4 b - - 0 1';
+const SHUTTLE_LIST = '3031000131300100'.repeat(2).slice(0, -4);
 // Red mates at once with i5i9; a8a9 instead only checks.
 const RED_MATES_IN_ONE = '4k4/R8/9/9/8R/9/9/9/9/3K5 w - - 0 1';
 
@@ -280,7 +281,7 @@ describe('taking back', () => {
       await alert(page).locator('.alert-title').waitFor({ timeout: ENGINE_TURN_MS });
       await expect(alert(page).locator('.alert-message').textContent()).resolves.toBe('长将判负！败亦可喜！');
       expect(await view(page)).toMatchObject({
-        count: 9,
+        count: 8,
         result: 'GameResult.lose',
         status: '输了（长将判负）',
       });
@@ -289,7 +290,7 @@ describe('taking back', () => {
       await alert(page).locator('.alert-title').waitFor({ state: 'hidden' });
 
       await act(page, '悔棋');
-      await waitForTurn(page, 8, new RegExp(`^${YOUR_MOVE}$`));
+      await waitForTurn(page, 7, new RegExp(`^${YOUR_MOVE}$`));
       expect(await view(page)).toMatchObject({ result: 'GameResult.pending', marker: '红方走棋' });
       await page.waitForTimeout(TURN_PAUSE_MS * 2); // a dialog would have come by now
       expect(await alert(page).locator('.alert-title').isVisible()).toBe(false);
@@ -437,6 +438,57 @@ describe('a wide screen', () => {
         document.querySelector('.first-page')?.classList.contains('ion-page-hidden'),
       );
       await saveScreenshot(page, 'battle-wide-screen');
+    } finally {
+      await wide.close();
+    }
+  });
+
+  test('at 1280 × 800 the board fills the height beside the record, and the bars are no wider than its column', async () => {
+    const wide = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' });
+    try {
+      const page = await wide.newPage();
+      await page.goto(`${stack.url}/`);
+      await waitForFirstPage(page);
+      await page.locator('.first-page').getByText('人机练习', { exact: true }).click();
+      await page
+        .locator('.battle-page .battle-board-column[data-fitted="true"]')
+        .waitFor({ timeout: 10_000 });
+      await page.locator('.battle-page .operation-bar[data-measured="true"]').waitFor({ timeout: 10_000 });
+      await page.waitForFunction(() =>
+        document.querySelector('.first-page')?.classList.contains('ion-page-hidden'),
+      );
+      const box = (selector: string) =>
+        page.evaluate((s) => {
+          const r = document.querySelector(`.battle-page ${s}`)!.getBoundingClientRect();
+          return {
+            left: r.left,
+            right: r.right,
+            top: r.top,
+            bottom: r.bottom,
+            width: r.width,
+            height: r.height,
+          };
+        }, selector);
+      // The layout settles once the column has measured the rows under the board.
+      await expect.poll(async () => (await box('[data-testid="board"]')).width, SETTLED).toBeGreaterThan(490); // 430 before, when the phone's rule sized it
+      const [board, bar, column, body, record] = await Promise.all(
+        [
+          '[data-testid="board"]',
+          '.operation-bar',
+          '.battle-board-column',
+          '.battle-body',
+          '.battle-record',
+        ].map(box),
+      );
+      // The board and the bar under it take the body's height, with the margins only to spare.
+      expect(bar!.bottom).toBeLessThanOrEqual(body!.bottom + 1);
+      expect(body!.bottom - bar!.bottom).toBeLessThan(24);
+      expect(board!.top - body!.top).toBeLessThan(24);
+      // The bar is as wide as the board's column, and the record takes the rest of the row.
+      expect(bar!.width).toBeLessThanOrEqual(column!.width + 0.5);
+      expect(column!.width - board!.width).toBeLessThan(24);
+      expect(record!.left).toBeGreaterThanOrEqual(column!.right - 0.5);
+      await saveScreenshot(page, 'battle-desktop-1280x800');
     } finally {
       await wide.close();
     }

@@ -168,7 +168,7 @@ describe('the main menu', () => {
 
       await page.locator('.main-menu-button', { hasText: '版本说明' }).click();
       const notes = page.locator('ion-modal.readme-dialog');
-      await notes.getByText('这是枰川的「开源精简」版！', { exact: false }).waitFor({ state: 'visible' });
+      await notes.getByText('楸枰书院 ', { exact: false }).waitFor({ state: 'visible' });
       const notesText = await notes.locator('.app-dialog-body').textContent();
       expect(notesText).toContain(
         'Fairy-Stockfish 11.1（象棋模式，由 Debian 源码包 fairy-stockfish 11.1-1 构建，GPL-3.0 许可）',
@@ -274,9 +274,9 @@ describe('the saved games', () => {
 
       await battle.locator('.page-header button[aria-label="返回"]').click();
       const list = await openFromMenu(page, '我的对局', 'saved-manuals');
-      await expect(list.locator('.page-header-status').first().textContent()).resolves.toBe(
-        '左滑删除，右滑改名',
-      );
+      await expect
+        .poll(() => list.locator('.page-header-status').first().textContent(), SETTLED)
+        .toBe('2 局对局 · 左滑删除，右滑改名');
       await rows(list).nth(1).waitFor({ state: 'visible' });
       await page.waitForTimeout(600);
       const names = (name: string) => name.replace(/\.kvm$/, '');
@@ -479,15 +479,15 @@ describe('the engine parameters', () => {
       expect(await value('难度等级')).toBe('20 级');
       await press('线程数', 'reduce');
       expect(await value('线程数')).toBe('1 线程');
-      await press('Hash尺寸', 'reduce');
-      expect(await value('Hash尺寸')).toBe('15 MB');
-      await press('Hash尺寸', 'plus', 15);
-      expect(await value('Hash尺寸')).toBe('240 MB');
-      await press('Hash尺寸', 'plus');
-      expect(await value('Hash尺寸')).toBe('256 MB');
-      await press('Hash尺寸', 'plus');
-      expect(await value('Hash尺寸')).toBe('512 MB');
-      await press('Hash尺寸', 'reduce');
+      await press('哈希表大小', 'reduce');
+      expect(await value('哈希表大小')).toBe('15 MB');
+      await press('哈希表大小', 'plus', 15);
+      expect(await value('哈希表大小')).toBe('240 MB');
+      await press('哈希表大小', 'plus');
+      expect(await value('哈希表大小')).toBe('256 MB');
+      await press('哈希表大小', 'plus');
+      expect(await value('哈希表大小')).toBe('512 MB');
+      await press('哈希表大小', 'reduce');
       await press('线程数', 'plus');
       expect(await value('线程数')).toBe('2 线程');
       await saveScreenshot(page, 'menus-engine-parameters');

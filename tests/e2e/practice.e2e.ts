@@ -150,6 +150,9 @@ describe('practice', () => {
         .poll(() => page.locator('.practice-set[data-set="mate2"] .practice-set-counts').textContent())
         .toMatch(/^90 题　已解 1　未过 0　未做 89$/);
       await expect(page.locator('.practice-page .practice-next').textContent()).resolves.toBe('继续');
+      await page.waitForFunction(() =>
+        document.querySelector('.first-page')?.classList.contains('ion-page-hidden'),
+      );
       await saveScreenshot(page, 'practice-list');
       expect(problems().filter((line) => !line.includes('orientation'))).toEqual([]);
     } finally {

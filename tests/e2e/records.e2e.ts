@@ -233,10 +233,9 @@ describe('import', () => {
       await won.waitFor({ state: 'visible', ...SETTLED });
       await won.getByRole('button', { name: '关闭' }).tap();
       await won.waitFor({ state: 'hidden', ...SETTLED });
-      await battle.locator('.operation-bar').getByRole('button', { name: '更多' }).tap();
-      const more = page.locator('ion-modal.operation-sheet');
-      await more.getByRole('button', { name: '保存棋谱', exact: true }).tap();
-      await snackBar(page, '保存成功！');
+      // The finished game is saved by itself, named for its sides and result.
+      const gameFile = expect.stringMatching(/^电脑 vs 我 · 黑胜 · \d{4}-\d{2}-\d{2}\.kvm$/);
+      await expect.poll(() => savedFiles(page), SETTLED).toEqual([gameFile]);
       const [file] = await savedFiles(page);
       const saved = JSON.parse(
         await page.evaluate((name) => korvalin.documents.readText(`saved/${name}`), file!),
@@ -247,7 +246,13 @@ describe('import', () => {
       await settledOn(page, 'saved-manuals');
       const name = file!.replace(/\.kvm$/, '');
       await expect.poll(() => rowNames(list), SETTLED).toEqual([name]);
-      await expect(list.locator('.page-header-status').textContent()).resolves.toBe('左滑删除，右滑改名');
+      await expect
+        .poll(() => list.locator('.page-header-status').textContent(), SETTLED)
+        .toBe('1 局对局 · 左滑删除，右滑改名');
+      // The row says the player, who had black, won.
+      await expect(
+        list.locator('.manual-row', { hasText: name }).locator('.manual-players').textContent(),
+      ).resolves.toMatch(/^胜 · 执黑 · 对手 电脑/);
       await saveScreenshot(page, 'records-black-win-listed');
       await list.locator('.manual-row', { hasText: name }).locator('ion-item').click();
       const viewer = await settledOn(page, 'viewer-page');

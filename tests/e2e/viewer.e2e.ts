@@ -8,7 +8,14 @@ import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { Move, startPosition } from '../../src/cchess/cc_base';
 import { Fen } from '../../src/cchess/cc_fen';
 import { ChessRules } from '../../src/cchess/cc_rules';
-import { launchChromium, openPhone, type Phone, saveScreenshot, swipe } from './support/phone';
+import {
+  launchChromium,
+  openPhone,
+  type Phone,
+  saveScreenshot,
+  swipe,
+  waitForFirstPage,
+} from './support/phone';
 import { act, settledOn, shown } from './support/screens';
 
 const appUrl = inject('appUrl');
@@ -332,5 +339,40 @@ describe('the viewer', () => {
       await expect(copy('当前局面 FEN')).resolves.toBe(Fen.positionToFen(position));
       await expect(copy('PGN 棋谱')).resolves.toContain('1. 车九进一');
     });
+  });
+});
+
+describe('a desktop screen', () => {
+  test('at 1280 × 800 the step bar and the action bar are no wider than the board’s column', async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' });
+    try {
+      const page = await context.newPage();
+      await page.goto(`${appUrl}/`);
+      await waitForFirstPage(page);
+      await writeGame(page, 'desktop');
+      const viewer = await openSavedGame(page, 'desktop');
+      await viewer.locator('.battle-board-column[data-fitted="true"]').waitFor(SETTLED);
+      const widths = await viewer.evaluate((root) => {
+        const width = (selector: string) => root.querySelector(selector)!.getBoundingClientRect().width;
+        return {
+          column: width('.battle-board-column'),
+          board: width('[data-testid="board"]'),
+          bars: [...root.querySelectorAll('.battle-board-column > *')].map(
+            (row) => row.getBoundingClientRect().width,
+          ),
+        };
+      });
+      expect(widths.board).toBeGreaterThan(480);
+      // Settled: the same a moment later.
+      await page.waitForTimeout(500);
+      await expect(
+        viewer.locator('[data-testid="board"]').evaluate((board) => board.getBoundingClientRect().width),
+      ).resolves.toBe(widths.board);
+      expect(widths.column - widths.board).toBeLessThan(24);
+      for (const bar of widths.bars) expect(bar).toBeLessThanOrEqual(widths.column + 0.5);
+      await saveScreenshot(page, 'viewer-desktop-1280x800');
+    } finally {
+      await context.close();
+    }
   });
 });

@@ -99,7 +99,7 @@ test.each([
   cloud.setMode(mode);
   await open();
   await kit!.battle.analysisPosition();
-  expect(kit!.snackBar.texts).toEqual(['正在分析局面...', '错误：Network error']);
+  expect(kit!.snackBar.texts).toEqual(['正在分析局面...', '云库暂时无法连接，请稍后再试']);
   expect(kit!.dialogs.sheets).toEqual([]);
 });
 
@@ -114,8 +114,32 @@ test('closing the screen while the reply is awaited shows neither sheet nor mess
   expect(kit!.dialogs.sheets).toEqual([]);
 });
 
-test('a request that fails outright: "错误：" and the error', async () => {
+test('a request that fails outright: said in Chinese, the cause only logged', async () => {
   await open({ cloud: { analysis: () => Promise.reject(new Error('boom')) } });
   await kit!.battle.analysisPosition();
-  expect(kit!.snackBar.texts).toEqual(['正在分析局面...', '错误：boom']);
+  expect(kit!.snackBar.texts).toEqual(['正在分析局面...', '云库分析失败']);
+});
+
+test('with the cloud off, "云库" asks first and sends nothing until the user says yes', async () => {
+  await open({ profile: { cloud_engine_enabled: false } });
+  const asked = cloud.requests.length;
+  await kit!.battle.analysisPosition();
+  expect(kit!.dialogs.top?.title).toBe('云库未开启，是否开启？');
+  kit!.dialogs.press('取消');
+  await flush();
+  expect([cloud.requests.length, kit!.localData.cloudEngineEnabled.value, kit!.snackBar.texts]).toEqual([
+    asked,
+    false,
+    [],
+  ]);
+
+  await kit!.battle.analysisPosition();
+  kit!.dialogs.press('开启');
+  for (let i = 0; i < 200 && kit!.dialogs.sheets.length === 0; i++)
+    await new Promise((r) => setTimeout(r, 10));
+  expect(kit!.dialogs.sheets).toHaveLength(1);
+  expect(cloud.requests.length).toBe(asked + 1);
+  expect(kit!.localData.cloudEngineEnabled.value).toBe(true);
+  // Kept: the settings file says so too.
+  expect(JSON.parse(await kit!.documents.readText('local-profile.json')).cloud_engine_enabled).toBe(true);
 });

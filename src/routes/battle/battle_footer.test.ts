@@ -33,7 +33,7 @@ describe('the info panel', () => {
     const state = board('h2e2');
     state.engineInfo = scored('h9g7 h0g2');
     expect(buildFooter(state, EngineState.searching)).toBe(
-      '深度 14，节点 52000，时间 580\n马８进７ 马二进三',
+      '深度 14，节点 52000，时间 0.6 秒\n马８进７ 马二进三',
     );
   });
 
@@ -42,7 +42,7 @@ describe('the info panel', () => {
     state.engineInfo = scored('h0g2 i9h9');
     const text = buildFooter(state, EngineState.pondering);
     expect(text.split('\n')[0]).toBe(PONDERING_PREFIX);
-    expect(text.split('\n')[1]).toBe('深度 14，节点 52000，时间 580');
+    expect(text.split('\n')[1]).toBe('深度 14，节点 52000，时间 0.6 秒');
   });
 
   test.each([EngineState.searching, EngineState.pondering])(

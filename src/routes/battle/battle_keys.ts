@@ -9,4 +9,5 @@ export const BattleKeys = {
   boardInversed: 'battlepage-board-inversed',
   oppoHuman: 'battlepage-oppo-human',
   humanAtBottom: 'battlepage-human-at-bottom',
+  declaredEnd: 'battlepage-declared-end',
 } as const satisfies StoredGameKeys;

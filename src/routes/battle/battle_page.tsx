@@ -3,7 +3,15 @@
 // screen opens and disposed of when it closes.
 
 import { IonContent, IonPage, useIonRouter, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
-import { type CSSProperties, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { EngineState, theEngineDriver } from '../../engine/engine_driver';
 import type { BoardState } from '../../game/board_state';
 import { GameScene } from '../../game/game_scene';
@@ -111,12 +119,15 @@ function BattleScreen() {
     pageState.changeStatus(BattleTexts.yourMove);
   }, [controller, pageState]);
   const [exporting, setExporting] = useState(false);
+  // Two players: the title says so and no level is shown.
+  const twoPlayers = useSyncExternalStore(controller.subscribeSides, () => controller.oppoHuman);
+  const thinking = useCallback(() => controller.session.awaitsEngineMove, [controller]);
   const items = useMemo(
-    () => [
-      ...battleActions(controller),
-      { label: '导出棋谱', action: () => setExporting(true) },
-      { label: OPEN_ANALYSIS_LABEL, action: () => openAnalysis(boardState.position, { fromBattle: true }) },
-    ],
+    () =>
+      battleActions(controller, {
+        exportRecord: () => setExporting(true),
+        openAnalysis: () => openAnalysis(boardState.position, { fromBattle: true }),
+      }),
     [controller, boardState],
   );
   const exportSource = useCallback(
@@ -128,8 +139,12 @@ function BattleScreen() {
     <>
       <IonContent fullscreen scrollY={false} style={background}>
         <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-          {createPageHeader(GameScene.battle, { rightAction: openSettings, statusAccessory: <TurnMarker /> })}
-          <OpponentLevelLabel level={controller.opponentLevel} />
+          {createPageHeader(GameScene.battle, {
+            ...(twoPlayers ? { title: BattleTexts.twoPlayersTitle } : {}),
+            rightAction: openSettings,
+            statusAccessory: <TurnMarker thinking={thinking} />,
+          })}
+          {!twoPlayers && <OpponentLevelLabel level={controller.opponentLevel} />}
           <div className="battle-body">
             <BoardColumn className="battle-board-column">
               <div style={{ position: 'relative' }}>
@@ -163,8 +178,11 @@ function BattleScreen() {
   );
 }
 
-/** The seven actions of the bar, in order; each decides for itself whether it applies now. */
-export function battleActions(controller: BattlePageState): ActionItem[] {
+/** The actions of the bar, in order; each decides for itself whether it applies now. */
+export function battleActions(
+  controller: BattlePageState,
+  screen: { exportRecord: () => void; openAnalysis: () => void },
+): ActionItem[] {
   return [
     { label: '新局', action: () => controller.confirmNewGame() },
     { label: '悔棋', action: () => void controller.regret() },
@@ -173,6 +191,10 @@ export function battleActions(controller: BattlePageState): ActionItem[] {
     { label: '交换局面', action: () => void controller.swapPosition() },
     { label: '翻转棋盘', action: () => void controller.inverseBoard() },
     { label: '保存棋谱', action: () => void controller.saveGame() },
+    { label: '导出棋谱', action: screen.exportRecord },
+    { label: OPEN_ANALYSIS_LABEL, action: screen.openAnalysis },
+    { label: BattleTexts.offerDraw, action: () => controller.offerDraw() },
+    { label: BattleTexts.resign, action: () => controller.resign() },
   ];
 }
 

@@ -241,12 +241,12 @@ describe('the turn cycle', () => {
 
     await kit.reply(info());
     expect(kit.board.engineInfo?.pvs).toEqual(['h9g7', 'h0g2']);
-    expect(kit.page.message).toBe('局面 -23 (劣势)'); // black's +23 is red's -23
+    expect(kit.page.message).toBe('局面 -23 (均势)'); // black's +23 is red's -23
 
     await kit.reply('bestmove h9g7 ponder h0g2');
     expect(kit.board.position.moveList).toBe('炮二平五 马８进７');
     expect(kit.board.bestmove?.ponder).toBe('h0g2');
-    expect(kit.page.message).toBe('局面 -23 (劣势)，请走棋');
+    expect(kit.page.message).toBe('局面 -23 (均势)，请走棋');
     expect(kit.driver.state).toBe(EngineState.ready);
     kit.frames.runFrames();
     expect(kit.board.pieceAnimationValue).toBe(1);
@@ -256,8 +256,8 @@ describe('the turn cycle', () => {
 
   test.each([
     // depth, stop written at once, status after the move
-    [59, false, '5 步被杀，请走棋'],
-    [60, true, '5 步被杀'],
+    [59, false, '被 5 步杀，请走棋'],
+    [60, true, '被 5 步杀'],
   ])('a mate score at depth %i: stop written %s', async (depth, stopped, status) => {
     await open({ profile: { pikafish_ponder: true } });
     await userOpensAndEngineThinks();
@@ -312,7 +312,7 @@ describe('pondering', () => {
 
   test('starts one second after the engine move, on the expected reply, and leaves the status alone', async () => {
     await engineRepliesWithPonder();
-    expect(kit.page.message).toBe('局面 -23 (劣势)，请走棋');
+    expect(kit.page.message).toBe('局面 -23 (均势)，请走棋');
     await wait(PAUSE - 1);
     expect(kit.takeWritten()).toEqual([]);
     await wait(1);
@@ -323,7 +323,7 @@ describe('pondering', () => {
     expect(kit.driver.state).toBe(EngineState.pondering);
     await kit.reply(info({ score: 40, pv: 'b9c7' }));
     expect(kit.board.engineInfo?.pvs).toEqual(['b9c7']);
-    expect(kit.page.message).toBe('局面 -23 (劣势)，请走棋');
+    expect(kit.page.message).toBe('局面 -23 (均势)，请走棋');
   });
 
   test('the expected move is a ponder hit: the same search goes on and its move comes through', async () => {
@@ -337,7 +337,7 @@ describe('pondering', () => {
     expect(kit.takeWritten()).toEqual([]); // not asked again
     await kit.reply(info({ score: 30, pv: 'b9c7' }), 'bestmove b9c7 ponder b0c2');
     expect(kit.board.position.moveList).toBe('炮二平五 马８进７ 马二进三 马２进３');
-    expect(kit.page.message).toBe('局面 -30 (劣势)，请走棋');
+    expect(kit.page.message).toBe('局面 -30 (均势)，请走棋');
   });
 
   test('another move stops the pondering and asks the engine afresh a second later', async () => {
@@ -389,7 +389,7 @@ describe('the cloud database', () => {
     search!.callback(new EngineResponse(EngineType.cloudLibrary, new EngineError('Network Error')));
     search!.answer(false);
     await flush();
-    expect(kit.snackBar.texts).toEqual(['Network Error']);
+    expect(kit.snackBar.texts).toEqual(['云库暂时无法连接，已改用本地引擎']);
     expect(kit.takeWritten()).toEqual([`position fen ${START_FEN} moves h2e2`, 'go movetime 3000']);
   });
 
@@ -690,11 +690,12 @@ describe('the actions', () => {
   });
 
   test.each([
-    // humanAtBottom, opponentFirst → boardInversed, user plays, the engine starts
+    // humanAtBottom, opponentFirst → boardInversed, user plays, the engine starts; a flip of the last
+    // game does not carry over: the user's side is drawn at the bottom again
     [true, false, false, 'w', false],
     [true, true, true, 'b', true],
-    [false, false, true, 'w', false],
-    [false, true, false, 'b', true],
+    [false, false, false, 'w', false],
+    [false, true, true, 'b', true],
   ])(
     'new game with humanAtBottom %s, opponent first %s',
     async (atBottom, first, inversed, userSide, engineGoes) => {
@@ -703,6 +704,7 @@ describe('the actions', () => {
       await kit.battle.newGame(first);
       expect(kit.board.position.moveList).toBe('');
       expect(kit.board.boardInversed).toBe(inversed);
+      expect(kit.board.humanAtBottom).toBe(true);
       expect(kit.board.oppositeSide).toBe(userSide === 'w' ? 'b' : 'w');
       const written = kit.takeWritten();
       expect(written[0]).toBe('ucinewgame');
@@ -834,7 +836,7 @@ describe('hints', () => {
     expect(kit.driver.state).toBe(EngineState.hinting);
     await kit.tap(C3, C4); // taps wait for the hint
     await kit.reply(info({ score: 15, pv: 'h0g2' }));
-    expect(kit.page.message).toBe('局面 15 (优势)');
+    expect(kit.page.message).toBe('局面 15 (均势)');
     await kit.reply('bestmove h0g2');
     expect(kit.board.position.moveList).toBe('炮二平五 马８进７ 马二进三');
     await wait(PAUSE);

@@ -18,7 +18,7 @@ import { ENGINE_RESTARTED_TEXT, type EngineFailure, EngineFailureTexts } from '.
 import { EngineConfig } from '../../engine/engine_config';
 import { EngineState } from '../../engine/engine_driver';
 import { writeSavedGame } from '../../cchess/record/saved_game';
-import { type BattleSides, battleRecord } from '../../game/battle_tags';
+import { type BattleSides, battleRecord, sideNames } from '../../game/battle_tags';
 import type { BoardState } from '../../game/board_state';
 import {
   type EngineFront,
@@ -29,8 +29,17 @@ import {
   TURN_PAUSE_MS,
   type Timers,
 } from '../../game/engine_turns';
+import { redResult } from '../../cchess/record/game_record';
+import { answerDrawOffer, isKnownDraw } from '../../game/draw_offer';
+import { finishedGameTitle } from '../../game/finished_game_title';
 import { sideName } from '../../game/game_end';
-import { type FinalResult, GameSession, type PlayedGame } from '../../game/game_session';
+import {
+  AGREED_DRAW_REASON,
+  type FinalResult,
+  GameSession,
+  type PlayedGame,
+  resignationReason,
+} from '../../game/game_session';
 import type { PageState } from '../../game/page_state';
 import type { FrameClock } from '../../ui/board/frame_clock';
 import { PieceAnimation } from '../../ui/piece_animation';
@@ -90,6 +99,7 @@ export class BattlePageState {
   private _mounted = false; // the screen is open
   private _opening: Promise<void> = Promise.resolve();
   private _failureShown = false; // the engine's failure has been shown in this visit
+  private readonly _sidesListeners = new Set<() => void>();
 
   constructor(services: BattleServices) {
     this._services = services;
@@ -134,6 +144,17 @@ export class BattlePageState {
 
   set oppoHuman(value: boolean) {
     this.session.oppoHuman = value;
+    this._sidesChanged();
+  }
+
+  /** Hears when the game turns into one of two players or back (the screen's title and level line). */
+  readonly subscribeSides = (listener: () => void): (() => void) => {
+    this._sidesListeners.add(listener);
+    return () => this._sidesListeners.delete(listener);
+  };
+
+  private _sidesChanged(): void {
+    for (const listener of [...this._sidesListeners]) listener();
   }
 
   /** Starts opening the screen without waiting; `opened` tells when the saved game is on the board. */
@@ -160,9 +181,10 @@ export class BattlePageState {
     const failure = this._services.engineHealth?.failure;
     if (failure) this._showEngineFailure(failure);
     // A game that ended before the screen closed shows how it ended; its dialog was seen then.
-    const result = this.session.scanResult();
+    const declared = this.session.isFinished;
+    const result = declared ? this._board.position.result : this.session.scanResult();
     if (result !== GameResult.pending) {
-      this.session.finish(result);
+      if (!declared) this.session.finish(result);
       this._status(this._endStatus(result));
       return;
     }
@@ -175,6 +197,7 @@ export class BattlePageState {
     // Taken at once, before any wait: a screen opened for a handed-over game must not miss it.
     const handoff = takeBattleHandoff();
     await this.session.restore(handoff);
+    this._sidesChanged();
   }
 
   /**
@@ -217,11 +240,20 @@ export class BattlePageState {
     const board = this._board;
     if (!this.turns.ready) return;
     const cell = board.boardInversed ? 89 - index : index;
-    if (this.session.isEngineTurn) return;
-    // The hint's move is about to be played for the user, and a finished game waits for a new one.
-    if (this.turns.state === EngineState.hinting) return;
+    // Refused taps say why: the computer's turn, the hint's move about to be played for the user, a
+    // finished game that waits for a new one.
+    const refusal = this.session.isFinished
+      ? BattleTexts.gameFinished
+      : this.session.isEngineTurn
+        ? BattleTexts.engineBusy
+        : this.turns.state === EngineState.hinting
+          ? BattleTexts.hintBusy
+          : null;
+    if (refusal !== null) {
+      this._services.snackBar.show(refusal, { shortDuration: true });
+      return;
+    }
     const position = board.position;
-    if (position.result !== GameResult.pending) return;
     const piece = position.pieceAt(cell);
     const focus = board.focusIndex;
 
@@ -279,7 +311,8 @@ export class BattlePageState {
 
   /** "复盘": the game on the board, to the viewer. */
   openReview(): void {
-    const record = battleRecord(this._board.position, this.battleSides(), new Date());
+    const reason = this.session.endReason ?? undefined;
+    const record = battleRecord(this._board.position, this.battleSides(), new Date(), reason);
     this._services.openReview?.({ ...this.session.played(), record });
   }
 
@@ -376,9 +409,91 @@ export class BattlePageState {
     await this.turns.beforeTakeBack();
     if (this.session.takeBack()) {
       this.turns.takenBack();
-      // The score shown was that of a position no longer on the board.
-      this._status(BattleTexts.yourMove);
+      // Taking back the computer's first move leaves it to move again; else the score shown was that of a
+      // position no longer on the board.
+      if (this.session.awaitsEngineMove) void this.engineGo();
+      else this._status(BattleTexts.yourMove);
+    } else {
+      this._services.snackBar.show(BattleTexts.nothingToTakeBack, { shortDuration: true });
     }
+  }
+
+  /**
+   * "认输": after a confirmation the user's side loses (with both sides the user's, the side to move's).
+   * Allowed while the computer thinks: its search is dropped.
+   */
+  resign(): void {
+    if (!this.turns.ready) return;
+    if (this.session.isFinished) {
+      this._services.snackBar.show(BattleTexts.gameFinished, { shortDuration: true });
+      return;
+    }
+    const position = this._board.position;
+    const side = this.oppoHuman ? position.sideToMove : this.session.humanSide;
+    this._services.dialogs.showDialog({
+      title: BattleTexts.resign,
+      message: this.oppoHuman ? `${sideName(side)}${BattleTexts.resignQuestion}` : BattleTexts.resignQuestion,
+      buttons: [
+        { text: BattleTexts.resign, onPressed: () => void this._resigned(position, side) },
+        { text: BattleTexts.cancel, onPressed: () => {} },
+      ],
+      barrierDismissible: true,
+    });
+  }
+
+  private async _resigned(position: Position, side: string): Promise<void> {
+    // The game moved on while the question was open (a take-back, a new game, the computer's mate).
+    if (!this._mounted || this._board.position !== position || this.session.isFinished) return;
+    this.turns.dropPending();
+    await this.turns.stop();
+    this.turns.clearOutput();
+    const result = side === this.session.humanSide ? GameResult.lose : GameResult.win;
+    await this._gameOver(result, resignationReason(side));
+  }
+
+  /**
+   * "求和": against the computer, it answers at once by its own judgement of the game; with both sides
+   * the user's, the side to move offers and the other side is asked.
+   */
+  offerDraw(): void {
+    if (!this.turns.ready) return;
+    const show = (text: string) => this._services.snackBar.show(text, { shortDuration: true });
+    if (this.session.isFinished) {
+      show(BattleTexts.gameFinished);
+      return;
+    }
+    const position = this._board.position;
+    if (this.oppoHuman) {
+      const offering = position.sideToMove;
+      this._services.dialogs.showDialog({
+        title: BattleTexts.offerDraw,
+        message: BattleTexts.drawQuestion(sideName(offering), sideName(PieceColor.opponent(offering))),
+        buttons: [
+          { text: BattleTexts.agree, onPressed: () => void this._drawAgreed(position) },
+          { text: BattleTexts.refuse, onPressed: () => show(BattleTexts.drawRefused) },
+        ],
+        barrierDismissible: false,
+      });
+      return;
+    }
+    if (this.session.awaitsEngineMove) {
+      show(BattleTexts.drawEngineTurn);
+      return;
+    }
+    const answer = answerDrawOffer({
+      moveNumber: position.recorder.fullMove,
+      scoreCp: this.turns.engineScoreCp,
+      knownDraw: isKnownDraw(position),
+    });
+    this._services.snackBar.show(answer.text);
+    if (answer.accepted) void this._drawAgreed(position);
+  }
+
+  private async _drawAgreed(position: Position): Promise<void> {
+    if (!this._mounted || this._board.position !== position || this.session.isFinished) return;
+    this.turns.dropPending();
+    await this.turns.stopPonder();
+    await this._gameOver(GameResult.draw, AGREED_DRAW_REASON);
   }
 
   /** "交换局面": the user takes over the other side, and the engine the user's. */
@@ -417,7 +532,10 @@ export class BattlePageState {
   async saveGame(): Promise<void> {
     const sides = this.battleSides();
     const saved = await this._board.saveGame(undefined, (title) =>
-      writeSavedGame(battleRecord(this._board.position, sides, new Date()), title),
+      writeSavedGame(
+        battleRecord(this._board.position, sides, new Date(), this.session.endReason ?? undefined),
+        title,
+      ),
     );
     if (!this._mounted) return;
     this._services.snackBar.show(saved ? BattleTexts.saved : BattleTexts.saveFailed);
@@ -457,9 +575,31 @@ export class BattlePageState {
     await this.turns.hint();
   }
 
-  /** "云库": the cloud database's evaluation of the candidate moves, in a sheet. */
+  /**
+   * "云库": the cloud database's evaluation of the candidate moves, in a sheet. With the cloud switched
+   * off nothing is sent: the user is asked to switch it on first.
+   */
   async analysisPosition(): Promise<void> {
     if (await this._services.adTrigger.checkAdChance(AdAction.requestAnalysis)) return;
+    const cloudEnabled = this._services.localData.cloudEngineEnabled;
+    if (!cloudEnabled.value) {
+      this._services.dialogs.showDialog({
+        title: BattleTexts.cloudOff,
+        buttons: [
+          {
+            text: BattleTexts.enableCloud,
+            onPressed: () => {
+              cloudEnabled.value = true;
+              void this._services.localData.save();
+              void this.analysisPosition();
+            },
+          },
+          { text: BattleTexts.cancel, onPressed: () => {} },
+        ],
+        barrierDismissible: true,
+      });
+      return;
+    }
     this._services.snackBar.show(BattleTexts.analysing, { shortDuration: true });
     // Named on the position that was asked about, even if a move is played while the reply is awaited.
     const asked = Position.clone(this._board.position);
@@ -467,7 +607,8 @@ export class BattlePageState {
     try {
       response = await this._services.cloud.analysis(this._board.position);
     } catch (error) {
-      this._services.snackBar.show(`${BattleTexts.analysisFailed}${errorText(error)}`);
+      prt(`BattlePageState.analysisPosition: ${errorText(error)}`);
+      if (this._mounted) this._services.snackBar.show(BattleTexts.analysisFailed);
       return;
     }
     const reply = response.response;
@@ -475,7 +616,8 @@ export class BattlePageState {
       try {
         nameAnalysisItems(asked, reply.items);
       } catch (error) {
-        this._services.snackBar.show(`${BattleTexts.analysisFailed}${errorText(error)}`);
+        prt(`BattlePageState.analysisPosition: ${errorText(error)}`);
+        this._services.snackBar.show(BattleTexts.analysisFailed);
         return;
       }
       if (!this._mounted) return;
@@ -485,7 +627,7 @@ export class BattlePageState {
       return;
     } else if (reply instanceof EngineError && reply.message === CloudNetworkError.analysis) {
       // Nothing was asked of the service: saying that it will compute would be untrue.
-      this._services.snackBar.show(`${BattleTexts.analysisFailed}${reply.message}`);
+      this._services.snackBar.show(BattleTexts.cloudUnreachable);
     } else {
       this._services.snackBar.show(BattleTexts.analysisRequested);
     }
@@ -535,11 +677,12 @@ export class BattlePageState {
     return true;
   }
 
-  private async _gameOver(result: FinalResult): Promise<void> {
+  private async _gameOver(result: FinalResult, declaredReason?: string): Promise<void> {
     const position = this._board.position;
     // Recorded at once, so that nothing plays on in the second before the dialog.
-    this.session.finish(result);
+    this.session.finish(result, declaredReason);
     this._status(this._endStatus(result));
+    void this._saveFinishedGame();
     await this._services.timers.delay(TURN_PAUSE_MS);
     // A new game or a take-back in that second has made the announcement stale.
     if (!this._mounted || this._board.position !== position || position.result !== result) return;
@@ -558,6 +701,17 @@ export class BattlePageState {
       ],
       barrierDismissible: false,
     });
+  }
+
+  /** Every finished game goes to "我的对局" by itself, named for its players, its result and its date. */
+  private async _saveFinishedGame(): Promise<void> {
+    const sides = this.battleSides();
+    const position = this._board.position;
+    const now = new Date();
+    const title = finishedGameTitle(sideNames(sides), redResult(position.result, sides.humanSide), now);
+    const record = battleRecord(position, sides, now, this.session.endReason ?? undefined);
+    const saved = await this._board.saveGame(undefined, (name) => writeSavedGame(record, name), title);
+    if (!saved && this._mounted) this._services.snackBar.show(BattleTexts.finishedSaveFailed);
   }
 
   /** Says once a visit that the local engine cannot be used, with a retry. */

@@ -25,10 +25,10 @@ const START_FEN = startPosition;
 const PAUSE = 1000;
 const GO = 'go movetime 3000';
 
-// Red's rook shuttles between a8 and a9, checking the black king, which steps between d9 and d8; the
-// eight moves below leave red to play a8a9, the ninth ply of the cycle: a perpetual check.
-const SHUTTLE_FEN = '3k5/R8/9/9/9/9/9/9/9/4K4 w - - 0 1';
-const SHUTTLE_LIST = '0100303100013130'.repeat(2);
+// Black's king, checked by the rook on a9, steps between d9 and d8 while the rook checks from a8 and a9:
+// after these seven plies red's next check brings the start position back for the third time.
+const SHUTTLE_FEN = 'R2k5/9/9/9/9/9/9/9/9/4K4 b - - 0 1';
+const SHUTTLE_LIST = '3031000131300100'.repeat(2).slice(0, -4);
 const A8 = 9;
 const A9 = 0;
 const BLACK_MATES_IN_ONE = '3k5/9/9/9/9/r8/9/9/8r/4K4 b - - 0 1'; // a4a0
@@ -305,7 +305,7 @@ describe('taking back', () => {
       'info depth 10 seldepth 10 multipv 1 score cp 23 nodes 480 nps 700 tbhits 0 time 63 pv h9g7',
       'bestmove h9g7',
     );
-    expect(kit.page.message).toBe('局面 -23 (劣势)，请走棋');
+    expect(kit.page.message).toBe('局面 -23 (均势)，请走棋');
     await kit.battle.regret();
     expect(kit.page.message).toBe(BattleTexts.yourMove);
   });

@@ -13,6 +13,8 @@ export interface TurnMark {
 }
 
 export const GAME_OVER_MARK = '对局结束';
+/** Beside the marker while the computer takes its turn, so that a wait never looks like a hang. */
+export const THINKING_MARK = '对方思考中…';
 
 /** What the marker shows for the board state. */
 export function turnMark(board: BoardState): TurnMark {
@@ -29,13 +31,13 @@ const SIDE_COLORS = {
   none: { background: 'rgba(0, 0, 0, 0.4)', border: 'rgba(255, 255, 255, 0.4)' },
 } as const;
 
-export function TurnMarker() {
+export function TurnMarker({ thinking }: { thinking?: () => boolean } = {}) {
   // The page state too: a game's end is recorded in the position with no redraw of the board, and the
   // status line says it at the same moment.
   usePageState();
   const mark = turnMark(useBoardState());
   const colors = SIDE_COLORS[mark.side ?? 'none'];
-  return (
+  const marker = (
     <span
       className="turn-marker"
       data-side={mark.side ?? 'none'}
@@ -51,5 +53,18 @@ export function TurnMarker() {
     >
       {mark.text}
     </span>
+  );
+  if (!thinking?.()) return marker;
+  return (
+    <>
+      {marker}
+      <span
+        className="turn-thinking"
+        role="status"
+        style={{ ...GameFonts.ui({ color: '#ebc38d', fontSize: 13 }), flexShrink: 0, marginLeft: 6 }}
+      >
+        {THINKING_MARK}
+      </span>
+    </>
   );
 }

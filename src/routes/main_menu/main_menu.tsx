@@ -6,6 +6,7 @@ import { settingsSharp } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Ad } from '../../ad/ad';
 import { prt } from '../../common/prt';
+import { APP_NAME } from '../../config/app_config';
 import { LocalData } from '../../config/local_data';
 import { PROFILE_DAMAGED_TEXT } from '../../config/profile';
 import { GameScene } from '../../game/game_scene';
@@ -27,6 +28,16 @@ import { useReadme } from './readme';
 export const MENU_SHOWN_MARK = 'menu:shown';
 
 const BUTTON_COLOR = '#461220';
+
+/** The menu's texts, drawn in the art font with the title (the app's name). */
+export const MainMenuTexts = {
+  battle: '人机练习',
+  practice: '残局练习',
+  savedGames: '我的对局',
+  analysis: '摆棋分析',
+  versionNotes: '版本说明',
+  slogan: '用心娱乐，为爱传承',
+} as const;
 // The loading page that index.html paints before any script runs.
 const STATIC_LOADING_PAGE = 'boot-loading';
 
@@ -199,19 +210,19 @@ export function MainMenu() {
               <img src={assetUrl('images/logo.png')} alt="" width={100} height={140} />
               {gap(1)}
               <h1 ref={title} className="main-menu-title" style={GameFonts.art('#000000', { fontSize: 64 })}>
-                楸枰书院
+                {APP_NAME}
               </h1>
               {gap(1)}
               <div style={{ flex: 4, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-                {menuButton('人机练习', () => void navigateTo(GameScene.battle))}
+                {menuButton(MainMenuTexts.battle, () => void navigateTo(GameScene.battle))}
                 {gap(1)}
-                {menuButton('残局练习', () => void openPractice())}
+                {menuButton(MainMenuTexts.practice, () => void openPractice())}
                 {gap(1)}
-                {menuButton('我的对局', () => void navigateTo(GameScene.gameNotation))}
+                {menuButton(MainMenuTexts.savedGames, () => void navigateTo(GameScene.gameNotation))}
                 {gap(1)}
-                {menuButton('摆棋分析', () => void KorvalinApp.context.push(AppPaths.analysis))}
+                {menuButton(MainMenuTexts.analysis, () => void KorvalinApp.context.push(AppPaths.analysis))}
                 {gap(1)}
-                {menuButton('版本说明', () => void readme.open())}
+                {menuButton(MainMenuTexts.versionNotes, () => void readme.open())}
                 {gap(4)}
               </div>
               {gap(2)}
@@ -220,7 +231,7 @@ export function MainMenu() {
                 className="main-menu-slogan"
                 style={GameFonts.art('rgba(0, 0, 0, 0.54)', { fontSize: 16 })}
               >
-                用心娱乐，为爱传承
+                {MainMenuTexts.slogan}
               </div>
               {gap(1)}
             </div>

@@ -1,7 +1,7 @@
 // The version notes: what this edition is made of and, when the build names one, where the full edition
 // is found.
 
-import { platformName } from '../../platform/app_info';
+import { appInfo, platformName } from '../../platform/app_info';
 import { GameFonts } from '../../ui/game_fonts';
 import { AppDialog, type Dialog, useDialog } from './app_dialog';
 import { linkify } from './linkify';
@@ -10,7 +10,7 @@ import { README_TITLE, readmeContent } from './readme_content';
 
 /** The version notes; `open` completes when the dialog closes. */
 export function useReadme(): Dialog<void> {
-  const content = readmeContent(platformName() === 'android');
+  const content = readmeContent(platformName() === 'android', appInfo().version);
   const text = GameFonts.uicp({ fontSize: 16 });
   return useDialog<void>((isOpen, close) => {
     const follow = (address: string) => {

@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { Move } from '../../cchess/cc_base';
 import { ChessRules } from '../../cchess/cc_rules';
 import type { Position } from '../../cchess/position';
+import { repetitionAfter } from '../../cchess/repetition';
 import { Profile } from '../../config/profile';
 import { Bestmove, type EngineCallback, EngineResponse, EngineType } from '../../engine/engine';
 import { type EngineState, EngineState as States } from '../../engine/engine_driver';
@@ -17,12 +18,15 @@ import { practiceSessionKeys } from './practice_session';
 
 const legal = (position: Position) =>
   ChessRules.enumMoves(position).filter((move) => ChessRules.validate(position, move));
+/** The first legal move that does not bring a position round for the third time (which would end the game). */
+const fresh = (position: Position) =>
+  legal(position).find((move) => repetitionAfter(position, move.move) === null) ?? legal(position)[0];
 
-/** An engine that plays the first legal move at once: the rules of the endgame are what is tested here. */
+/** An engine that plays the first fresh legal move at once: the rules of the endgame are what is tested here. */
 class FirstMoveEngine implements EngineFront {
   state: EngineState = States.ready;
   async go(position: Position, callback: EngineCallback): Promise<boolean> {
-    const move = legal(position)[0];
+    const move = fresh(position);
     this.state = States.searching;
     queueMicrotask(() => {
       callback(new EngineResponse(EngineType.pikafish, new Bestmove(move?.move)));
@@ -92,13 +96,14 @@ describe('EndgameState', () => {
   });
 
   test(`a draw is held after ${DRAW_HELD_MOVES} moves without a loss`, async () => {
-    const puzzle: Puzzle = { id: 'kings', fen: '5k3/9/9/9/9/9/9/9/9/3K5 b - - 0 1', goal: 'draw' };
+    // Advisors and bishops beside the kings: room to move for sixty moves without a position coming round a third time.
+    const puzzle: Puzzle = { id: 'kings', fen: '3k5/4a4/4b4/9/9/9/9/4B4/4A4/5K3 b - - 0 1', goal: 'draw' };
     const { state, board, progress, playerMoves } = endgame(puzzle);
     await state.start();
     expect(board.boardInversed).toBe(true); // black, the player's side, at the bottom
     for (let move = 1; move <= DRAW_HELD_MOVES; move++) {
       expect(state.phase).toBe('playing');
-      await playerMoves(legal(board.position)[0]!.move);
+      await playerMoves(fresh(board.position)!.move);
     }
     expect([state.phase, state.succeeded, state.endText]).toEqual(['ended', true, EndgameTexts.drawHeld]);
     expect(progress.record('kings')).toMatchObject({ status: 'solved', attempts: 1 });

@@ -20,7 +20,7 @@ async function paramsPage(
 
 test('with nothing stored the rows show the engine defaults', async () => {
   const { state, shown } = await paramsPage();
-  expect(shown()).toEqual({ 思考时间: '3 秒', 难度等级: '20 级', 线程数: '1 线程', Hash尺寸: '16 MB' });
+  expect(shown()).toEqual({ 思考时间: '3 秒', 难度等级: '20 级', 线程数: '1 线程', 哈希表大小: '16 MB' });
   expect(state.ponder).toBe(false);
 });
 
@@ -49,12 +49,12 @@ describe('the steppers', () => {
     ['线程数', 'pikafish_threads', 16, 'plus', '16 线程'],
     ['线程数', 'pikafish_threads', 1, 'reduce', '1 线程'],
     ['线程数', 'pikafish_threads', 1, 'plus', '2 线程'],
-    ['Hash尺寸', 'pikafish_hashSize', 16, 'reduce', '15 MB'],
-    ['Hash尺寸', 'pikafish_hashSize', 240, 'plus', '256 MB'],
-    ['Hash尺寸', 'pikafish_hashSize', 256, 'plus', '512 MB'],
-    ['Hash尺寸', 'pikafish_hashSize', 256, 'reduce', '240 MB'],
-    ['Hash尺寸', 'pikafish_hashSize', 4096, 'plus', '4096 MB'],
-    ['Hash尺寸', 'pikafish_hashSize', 1, 'reduce', '1 MB'],
+    ['哈希表大小', 'pikafish_hashSize', 16, 'reduce', '15 MB'],
+    ['哈希表大小', 'pikafish_hashSize', 240, 'plus', '256 MB'],
+    ['哈希表大小', 'pikafish_hashSize', 256, 'plus', '512 MB'],
+    ['哈希表大小', 'pikafish_hashSize', 256, 'reduce', '240 MB'],
+    ['哈希表大小', 'pikafish_hashSize', 4096, 'plus', '4096 MB'],
+    ['哈希表大小', 'pikafish_hashSize', 1, 'reduce', '1 MB'],
   ] as const)('%s at %s=%i, %s: shows %s at once', async (text, key, value, step, after) => {
     const { row, redraws } = await paramsPage({ [key]: value });
     row(text)[step]();
@@ -81,7 +81,7 @@ test.each([
 test('changes live in memory until the screen closes, then reach the file and show when reopened', async () => {
   const { state, documents, row } = await paramsPage({ pikafish_threads: 1 });
   row('线程数').plus();
-  row('Hash尺寸').reduce();
+  row('哈希表大小').reduce();
   state.switchPonder(true);
   expect(JSON.parse(await documents.readText('local-profile.json'))).toEqual({ pikafish_threads: 1 });
   expect(await state.dispose()).toBe(true);
@@ -91,7 +91,7 @@ test('changes live in memory until the screen closes, then reach the file and sh
     pikafish_ponder: true,
   });
   const reopened = await paramsPage({}, documents);
-  expect(reopened.shown()).toMatchObject({ 线程数: '2 线程', Hash尺寸: '15 MB' });
+  expect(reopened.shown()).toMatchObject({ 线程数: '2 线程', 哈希表大小: '15 MB' });
   expect(reopened.state.ponder).toBe(true);
 });
 

@@ -52,7 +52,7 @@ export class EngineParamsPageState extends Observable {
       this.maxThreads <= 1
         ? { text: '线程数', value: ONE_THREAD_TEXT, reduce: () => {}, plus: () => {}, fixed: true }
         : this.row('线程数', `${config.threads} 线程`, config.threadsReduce, config.threadsPlus),
-      this.row('Hash尺寸', `${config.hashSize} MB`, config.hashSizeReduce, config.hashSizePlus),
+      this.row('哈希表大小', `${config.hashSize} MB`, config.hashSizeReduce, config.hashSizePlus),
     ];
   }
 

@@ -1,6 +1,7 @@
 // The about dialog: version and build, the community groups (a tap copies the number), the maker's site,
 // and what the app is made of with its licences. Groups and addresses are the build's configuration.
 
+import { APP_NAME } from '../../config/app_config';
 import { appInfo } from '../../platform/app_info';
 import { copyToClipboard } from '../../platform/links';
 import { GameFonts } from '../../ui/game_fonts';
@@ -56,7 +57,7 @@ export function useAbout(): Dialog<void> {
     <AppDialog
       isOpen={isOpen}
       className="about-dialog"
-      title="关于枰川 Lite "
+      title={`关于${APP_NAME}`}
       titleStyle={{ ...GameFonts.ui(), color: TITLE_COLOR }}
       buttons={[{ text: '确定', onClick: () => close() }]}
     >

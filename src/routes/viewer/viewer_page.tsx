@@ -66,6 +66,20 @@ export const ViewerTexts = {
   inVariation: (depth: number) => (depth > 1 ? `正在看第 ${depth} 层变着` : '正在看变着'),
 } as const;
 
+/** The actions of the viewer's bar, in order. */
+export function viewerActions(
+  state: ViewerState,
+  screen: { exportRecord: () => void; openAnalysis: () => void },
+): ActionItem[] {
+  return [
+    { label: ViewerTexts.review, action: () => void state.startReview() },
+    { label: ViewerTexts.flip, action: () => state.flip() },
+    { label: ViewerTexts.continueHere, action: () => state.continueHere() },
+    { label: ExportTexts.title, action: screen.exportRecord },
+    { label: OPEN_ANALYSIS_LABEL, action: screen.openAnalysis },
+  ];
+}
+
 // A horizontal move of the finger this long, and clearly more across than up or down, is a swipe.
 const SWIPE_MIN_PX = 40;
 const SWIPE_SLOPE = 1.5;
@@ -155,19 +169,14 @@ function ViewerScreen({ request }: { request: ViewerRequest }) {
   const shown = state.shownGame;
   const [exporting, setExporting] = useState(false);
   const items: ActionItem[] = useMemo(
-    () => [
-      { label: ViewerTexts.review, action: () => void state.startReview() },
-      { label: ViewerTexts.flip, action: () => state.flip() },
-      { label: ViewerTexts.continueHere, action: () => state.continueHere() },
-      { label: ExportTexts.title, action: () => setExporting(true) },
-      {
-        label: OPEN_ANALYSIS_LABEL,
-        action: () => {
+    () =>
+      viewerActions(state, {
+        exportRecord: () => setExporting(true),
+        openAnalysis: () => {
           state.cancelReview();
           openAnalysis(boardState.position, { fromBattle: request.fromBattle });
         },
-      },
-    ],
+      }),
     [state, boardState, request],
   );
   // The game's record with the shown position, for the export's FEN.
@@ -214,7 +223,9 @@ function ViewerScreen({ request }: { request: ViewerRequest }) {
             textOverflow: 'ellipsis',
           }}
         >
-          {game ? `${ViewerTexts.title} · ${game.title}` : ViewerTexts.title}
+          {ViewerTexts.title}
+          {/* The game's name is the player's own text: the interface font has every character of it. */}
+          {game && <span style={GameFonts.ui({ fontSize: 18 })}>{` · ${game.title}`}</span>}
         </div>
         <div style={{ width: 40 }} />
       </header>

@@ -53,4 +53,13 @@ describe('contrast of the texts on the board', () => {
   ])('$text', ({ color, background }) => {
     expect(contrast(color, background)).toBeGreaterThanOrEqual(4.5);
   });
+
+  test('in high contrast a red piece is red, and its disc stands apart from a black one', () => {
+    const [r, g, b] = channels(highContrastTheme.redPieceColor);
+    expect(r!).toBeGreaterThan(3 * Math.max(g!, b!));
+    // 3:1, what a part of a picture needs to be told apart.
+    expect(
+      contrast(highContrastTheme.redPieceColor, highContrastTheme.blackPieceColor),
+    ).toBeGreaterThanOrEqual(3);
+  });
 });

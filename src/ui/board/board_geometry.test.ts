@@ -7,7 +7,9 @@ import {
   cellCenter,
   cssColor,
   gridStep,
+  nearestCell,
   tapToCell,
+  wideBoardColumnWidth,
 } from './board_geometry';
 
 describe('board size on a screen', () => {
@@ -29,6 +31,27 @@ describe('board size on a screen', () => {
     expect(size.paddingV).toBe(10);
     expect(boardPaddingH(w, h)).toBe(size.paddingH);
     expect(boardHeight(size.width)).toBeCloseTo(10 * gridStep(size.width) + 50, 9);
+  });
+});
+
+describe('the board column of a wide screen', () => {
+  test.each([
+    // room: the column's height less the rows under the board
+    { what: '1280 x 800', room: 640, screenWidth: 1280, fillsHeight: true },
+    { what: '1920 x 1080', room: 920, screenWidth: 1920, fillsHeight: true },
+    // a tall window that is just wide enough: the record keeps its share of the width instead
+    { what: '1024 x 1400', room: 1200, screenWidth: 1024, fillsHeight: false },
+  ])('$what', ({ room, screenWidth, fillsHeight }) => {
+    const board = wideBoardColumnWidth(room, screenWidth) - 20;
+    const height = boardHeight(board) + 2 * 10;
+    expect(height).toBeLessThanOrEqual(room);
+    if (fillsHeight) expect(height).toBeGreaterThan(room - 2);
+    expect(screenWidth - (board + 20)).toBeGreaterThanOrEqual(screenWidth * 0.38 - 1);
+  });
+
+  test('at 1280 x 800 the board is far wider than the 430 px the phone rule gives', () => {
+    expect(boardSizeFor(742, 800).width).toBe(430);
+    expect(wideBoardColumnWidth(640, 1280) - 20).toBeGreaterThan(520);
   });
 });
 
@@ -100,4 +123,17 @@ test.each([
   { argb: 0x00000000, css: 'rgba(0, 0, 0, 0)' },
 ])('colour $css', ({ argb, css }) => {
   expect(cssColor(argb)).toBe(css);
+});
+
+describe('the point a dragged piece drops on', () => {
+  const width = 370; // grid step 40
+  test.each([
+    ['on a point', 5 + 20 + 4 * 40, 25 + 20 + 9 * 40, 85],
+    ['a little off a point, still nearest to it', 5 + 20 + 4 * 40 + 15, 25 + 20 + 9 * 40 - 18, 85],
+    ['above the board: the top row', 5 + 20, 3, 0],
+    ['past the right edge and the bottom: the last point', 400, 500, 89],
+    ['left of the board: the first column', -30, 25 + 20 + 40, 9],
+  ])('%s', (_what, x, y, cell) => {
+    expect(nearestCell(width, x, y)).toBe(cell);
+  });
 });

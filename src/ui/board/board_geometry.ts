@@ -42,6 +42,28 @@ export function boardSizeFor(screenWidth: number, screenHeight: number): BoardSi
   return { width, paddingH: (screenWidth - width) / 2, paddingV: boardPaddingV };
 }
 
+/** From this width on, the board stands beside the record and fills the height it has. */
+export const WIDE_LAYOUT_MIN_WIDTH = 1024;
+/** The record beside the board keeps at least this much of the screen's width. */
+const wideRecordMinShare = 0.38;
+
+/**
+ * The board's column on a wide screen: the board view as tall as `heightRoom` (the column's height less
+ * the rows under the board), but never so wide that the record beside it gets less than its share of
+ * `screenWidth`. Returns the column's width, the board's margins included.
+ */
+export function wideBoardColumnWidth(heightRoom: number, screenWidth: number): number {
+  const fromHeight = ((heightRoom - 2 * boardPaddingV - 50) * 9) / 10 + 10;
+  const widest = screenWidth * (1 - wideRecordMinShare) - boardInset;
+  return Math.max(0, Math.floor(Math.min(fromHeight, widest))) + boardInset;
+}
+
+/** The board in a column whose width was made for it (wide screens): the column's width less the inset. */
+export function boardSizeInColumn(columnWidth: number): BoardSize {
+  const width = columnWidth - boardInset;
+  return { width, paddingH: boardInset / 2, paddingV: boardPaddingV };
+}
+
 /** The horizontal margin the board gets, for rows of the screen that line up with its edges. */
 export function boardPaddingH(screenWidth: number, screenHeight: number): number {
   return boardSizeFor(screenWidth, screenHeight).paddingH;
@@ -86,6 +108,15 @@ export function tapToCell(width: number, x: number, y: number): number {
   const column = Math.trunc((x - boardLeft) / s);
   if (row < 0 || row >= boardRows || column < 0 || column >= boardColumns) return -1;
   return (row * 9 + column) | 0; // | 0 turns the -0 of a truncated small negative quotient into 0
+}
+
+/** The on-screen cell of the point nearest to (x, y), wherever it lies: where a dragged piece drops. */
+export function nearestCell(width: number, x: number, y: number): number {
+  const s = gridStep(width);
+  const clamp = (value: number, last: number) => Math.min(last, Math.max(0, value));
+  const row = clamp(Math.floor((y - boardTop) / s), boardRows - 1);
+  const column = clamp(Math.floor((x - boardLeft) / s), boardColumns - 1);
+  return row * 9 + column;
 }
 
 /** A 0xAARRGGBB colour as a CSS colour text. */

@@ -1,5 +1,6 @@
-// The colours of the pieces. The high-contrast theme draws red pieces as white discs with black
-// characters and black pieces as black discs with white characters.
+// The colours of the pieces. The high-contrast theme keeps red pieces red: bright red discs with white
+// characters, and black pieces as black discs with white characters, the two discs set apart by their
+// lightness as well as their hue.
 
 export interface BoardTheme {
   blurColor: number;
@@ -32,11 +33,11 @@ export const highContrastTheme: BoardTheme = Object.freeze({
   focusColor: 0xccff8b00,
   blackPieceColor: 0xff000000,
   blackPieceBorderColor: 0xffff8b00,
-  redPieceColor: 0xffffffff,
+  redPieceColor: 0xffd50000,
   redPieceBorderColor: 0xffff8b00,
   blackPieceTextColor: 0xffffffff,
-  redPieceTextColor: 0xff000000,
-  // Pure red on white and on black faces alike.
+  redPieceTextColor: 0xffffffff,
+  // Pure red with a yellow glow, seen on red and on black faces alike.
   checkColor: 0xffff0000,
   checkGlowColor: 0xffffff00,
 });

@@ -1,11 +1,16 @@
 // The board view: a wooden box W wide holding the grid canvas and, above it, the canvas of the layer
 // that `buildPiecesLayer` makes from the board state. Taps on the box become on-screen cell indices, at
 // the lifting of the finger (or mouse button) itself rather than at the click the browser sends later.
+// A piece of the side to move can also be dragged: its copy follows the finger and the drag is reported as
+// a tap on the piece and a tap on the point nearest to where it is let go (a refused move leaves the piece
+// where it stood).
 
-import { type MouseEvent, type PointerEvent, useEffect, useRef } from 'react';
+import { type MouseEvent, type PointerEvent, useEffect, useRef, useState } from 'react';
+import { Piece, PieceColor } from '../../cchess/cc_base';
 import { prt } from '../../common/prt';
 import type { BoardState } from '../../game/board_state';
-import { boardColor, boardHeight, cssColor, tapToCell } from './board_geometry';
+import { boardColor, boardHeight, cssColor, gridStep, nearestCell, tapToCell } from './board_geometry';
+import { boardTheme, pieceBorderColor } from './board_theme';
 import type { BoardSettings } from './board_settings';
 import { BoardView, type BuildPiecesLayer } from './board_view';
 import { browserFrameClock, type FrameClock } from './frame_clock';
@@ -72,9 +77,19 @@ export function BoardWidget({
     view.current?.setSize(width, pixelRatio);
   }, [width, pixelRatio]);
 
-  // Where the pointer of the tap under way went down; the time of the last tap acted on.
-  const press = useRef<{ id: number; x: number; y: number } | null>(null);
+  // Where the pointer of the tap under way went down, and the piece it may drag; the time of the last tap
+  // acted on.
+  const press = useRef<{
+    id: number;
+    x: number;
+    y: number;
+    cell: number;
+    piece: string;
+    dragging: boolean;
+  } | null>(null);
   const lastTapAt = useRef(Number.NEGATIVE_INFINITY);
+  // The dragged piece's copy, where the finger is (inside the board box).
+  const [drag, setDrag] = useState<{ x: number; y: number; piece: string } | null>(null);
 
   const tapAt = (target: HTMLDivElement, clientX: number, clientY: number) => {
     if (!onBoardTap) return;
@@ -82,20 +97,50 @@ export function BoardWidget({
     const index = tapToCell(width, clientX - box.left, clientY - box.top);
     if (index >= 0) onBoardTap(index);
   };
+  /** The piece on an on-screen cell, through the board's orientation. */
+  const pieceOn = (cell: number): string => {
+    if (cell < 0) return ' ';
+    return boardState.position.pieceAt(boardState.boardInversed ? 89 - cell : cell);
+  };
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (!event.isPrimary || event.button !== 0) return;
-    press.current = { id: event.pointerId, x: event.clientX, y: event.clientY };
+    const box = event.currentTarget.getBoundingClientRect();
+    const cell = tapToCell(width, event.clientX - box.left, event.clientY - box.top);
+    const piece = pieceOn(cell);
+    press.current = { id: event.pointerId, x: event.clientX, y: event.clientY, cell, piece, dragging: false };
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    const down = press.current;
+    if (!down || down.id !== event.pointerId || !onBoardTap) return;
+    const box = event.currentTarget.getBoundingClientRect();
+    if (!down.dragging) {
+      const movable = down.piece !== ' ' && PieceColor.of(down.piece) === boardState.position.sideToMove;
+      if (!movable || Math.hypot(event.clientX - down.x, event.clientY - down.y) <= TAP_SLOP_PX) return;
+      down.dragging = true;
+      event.currentTarget.setPointerCapture?.(event.pointerId);
+      onBoardTap(down.cell); // picks the piece up, as a tap on it would
+    }
+    setDrag({ x: event.clientX - box.left, y: event.clientY - box.top, piece: down.piece });
   };
   const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
     const down = press.current;
     press.current = null;
     if (!down || down.id !== event.pointerId) return;
+    if (down.dragging) {
+      setDrag(null);
+      lastTapAt.current = event.timeStamp;
+      const box = event.currentTarget.getBoundingClientRect();
+      const drop = nearestCell(width, event.clientX - box.left, event.clientY - box.top);
+      if (drop !== down.cell) onBoardTap?.(drop);
+      return;
+    }
     if (Math.hypot(event.clientX - down.x, event.clientY - down.y) > TAP_SLOP_PX) return;
     lastTapAt.current = event.timeStamp;
     tapAt(event.currentTarget, event.clientX, event.clientY);
   };
   const onPointerCancel = () => {
     press.current = null;
+    setDrag(null);
   };
   const onClick = (event: MouseEvent<HTMLDivElement>) => {
     if (event.timeStamp - lastTapAt.current < CLICK_AFTER_TAP_MS) return;
@@ -109,6 +154,7 @@ export function BoardWidget({
       className="board-widget"
       data-testid="board"
       onPointerDown={onBoardTap ? onPointerDown : undefined}
+      onPointerMove={onBoardTap ? onPointerMove : undefined}
       onPointerUp={onBoardTap ? onPointerUp : undefined}
       onPointerCancel={onBoardTap ? onPointerCancel : undefined}
       onClick={onBoardTap ? onClick : undefined}
@@ -126,6 +172,54 @@ export function BoardWidget({
     >
       <canvas ref={boardCanvas} style={layerStyle} />
       <canvas ref={piecesCanvas} style={layerStyle} />
+      {drag && <DraggedPiece {...drag} width={width} settings={settings} />}
+    </div>
+  );
+}
+
+// The copy under the finger is a little larger than a piece on the board, so that it shows around a fingertip.
+const DRAGGED_SCALE = 1.15;
+
+function DraggedPiece({
+  x,
+  y,
+  piece,
+  width,
+  settings,
+}: {
+  x: number;
+  y: number;
+  piece: string;
+  width: number;
+  settings: BoardSettings;
+}) {
+  const theme = boardTheme(settings.highContrast());
+  const red = Piece.isRed(piece);
+  const diameter = 0.96 * gridStep(width) * DRAGGED_SCALE;
+  return (
+    <div
+      className="board-dragged-piece"
+      aria-hidden="true"
+      style={{
+        position: 'absolute',
+        left: x - diameter / 2,
+        top: y - diameter / 2,
+        width: diameter,
+        height: diameter,
+        borderRadius: '50%',
+        boxSizing: 'border-box',
+        border: `2px solid ${cssColor(pieceBorderColor)}`,
+        background: cssColor(red ? theme.redPieceColor : theme.blackPieceColor),
+        color: cssColor(red ? theme.redPieceTextColor : theme.blackPieceTextColor),
+        fontFamily: settings.artFontFamily(),
+        fontSize: diameter * 0.7,
+        lineHeight: `${diameter - 4}px`,
+        textAlign: 'center',
+        pointerEvents: 'none',
+        boxShadow: '0 6px 12px rgba(0, 0, 0, 0.45)',
+      }}
+    >
+      {Piece.names[piece]}
     </div>
   );
 }

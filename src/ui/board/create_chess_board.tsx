@@ -1,11 +1,25 @@
 // The board as the battle screen places it: as wide as the screen allows (narrower on screens shorter
 // than 16:9, so the rows below still fit), with its margins.
 
-import { createContext, type ReactNode, useContext, useLayoutEffect, useRef, useState } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import type { BoardState } from '../../game/board_state';
 import { useScreenMetrics } from '../ruler';
 import { BoardAccess } from './board_access';
-import { boardPaddingH, boardSizeFor } from './board_geometry';
+import {
+  boardPaddingH,
+  boardSizeFor,
+  boardSizeInColumn,
+  WIDE_LAYOUT_MIN_WIDTH,
+  wideBoardColumnWidth,
+} from './board_geometry';
 import type { BoardSettings } from './board_settings';
 import type { FrameClock } from './frame_clock';
 import { ThinkingBoardWidget } from './thinking_board_widget';
@@ -39,7 +53,14 @@ export function ChessBoard({ onClearSelection, ...props }: ChessBoardProps) {
     return () => observer.disconnect();
   }, []);
 
-  const size = availableWidth > 0 ? boardSizeFor(availableWidth, screen.height || availableWidth * 2) : null;
+  // A column made for the board (a wide screen) fixes its width; elsewhere the screen's shape does.
+  const fitted = useContext(BoardColumnWidth)?.fitted ?? false;
+  const size =
+    availableWidth <= 0
+      ? null
+      : fitted
+        ? boardSizeInColumn(availableWidth)
+        : boardSizeFor(availableWidth, screen.height || availableWidth * 2);
   return (
     <div ref={wrapper} className="chess-board" style={{ width: '100%' }}>
       {size && size.width > 0 && (
@@ -74,7 +95,8 @@ export function createChessBoard(props: ChessBoardProps) {
 }
 
 /** The width of the column the board stands in, when that is not the whole screen (a wide layout). */
-const BoardColumnWidth = createContext<number | null>(null);
+/** The column's width, and whether the column was made as wide as the board that fills its height. */
+const BoardColumnWidth = createContext<{ width: number; fitted: boolean } | null>(null);
 
 /**
  * A column holding the board and the rows that line up with it: they take their margins from the
@@ -83,6 +105,21 @@ const BoardColumnWidth = createContext<number | null>(null);
 export function BoardColumn({ className, children }: { className?: string; children: ReactNode }) {
   const column = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState<number | null>(null);
+  const screen = useScreenMetrics();
+  const wide = screen.width >= WIDE_LAYOUT_MIN_WIDTH;
+  // On a wide screen the column is as wide as a board that fills the height the rows under it leave.
+  const [fittedWidth, setFittedWidth] = useState<number | null>(null);
+  const fitToHeight = useCallback(() => {
+    const element = column.current;
+    if (!element || !wide) return setFittedWidth(null);
+    // The rows under the board: every child but the board (or the wrapper that holds it).
+    const holdsBoard = (child: Element) =>
+      child.matches('.chess-board') || child.querySelector('.chess-board');
+    const rows = [...element.children].filter((child) => !holdsBoard(child));
+    const below = rows.reduce((sum, row) => sum + row.getBoundingClientRect().height, 0);
+    if (element.clientHeight > 0)
+      setFittedWidth(wideBoardColumnWidth(element.clientHeight - below, screen.width));
+  }, [wide, screen.width]);
   useLayoutEffect(() => {
     const element = column.current;
     if (!element) return;
@@ -93,14 +130,25 @@ export function BoardColumn({ className, children }: { className?: string; child
     const observer = new ResizeObserver((entries) => {
       const entry = entries[entries.length - 1];
       if (entry) setWidth((last) => known(entry.contentRect.width) ?? last);
+      fitToHeight();
     });
     observer.observe(element);
     return () => observer.disconnect();
-  }, []);
+  }, [fitToHeight]);
+  // The rows under the board come with the first width, and may change: measured after every render.
+  useLayoutEffect(fitToHeight);
+  const fitted = wide && fittedWidth !== null;
   return (
-    <div ref={column} className={className}>
+    <div
+      ref={column}
+      className={className}
+      data-fitted={fitted}
+      style={fitted ? { width: fittedWidth, flex: `0 0 ${fittedWidth}px`, maxWidth: 'none' } : undefined}
+    >
       {/* The rows measure themselves once: only after the column's width is known. */}
-      {width !== null && <BoardColumnWidth.Provider value={width}>{children}</BoardColumnWidth.Provider>}
+      {width !== null && (
+        <BoardColumnWidth.Provider value={{ width, fitted }}>{children}</BoardColumnWidth.Provider>
+      )}
     </div>
   );
 }
@@ -108,7 +156,8 @@ export function BoardColumn({ className, children }: { className?: string; child
 /** The board's horizontal margin on this screen, for rows that line up with the board's edges. */
 export function useBoardPaddingH(): number {
   const screen = useScreenMetrics();
-  const columnWidth = useContext(BoardColumnWidth);
-  const width = columnWidth ?? screen.width;
+  const column = useContext(BoardColumnWidth);
+  const width = column?.width ?? screen.width;
+  if (column?.fitted) return boardSizeInColumn(width).paddingH;
   return width > 0 ? boardPaddingH(width, screen.height) : 10;
 }

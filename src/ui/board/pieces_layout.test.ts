@@ -95,10 +95,10 @@ describe('one piece', () => {
       look: { character: '将', radius: 19.2, ringWidth: 2, faceColor: 0xff222222, textColor: 0xccffffff },
     },
     {
-      what: 'red, high contrast: a white disc with a black character',
+      what: 'red, high contrast: a red disc with a white character',
       widget: new PieceWidget('P', false, 38.4, 40),
       theme: highContrastTheme,
-      look: { character: '兵', faceColor: 0xffffffff, textColor: 0xff000000 },
+      look: { character: '兵', faceColor: 0xffd50000, textColor: 0xffffffff },
     },
     {
       what: 'black, high contrast: a black disc with a white character',

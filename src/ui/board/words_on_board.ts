@@ -30,6 +30,9 @@ export interface PlacedText {
   baseline: number;
 }
 
+/** The words across the river, left and right. */
+export const RIVER_WORDS = ['楚河', '汉界'] as const;
+
 export class WordsOnBoard {
   constructor(
     readonly width: number,
@@ -66,14 +69,15 @@ export class WordsOnBoard {
     numberRow(bottom, (m) => height - wordsMarginV - m.descent);
 
     // Both number rows are equally high, so the river row sits at the middle: gaps 1, 2, 1 around the words.
-    const chu = measure('楚河', riverSize);
-    const han = measure('汉界', riverSize);
+    const [chuText, hanText] = RIVER_WORDS;
+    const chu = measure(chuText, riverSize);
+    const han = measure(hanText, riverSize);
     const unit = (innerWidth - chu.width - han.width) / 4;
     const middle = height / 2;
     const riverBaseline = (m: TextMetrics) => middle - (m.ascent + m.descent) / 2 + m.ascent;
-    placed.push({ text: '楚河', fontSize: riverSize, x: marginH + unit, baseline: riverBaseline(chu) });
+    placed.push({ text: chuText, fontSize: riverSize, x: marginH + unit, baseline: riverBaseline(chu) });
     placed.push({
-      text: '汉界',
+      text: hanText,
       fontSize: riverSize,
       x: marginH + unit + chu.width + 2 * unit,
       baseline: riverBaseline(han),

@@ -44,7 +44,7 @@ import { useScreenOpened } from '../main_menu/screen_opened';
 import { EvalGraph, MARK_COLORS } from './eval_graph';
 import { MARK_NAMES, type Mark } from './review_marks';
 import { moverOf } from './viewer_game';
-import { type ViewerRequest, viewerRequest } from './viewer_request';
+import { type ViewerRequest, viewerRequest, viewerRequestAt } from './viewer_request';
 import { ViewerState } from './viewer_state';
 
 export const ViewerTexts = {
@@ -117,16 +117,23 @@ const stepButton: CSSProperties = {
  * then; closing the screen ends the visit and stops its review (the navigator may keep the page itself).
  */
 export function ViewerPage() {
-  const [visit, setVisit] = useState({ open: false, key: 0 });
+  const [visit, setVisit] = useState<{ key: number; request: ViewerRequest | null }>({
+    key: 0,
+    request: null,
+  });
   useScreenOpened(
-    () => setVisit((current) => ({ open: true, key: current.key + 1 })),
-    () => setVisit((current) => ({ open: false, key: current.key })),
+    // The address says which saved game: the same whether the list opened it or a reload did.
+    () => {
+      const request = viewerRequestAt(location.search);
+      setVisit((current) => ({ key: current.key + 1, request }));
+    },
+    () => setVisit((current) => ({ key: current.key, request: null })),
     () => {
       // A game handed to the battle from the analysis board above: the battle below the viewer takes it.
       if (hasBattleHandoff() && viewerRequest()?.fromBattle) KorvalinApp.context.pop();
     },
   );
-  const request = visit.open ? viewerRequest() : null;
+  const request = visit.request;
   return (
     <IonPage className="viewer-page">
       <IonContent fullscreen scrollY={false} style={background}>

@@ -1,40 +1,57 @@
 // The difficulty levels, measured: matches through the real engine host in Node, at a short fixed time per
-// move, with both colours from the same short random openings. Level 1 plays a random mover and a greedy
-// player (bench/levels/reference_players.ts); each sampled level plays the sampled level below it and the
-// greedy player. The table gives each level's scores, an Elo estimate relative to the greedy player (the
-// chain of neighbour matches up from level 1's score against it) with its 95 % error bar, and the mean
-// time per engine move. Then: how good level 1's moves are, which are also its hints, as the full engine
-// judges them. The run fails when a target is missed.
+// move, with both colours from the same short random openings. Level 1 plays a random mover and a casual
+// player (Debian's native engine at depth 1 or 2 picking one of its five best moves at random, as someone
+// who plays for fun does); each sampled level plays the level two below it and the greedy player
+// (bench/levels/reference_players.ts). The table gives each level's scores, an Elo estimate relative to the
+// casual player (the chain of matches up from level 1's score against it) with its 95 % error bar, the
+// mean time per engine move, and what each level made of the board's chances in its games: the mates in
+// one it played, the chariots and other pieces it took for nothing. Then: how good level 1's moves are,
+// which are also its hints, as the full engine judges them. The run fails when a target is missed.
 //
 //   npm run bench -- levels            (or: npx tsx bench/levels.bench.ts)
 //   LEVELS_SLOTS=4 LEVELS_GAMES=80 LEVELS_SEED=1 change the game slots, the games per match, the openings
+//   LEVELS_SAMPLED=1,3,5 plays only those levels (each against the one before it in the list)
 
 import { eloOf, addGame, emptyTally, type Tally, scoreOf } from './levels/elo';
-import { type Game, type Player, playAll, positionAfter } from './levels/match';
+import { type Chances, type Game, noChances, type Player, playAll, positionAfter } from './levels/match';
 import { legalMoves, seededRandom } from './levels/reference_players';
+import { Move, startPosition } from '../src/cchess/cc_base';
 import { EngineSession } from './levels/engine_session';
+import { NativeEngine } from './levels/native_engine';
 
-const MOVETIME_MS = 100; // short, so that the matches end; the low levels' caps, not the clock, weaken them
-const SAMPLED = [1, 3, 5, 7, 9, 11, 13, 15, 17, 19, 20];
+const MOVETIME_MS = 100; // level 20's time: short, so that the matches end
+const CAPPED_MOVETIME_MS = 3000; // the app's default time: the other levels' caps end their searches
+const SAMPLED = (process.env.LEVELS_SAMPLED ?? '1,3,5,7,9,11,13,15,17,19,20').split(',').map(Number);
 const SLOTS = Number(process.env.LEVELS_SLOTS ?? 4); // games at once; each uses one processor at a time
 const NEIGHBOUR_GAMES = Number(process.env.LEVELS_GAMES ?? 80);
-const FIRST_LEVEL_GAMES = NEIGHBOUR_GAMES + 20; // level 1 against the greedy player anchors every estimate
-const GREEDY_GAMES = 20; // the other levels against the greedy player: they win nearly all
+const FIRST_LEVEL_GAMES = NEIGHBOUR_GAMES + 20; // level 1 against the casual player anchors every estimate
+const GREEDY_GAMES = 20; // the levels against the greedy player, beside the ladder
 const RANDOM_GAMES = 20;
 const OPENING_PLIES = 2; // random first moves, so that the games differ; each opening is played both ways
 const HINT_POSITIONS = 100; // level 1's moves judged by the full engine
 const JUDGE_MS = 300;
 const BLUNDER_CP = 300; // a move that loses this much or more gives away about a piece
 const SEED = Number(process.env.LEVELS_SEED ?? 1);
+// Targets: each level wins 65-85 % against the level two below; level 1 about even with the casual player;
+// a mate in one always played from level 3 and nine times in ten below; a free chariot taken nine times in
+// ten at level 1.
+const STEP_SCORE = [0.65, 0.85] as const;
+const CASUAL_SCORE = [0.35, 0.65] as const;
+const MATE_SURE_FROM = 3;
+const LOW_LEVEL_SHARE = 0.9;
+const CHARIOT_CASES = 80; // free chariots judged per level
+const CHARIOT_JUDGE_DEPTH = 8;
 
 const random = seededRandom(SEED);
 const level = (n: number): Player => ({
   kind: 'engine',
   settings: [`setoption name Skill Level value ${n}`],
-  go: `go movetime ${MOVETIME_MS}`,
+  // A level with caps of its own gets the app's usual time, which the caps end long before.
+  go: `go movetime ${n < 20 ? CAPPED_MOVETIME_MS : MOVETIME_MS}`,
 });
 const GREEDY: Player = { kind: 'greedy' };
 const RANDOM: Player = { kind: 'random' };
+const CASUAL: Player = { kind: 'casual' };
 
 function randomOpening(): string[] {
   const position = positionAfter([]);
@@ -51,7 +68,7 @@ function randomOpening(): string[] {
 
 interface Match {
   level: number;
-  opponent: 'random' | 'greedy' | number;
+  opponent: 'random' | 'greedy' | 'casual' | number;
   tally: Tally;
   records: Array<{ moves: string[]; levelIsRed: boolean }>;
 }
@@ -60,11 +77,55 @@ const matches: Match[] = [];
 const games: Game[] = [];
 const matchOfGame: Match[] = [];
 const engineMs = new Map<number, number[]>(); // level -> time of each of its moves
+const chancesOf = new Map<number, Chances>(); // level -> what it made of the board's chances
+
+function addChances(level: number, chances: Chances): void {
+  const total = chancesOf.get(level) ?? noChances();
+  total.mates += chances.mates;
+  total.matesPlayed += chances.matesPlayed;
+  total.freeChariots += chances.freeChariots;
+  total.freeChariotsTaken += chances.freeChariotsTaken;
+  total.freePieces += chances.freePieces;
+  total.freePiecesTaken += chances.freePiecesTaken;
+  total.chariotCases.push(...chances.chariotCases);
+  chancesOf.set(level, total);
+}
+
+/**
+ * The free chariots of a level's games that a judge (the native engine at CHARIOT_JUDGE_DEPTH) would
+ * take too, and how many of them the level took: a chariot that looks free can be bait, or worth less
+ * than a mate.
+ */
+async function judgedChariots(cases: Chances['chariotCases']): Promise<{ free: number; taken: number }> {
+  const judge = await NativeEngine.open({ Threads: 1, Hash: 16 });
+  let free = 0;
+  let taken = 0;
+  try {
+    for (const entry of cases.slice(0, CHARIOT_CASES)) {
+      const position = positionAfter(entry.moves);
+      const [best] = await judge.search(startPosition, entry.moves, `go depth ${CHARIOT_JUDGE_DEPTH}`);
+      const to = best && Move.isOK(best.move) ? Move.fromEngineMove(best.move).to : -1;
+      if (to < 0 || position.pieceAt(to).toLowerCase() !== 'r') continue;
+      free++;
+      if (entry.taken) taken++;
+    }
+  } finally {
+    await judge.close();
+  }
+  return { free, taken };
+}
 
 function schedule(levelNumber: number, opponent: Match['opponent'], count: number): Match {
   const match: Match = { level: levelNumber, opponent, tally: emptyTally(), records: [] };
   matches.push(match);
-  const b = opponent === 'random' ? RANDOM : opponent === 'greedy' ? GREEDY : level(opponent);
+  const b =
+    opponent === 'random'
+      ? RANDOM
+      : opponent === 'greedy'
+        ? GREEDY
+        : opponent === 'casual'
+          ? CASUAL
+          : level(opponent);
   for (let i = 0; i < count; i += 2) {
     const opening = randomOpening();
     for (const aIsRed of [true, false]) {
@@ -77,9 +138,9 @@ function schedule(levelNumber: number, opponent: Match['opponent'], count: numbe
 
 const first = SAMPLED[0] ?? 1;
 schedule(first, 'random', RANDOM_GAMES);
-const anchor = schedule(first, 'greedy', FIRST_LEVEL_GAMES);
+const anchor = schedule(first, 'casual', FIRST_LEVEL_GAMES);
 const neighbours = new Map<number, Match>();
-const versusGreedy = new Map<number, Match>([[first, anchor]]);
+const versusGreedy = new Map<number, Match>([[first, schedule(first, 'greedy', GREEDY_GAMES)]]);
 for (let i = 1; i < SAMPLED.length; i++) {
   const here = SAMPLED[i] as number;
   neighbours.set(here, schedule(here, SAMPLED[i - 1] as number, NEIGHBOUR_GAMES));
@@ -98,10 +159,12 @@ await playAll(games, SLOTS, (index, result) => {
   const mine = engineMs.get(match.level) ?? [];
   mine.push(...result.engineMs[0]);
   engineMs.set(match.level, mine);
+  addChances(match.level, result.chances[0]);
   if (typeof match.opponent === 'number') {
     const theirs = engineMs.get(match.opponent) ?? [];
     theirs.push(...result.engineMs[1]);
     engineMs.set(match.opponent, theirs);
+    addChances(match.opponent, result.chances[1]);
   }
   done++;
   if (done % 50 === 0) {
@@ -118,7 +181,20 @@ const signed = (value: number) => `${value >= 0 ? '+' : ''}${value.toFixed(0)}`;
 const mean = (values: number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
 
 const random1 = matches[0] as Match;
-const rows: string[][] = [['level', 'vs level below', 'vs greedy', 'Elo', '± 95%', 'ms/move']];
+const share = (part: number, whole: number) => (whole === 0 ? '-' : `${part}/${whole}`);
+const rows: string[][] = [
+  [
+    'level',
+    'vs two below',
+    'vs greedy',
+    'Elo',
+    '± 95%',
+    'ms/move',
+    'mate in 1',
+    'free R (all)',
+    'free R/N/C',
+  ],
+];
 const estimates: Array<{ level: number; elo: number }> = [];
 let elo = 0;
 let variance = 0;
@@ -126,20 +202,43 @@ const failures: string[] = [];
 for (const here of SAMPLED) {
   const neighbour = neighbours.get(here);
   const greedy = versusGreedy.get(here) as Match;
-  const step = eloOf(neighbour ? neighbour.tally : greedy.tally);
+  const step = eloOf(neighbour ? neighbour.tally : anchor.tally);
   elo += step.elo;
   variance += step.se ** 2;
   estimates.push({ level: here, elo });
+  const chances = chancesOf.get(here) ?? noChances();
+  const chariots = await judgedChariots(chances.chariotCases);
   rows.push([
     String(here),
-    neighbour ? `${percent(neighbour.tally)} vs ${neighbour.opponent}` : '-',
+    neighbour ? `${percent(neighbour.tally)} vs ${neighbour.opponent}` : `${percent(anchor.tally)} vs casual`,
     percent(greedy.tally),
     signed(elo),
     (1.96 * Math.sqrt(variance)).toFixed(0),
     mean(engineMs.get(here) ?? []).toFixed(1),
+    share(chances.matesPlayed, chances.mates),
+    `${share(chariots.taken, chariots.free)} (${share(chances.freeChariotsTaken, chances.freeChariots)})`,
+    share(chances.freePiecesTaken, chances.freePieces),
   ]);
-  if (neighbour && scoreOf(neighbour.tally) < 0.6) {
-    failures.push(`level ${here} scores ${percent(neighbour.tally)} against level ${neighbour.opponent}`);
+  // The step target speaks of levels two apart; a last step of one (19 to 20) only has to rise.
+  if (neighbour) {
+    const score = scoreOf(neighbour.tally);
+    const twoApart = here - (neighbour.opponent as number) === 2;
+    if (twoApart && (score < STEP_SCORE[0] || score > STEP_SCORE[1])) {
+      failures.push(
+        `level ${here} scores ${percent(neighbour.tally)} against level ${neighbour.opponent}, not 65-85%`,
+      );
+    } else if (!twoApart && score <= 0.5) {
+      failures.push(`level ${here} does not beat level ${neighbour.opponent}`);
+    }
+  }
+  const sure = here >= MATE_SURE_FROM ? 1 : LOW_LEVEL_SHARE;
+  if (chances.mates > 0 && chances.matesPlayed < sure * chances.mates) {
+    failures.push(`level ${here} played ${share(chances.matesPlayed, chances.mates)} mates in one`);
+  }
+  if (here === 1 && chariots.free > 0 && chariots.taken < LOW_LEVEL_SHARE * chariots.free) {
+    failures.push(
+      `level 1 took ${share(chariots.taken, chariots.free)} of the free chariots the judge takes`,
+    );
   }
 }
 const widths = rows[0]?.map((_, column) => Math.max(...rows.map((row) => (row[column] ?? '').length))) ?? [];
@@ -148,8 +247,8 @@ console.log(`level ${first} against the random mover: ${percent(random1.tally)}`
 console.log(`${games.length} games in ${matchSeconds.toFixed(0)} s on ${SLOTS} slots`);
 
 const anchorScore = scoreOf(anchor.tally);
-if (anchorScore < 0.3 || anchorScore > 0.7) {
-  failures.push(`level ${first} scores ${percent(anchor.tally)} against the greedy player, not 30-70%`);
+if (anchorScore < CASUAL_SCORE[0] || anchorScore > CASUAL_SCORE[1]) {
+  failures.push(`level ${first} scores ${percent(anchor.tally)} against the casual player, not 35-65%`);
 }
 if (scoreOf(random1.tally) <= 0.5) failures.push(`level ${first} does not beat the random mover`);
 for (let i = 1; i < estimates.length; i++) {
@@ -163,7 +262,7 @@ async function judge(
   sides: 'level' | 'greedy',
 ): Promise<{ same: number; loss: number; blunders: number; n: number }> {
   const positions: Array<{ moves: string[]; played: string }> = [];
-  for (const record of anchor.records) {
+  for (const record of (versusGreedy.get(first) as Match).records) {
     for (let ply = OPENING_PLIES + 4; ply < record.moves.length; ply++) {
       const redMoves = ply % 2 === 0;
       const levelMoves = redMoves === record.levelIsRed;

@@ -17,6 +17,18 @@ export interface AppRoute {
   load?: () => Promise<unknown>;
   /** A start at this address opens the screen (above the menu); false for screens that need arguments. */
   linkable?: boolean;
+  /**
+   * For a linkable screen whose address names something that may be gone (a saved game): where a start
+   * at `address` goes instead, and what the user is told, when it cannot open; null: the start stays at
+   * the first screen.
+   */
+  resolveLink?: (address: string) => Promise<LinkTarget | null>;
+}
+
+/** Where a start at an address goes: the address itself, or another screen and why. */
+export interface LinkTarget {
+  address: string;
+  message?: string;
 }
 
 /** The route whose pattern (such as /puzzles/:id) matches the address. */

@@ -40,7 +40,7 @@ import { Audios } from './services/audios';
 import { installBoardPreferences } from './ui/board/board_settings';
 import { installFontSettings } from './ui/game_fonts';
 import { installReviewSettings } from './ui/review_panel';
-import { afterMark, startAddress } from './start_address';
+import { afterMark, openLinked, startAddress } from './start_address';
 import { showSnackBar } from './ui/snack_bar';
 import { mountOtherWindowNotice, startWindowWriter } from './window_writing';
 
@@ -72,52 +72,75 @@ function withPlayCode<T>(load: () => Promise<T>): () => Promise<T> {
   return () => Promise.all([load(), loadPlayCode()]).then(([screen]) => screen);
 }
 
-const routes: AppRoute[] = [
-  { path: AppPaths.mainMenu, element: <MainMenu /> },
-  // A reload on the battle starts at the menu, as a restart does; the game is restored when it opens.
-  lazyRoute(
-    AppPaths.battle,
-    withPlayCode(() => import('./routes/battle/battle_page').then((m) => m.BattlePage)),
-  ),
-  lazyRoute(AppPaths.gameNotation, () => import('./routes/saved_games').then((m) => m.SavedGames), linkable),
-  // A reload on the settings starts at the menu, as a restart does.
-  lazyRoute(AppPaths.settings, () => import('./routes/settings/settings_page').then((m) => m.SettingsPage)),
-  lazyRoute(AppPaths.engineParams, () =>
-    import('./routes/settings/engine_params_page').then((m) => m.EngineParamsPage),
-  ),
-  lazyRoute(
-    AppPaths.practice,
-    () => import('./routes/practice/practice_page').then((m) => m.PracticePage),
-    linkable,
-  ),
-  lazyRoute(
-    AppPaths.puzzle,
-    withPlayCode(() => import('./routes/practice/puzzle_page').then((m) => m.PuzzlePage)),
-    linkable,
-  ),
-  // A link opens its position (?fen=), or the start position.
-  lazyRoute(
-    AppPaths.analysis,
-    withPlayCode(() => import('./routes/analysis/analysis_page').then((m) => m.AnalysisPage)),
-    linkable,
-  ),
-  // The editor hands its position to the board that opened it: a link to it opens the menu.
-  lazyRoute(AppPaths.positionEditor, () =>
-    import('./routes/analysis/position_editor_page').then((m) => m.PositionEditorPage),
-  ),
-  // These two show what the screen that opens them hands over: a link to them opens the menu.
-  lazyRoute(AppPaths.editPage, () => import('./routes/settings/edit_page').then((m) => m.EditPage)),
-  lazyRoute(
-    AppPaths.viewer,
-    withPlayCode(() => import('./routes/viewer/viewer_page').then((m) => m.ViewerPage)),
-  ),
-];
+function appRoutes(documents: Documents): AppRoute[] {
+  return [
+    { path: AppPaths.mainMenu, element: <MainMenu /> },
+    // The battle restores the running game when it opens, from the menu or from its address alike.
+    lazyRoute(
+      AppPaths.battle,
+      withPlayCode(() => import('./routes/battle/battle_page').then((m) => m.BattlePage)),
+      linkable,
+    ),
+    lazyRoute(
+      AppPaths.gameNotation,
+      () => import('./routes/saved_games').then((m) => m.SavedGames),
+      linkable,
+    ),
+    lazyRoute(
+      AppPaths.settings,
+      () => import('./routes/settings/settings_page').then((m) => m.SettingsPage),
+      linkable,
+    ),
+    lazyRoute(
+      AppPaths.engineParams,
+      () => import('./routes/settings/engine_params_page').then((m) => m.EngineParamsPage),
+      linkable,
+    ),
+    lazyRoute(
+      AppPaths.practice,
+      () => import('./routes/practice/practice_page').then((m) => m.PracticePage),
+      linkable,
+    ),
+    lazyRoute(
+      AppPaths.puzzle,
+      withPlayCode(() => import('./routes/practice/puzzle_page').then((m) => m.PuzzlePage)),
+      linkable,
+    ),
+    // A link opens its position (?fen=), or the start position.
+    lazyRoute(
+      AppPaths.analysis,
+      withPlayCode(() => import('./routes/analysis/analysis_page').then((m) => m.AnalysisPage)),
+      linkable,
+    ),
+    // A link opens the editor on its position (?fen=), or the start position; its finished position goes
+    // to the analysis board.
+    lazyRoute(
+      AppPaths.positionEditor,
+      () => import('./routes/analysis/position_editor_page').then((m) => m.PositionEditorPage),
+      linkable,
+    ),
+    // Shows what the screen that opens it hands over: a link to it opens the menu.
+    lazyRoute(AppPaths.editPage, () => import('./routes/settings/edit_page').then((m) => m.EditPage)),
+    // A link names a saved game (?game=); one that is gone or unreadable opens the saved-games list.
+    lazyRoute(
+      AppPaths.viewer,
+      withPlayCode(() => import('./routes/viewer/viewer_page').then((m) => m.ViewerPage)),
+      {
+        linkable: true,
+        resolveLink: (address) =>
+          import('./routes/viewer/viewer_link').then((m) => m.viewerLinkTarget(address, documents)),
+      },
+    ),
+  ];
+}
 
 async function main(): Promise<void> {
-  // Every start begins at the first screen, which starts the app's services; a link to a screen that
-  // opens from its address alone opens it above the menu as soon as the menu shows, so that going back
-  // leads to the menu. Other addresses (a reload on the battle) start at the menu, as after a restart.
-  const linked = startAddress(location.pathname, location.search, routes, AppPaths.mainMenu);
+  // Every start begins at the first screen, which starts the app's services (the settings, the privacy
+  // question, the engine); a link or a reload on a screen that opens from its address opens it above the
+  // menu as soon as the menu shows, so that going back leads to the menu. Other addresses start at the
+  // menu.
+  const linkedPathname = location.pathname;
+  const linkedSearch = location.search;
   if (location.pathname !== AppPaths.mainMenu || location.search !== '')
     history.replaceState(null, '', AppPaths.mainMenu);
   setupIonicReact({ mode: 'ios', swipeBackEnabled: true });
@@ -131,6 +154,8 @@ async function main(): Promise<void> {
   });
   const documents = new GatedDocuments(await openDocuments(), writer, room);
   setAppDocuments(documents);
+  const routes = appRoutes(documents);
+  const linked = startAddress(linkedPathname, linkedSearch, routes, AppPaths.mainMenu);
   // A write cut off by a closed tab or a crash leaves its temporary file: nothing reads it, so it goes.
   documents.removeWriteLeftovers().then(
     (removed) => removed.length > 0 && prt(`Documents: removed leftovers ${removed.join(' ')}`),
@@ -200,7 +225,8 @@ async function main(): Promise<void> {
       </AppServicesProvider>,
     ),
   );
-  if (linked) afterMark(MENU_SHOWN_MARK, () => void KorvalinApp.context.push(linked));
+  if (linked)
+    afterMark(MENU_SHOWN_MARK, () => void openLinked(linked, routes, KorvalinApp.context, showSnackBar));
   prefetchWhenIdle(routes, MENU_SHOWN_MARK);
   lockPortrait();
   if (import.meta.env.PROD) {

@@ -1,7 +1,7 @@
 // Which screen a start opens from its address: a link (or a reload) names a screen, and the app opens
 // it above the menu once the menu has started the app's services, so going back leads to the menu.
 
-import { type AppRoute, routeOf } from './korvalin_app';
+import { type AppNavigator, type AppRoute, type LinkTarget, routeOf } from './korvalin_app';
 
 /**
  * The address to open above the first screen (path and query), or undefined when the address names the
@@ -16,6 +16,24 @@ export function startAddress(
   if (pathname === firstPath) return undefined;
   if (!routeOf(routes, pathname)?.linkable) return undefined;
   return pathname + search;
+}
+
+/**
+ * Opens a start's address above the first screen: where its route's `resolveLink` says (a saved game
+ * that is gone opens the list instead, with why; none at all leaves the first screen), else the address
+ * itself.
+ */
+export async function openLinked(
+  address: string,
+  routes: readonly AppRoute[],
+  navigator: AppNavigator,
+  showMessage: (message: string) => void,
+): Promise<void> {
+  const resolve = routeOf(routes, address)?.resolveLink;
+  const target: LinkTarget | null = resolve ? await resolve(address) : { address };
+  if (!target) return;
+  if (target.message) showMessage(target.message);
+  await navigator.push(target.address);
 }
 
 /** Runs `open` once `mark` (the menu shown) is on the performance timeline. */

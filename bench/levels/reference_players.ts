@@ -78,3 +78,36 @@ export function greedyMove(position: Position, random: () => number): Move | und
   if (checks.length > 0) return pick(checks, random);
   return pick(moves, random);
 }
+
+/**
+ * The moves that mate at once (the side to move then has no legal move), leaving out a check that
+ * completes a perpetual check: the game judges that first, and the checking side loses.
+ */
+export function matingMoves(position: Position): Move[] {
+  return legalMoves(position).filter((move) =>
+    after(
+      position,
+      move,
+      (next) => ChessRules.beChecked(next) && ChessRules.hasNoLegalMove(next) && !next.isLongCheck(),
+    ),
+  );
+}
+
+/**
+ * The value of the piece a move takes for nothing; 0 if none. For nothing: the other side cannot take
+ * back on that cell, has no mate in one, and cannot take a piece of its own worth as much elsewhere.
+ */
+export function freeGain(position: Position, move: Move): number {
+  const taken = position.pieceAt(move.to);
+  if (PieceColor.of(taken) === '-') return 0;
+  const value = pieceValue(taken);
+  const free = after(position, move, (next) => {
+    for (const reply of legalMoves(next)) {
+      if (reply.to === move.to || pieceValue(next.pieceAt(reply.to)) >= value) return false;
+      if (after(next, reply, (then) => ChessRules.beChecked(then) && ChessRules.hasNoLegalMove(then)))
+        return false;
+    }
+    return true;
+  });
+  return free ? value : 0;
+}

@@ -94,6 +94,7 @@ export class EngineDriver {
   // Set while the engine holds an analysis's options (several lines, full strength): the next search of a
   // game puts the game's back first.
   private _analysisOptions = false;
+  private _multiPv = 1; // the engine's MultiPV, as last written
 
   // The engine's life beyond one request: a worker that ends on its own (it closed itself, broke, or the
   // browser ended it) is replaced by a new engine with the current settings, at most a few times a minute.
@@ -203,6 +204,7 @@ export class EngineDriver {
     this._engine = this._newBridge();
     this._subscription = this._watch(this._engine);
     this._analysisOptions = false; // a new engine starts with its defaults
+    this._multiPv = 1;
     await this.startup();
     await this.applyConfig();
   }
@@ -349,15 +351,50 @@ export class EngineDriver {
     return true;
   }
 
-  /** Searches the position for `movetimeMs` to judge it (a game's review); the replies go to `callback`. */
-  async analyse(position: Position, movetimeMs: number, callback: EngineCallback): Promise<boolean> {
+  /**
+   * Searches the position for `movetimeMs` to judge it (a game's review); the replies go to `callback`.
+   * Given `searchmoves`, the search is kept to those moves and reports a line for each of them.
+   */
+  async analyse(
+    position: Position,
+    movetimeMs: number,
+    callback: EngineCallback,
+    searchmoves: readonly string[] = [],
+  ): Promise<boolean> {
     this._callback = callback;
     let command = EngineCommand.positionFen(position.lastCapturedPosition);
     const moves = position.movesAfterLastCaptured;
     if (moves !== '') command += ` moves ${moves}`;
     this.state = EngineState.searching;
-    this._startSearch(command, EngineCommand.goMovetime(movetimeMs));
+    this._lines(Math.max(1, searchmoves.length));
+    let go = EngineCommand.goMovetime(movetimeMs);
+    if (searchmoves.length > 0) go += ` searchmoves ${searchmoves.join(' ')}`;
+    // The review sets its own strength (setFullStrength): a game's options must not come back under it.
+    this._startSearch(command, go, { forAnalysis: true });
     return true;
+  }
+
+  /**
+   * A review judges moves at the engine's full strength, whatever level the user plays at; the play
+   * level, and a single line per search, come back with `restorePlayLevel`.
+   */
+  setFullStrength(): void {
+    this._send(EngineCommand.skillLevel(FULL_STRENGTH_LEVEL));
+  }
+
+  restorePlayLevel(): void {
+    // An engine that cannot be used gets its settings again when it is started anew.
+    if (this.failure !== null || this._restarting) return;
+    this._lines(1);
+    this._send(EngineCommand.skillLevel(this.level));
+    this._analysisOptions = false;
+  }
+
+  /** How many lines each search reports; written only when it changes. */
+  private _lines(count: number): void {
+    if (count === this._multiPv) return;
+    this._multiPv = count;
+    this._send(EngineCommand.multiPv(count));
   }
 
   private _movetimeMs(): number {
@@ -376,7 +413,7 @@ export class EngineDriver {
     const moves = position.movesAfterLastCaptured;
     if (moves !== '') command += ` moves ${moves}`;
     this._send(EngineCommand.skillLevel(FULL_STRENGTH_LEVEL));
-    this._send(EngineCommand.multiPv(Math.max(1, Math.min(MAX_ANALYSIS_LINES, Math.round(lines)))));
+    this._lines(Math.max(1, Math.min(MAX_ANALYSIS_LINES, Math.round(lines))));
     this._analysisOptions = true;
     this.state = EngineState.searching;
     this._startSearch(command, EngineCommand.goInfinite, { forAnalysis: true });
@@ -386,10 +423,12 @@ export class EngineDriver {
   private _startSearch(positionCommand: string, goCommand: string, { forAnalysis = false } = {}): void {
     if (!forAnalysis && this._analysisOptions) {
       // A game's search after an analysis: one line again, at the game's level.
-      this._send(EngineCommand.multiPv(1));
+      this._lines(1);
       this._send(EngineCommand.skillLevel(this._config.level));
       this._analysisOptions = false;
     }
+    // A game's search plays one move: one line, whatever a review left.
+    if (!forAnalysis) this._lines(1);
     this._requests++;
     this._send(positionCommand);
     this._send(goCommand);

@@ -34,6 +34,9 @@ describe('commandToEngine', () => {
     [`position fen ${START} moves  b9c7`, `position fen ${START} moves  b10c8`],
     [`position fen ${START}`, `position fen ${START}`],
     ['go movetime 3000', 'go movetime 3000'],
+    // the moves a search is kept to, wherever the list stands, and nothing after it
+    ['go movetime 300 searchmoves h2e2 b2b9', 'go movetime 300 searchmoves h3e3 b3b10'],
+    ['go searchmoves a0a1 depth 9', 'go searchmoves a1a2 depth 9'],
     ['go movetime 3000 searchmoves a0a1 b9b7', 'go movetime 3000 searchmoves a1a2 b10b8'],
     ['setoption name Hash value 16', 'setoption name Hash value 16'],
     // the FEN's digits and the counters are no moves

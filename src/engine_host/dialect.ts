@@ -19,12 +19,24 @@ export function moveFromEngine(token: string): string {
   return `${m[1]}${Number(m[2]) - 1}${m[3]}${Number(m[4]) - 1}`;
 }
 
-/** A command line of the app as the engine must read it: the moves of "position ... moves" and of "go ... searchmoves". */
+/**
+ * A command line of the app as the engine must read it: the moves of "position ... moves" and of
+ * "go ... searchmoves" (which runs to the end of the line or the next word that is no move).
+ */
 export function commandToEngine(line: string): string {
-  const listWord = line.startsWith('position ') ? 'moves' : line.startsWith('go ') ? 'searchmoves' : null;
-  if (listWord === null) return line;
   const tokens = line.split(' ');
-  const movesAt = tokens.indexOf(listWord);
+  if (line.startsWith('go ')) {
+    let inList = false;
+    return tokens
+      .map((token) => {
+        if (token === 'searchmoves') inList = true;
+        else if (inList && !APP_MOVE.test(token)) inList = false;
+        return inList ? moveToEngine(token) : token;
+      })
+      .join(' ');
+  }
+  if (!line.startsWith('position ')) return line;
+  const movesAt = tokens.indexOf('moves');
   if (movesAt < 0) return line;
   return tokens.map((token, i) => (i > movesAt ? moveToEngine(token) : token)).join(' ');
 }

@@ -6,7 +6,8 @@
 import { prt } from '../common/prt';
 import { commandToEngine, replyFromEngine } from './dialect';
 import type { Ffi } from './ffi';
-import { FULL_STRENGTH, levelFromValue, levelOptions, limitedSearch } from './skill_levels';
+import { LevelPick, positionOfCommand } from './level_pick';
+import { FULL_STRENGTH, levelFromValue, levelOptions, levelSetting, limitedSearch } from './skill_levels';
 
 /** Messages from the worker script, in the order it sent them. */
 export type WorkerReply =
@@ -33,6 +34,7 @@ export interface HostOptions {
   searchMarginMs?: number;
   quitLimitMs?: number;
   warmupMs?: number; // length of the silent search run at load; 0 for none
+  random?: () => number; // the weak levels' choices; Math.random unless a test fixes it
 }
 
 export const INIT_FAILED = 1;
@@ -83,6 +85,8 @@ interface Search {
   infinite: boolean; // "go infinite" or "go ponder": ends only with a stop
   stopSent: boolean;
   silent: boolean; // the host's own warm-up: its reports are not passed on
+  pick: LevelPick | null; // a weak level's search: its move is chosen here from its lines
+  position: string | null; // the position line the search runs on (app dialect)
 }
 
 export class EngineHost implements Ffi {
@@ -108,6 +112,9 @@ export class EngineHost implements Ffi {
   private hashWanted = 16; // as the app asked
   private hash = 16; // as the engine has it
   private level = FULL_STRENGTH; // the app's difficulty level, which every search of the app keeps to
+  private appLines = 1; // the MultiPV the app asked for, which a weak level's own lines set aside
+  private lines = 1; // the MultiPV the engine has
+  private positionLine: string | null = null; // the last position of the app
   private readonly loggedCaps = new Set<string>();
 
   constructor(
@@ -203,6 +210,10 @@ export class EngineHost implements Ffi {
       case 'quit':
         this.quit(line);
         return;
+      case 'position':
+        this.positionLine = line;
+        this.worker.post(commandToEngine(line));
+        return;
       default:
         this.worker.post(commandToEngine(line));
     }
@@ -211,10 +222,13 @@ export class EngineHost implements Ffi {
   private startSearch(command: string): void {
     const line = limitedSearch(command, this.level);
     const words = line.split(' ');
+    const noise = levelSetting(this.level).noise;
     this.search = {
       infinite: words.includes('infinite') || words.includes('ponder'),
       stopSent: false,
       silent: false,
+      pick: noise === undefined ? null : new LevelPick(noise, this.options.random ?? Math.random),
+      position: this.positionLine,
     };
     this.worker.post(commandToEngine(line));
     const at = words.indexOf('movetime');
@@ -228,7 +242,7 @@ export class EngineHost implements Ffi {
     const movetime = this.limits.warmupMs;
     this.worker.post(WARMUP_POSITION);
     this.worker.post(`go movetime ${movetime}`);
-    this.search = { infinite: false, stopSent: false, silent: true };
+    this.search = { infinite: false, stopSent: false, silent: true, pick: null, position: null };
     this.armSearchTimer(
       movetime + Math.max(WARMUP_MARGIN_MS, this.limits.searchMarginMs),
       'the warm-up search',
@@ -272,7 +286,12 @@ export class EngineHost implements Ffi {
     const skill = /^setoption name Skill Level value (-?\d+)$/.exec(line);
     if (skill) {
       this.level = levelFromValue(Number(skill[1]));
-      return levelOptions(this.level);
+      return [...levelOptions(this.level), ...this.linesOption()];
+    }
+    const multiPv = /^setoption name MultiPV value (\d+)$/.exec(line);
+    if (multiPv) {
+      this.appLines = Math.max(1, Number(multiPv[1]));
+      return this.linesOption();
     }
     const match = /^setoption name (Threads|Hash) value (\d+)$/.exec(line);
     if (!match) return [line];
@@ -297,6 +316,14 @@ export class EngineHost implements Ffi {
     this.threads = threads;
     this.hash = hash;
     return lines;
+  }
+
+  /** The MultiPV the engine needs now, when it differs from what it has: a weak level's, else the app's. */
+  private linesOption(): string[] {
+    const wanted = levelSetting(this.level).lines ?? this.appLines;
+    if (wanted === this.lines) return [];
+    this.lines = wanted;
+    return [`setoption name MultiPV value ${wanted}`];
   }
 
   private cappedHash(threads: number): number {
@@ -354,16 +381,33 @@ export class EngineHost implements Ffi {
       if (who === 'host') return;
     }
     const silent = this.search?.silent === true;
+    const pick = this.search?.pick ?? null;
     if (line.startsWith('bestmove')) {
+      const position = this.search?.position ?? null;
       this.search = null;
       clearTimeout(this.searchTimer);
-      if (!silent) this.emit(replyFromEngine(line));
+      if (pick && line !== 'bestmove (none)') {
+        const chosen = pick.choose(position ? positionOfCommand(position) : null);
+        if (chosen) {
+          this.emit(chosen.info);
+          this.emit(`bestmove ${chosen.move}`);
+        } else {
+          this.emit(replyFromEngine(line));
+        }
+      } else if (!silent) {
+        this.emit(replyFromEngine(line));
+      }
       const held = this.held;
       this.held = [];
       for (const command of held) this.accept(command);
       return;
     }
     if (silent && line.startsWith('info')) return;
+    // A weak level's lines are its own to choose from; the app sees the chosen one at the end.
+    if (pick && line.startsWith('info') && !line.startsWith('info string')) {
+      pick.hear(replyFromEngine(line));
+      return;
+    }
     this.emit(replyFromEngine(line));
   }
 

@@ -42,32 +42,29 @@ async function recordingHost() {
 const skill = (n: number) => `setoption name Skill Level value ${n}`;
 const POSITION = `position fen ${startPosition}`;
 
+const lines = (n: number) => `setoption name MultiPV value ${n}`;
+
 describe('the host turns the app level into engine settings', () => {
   test.each([
     // name, the app's lines, what the engine gets (without the host's isready checks)
     [
-      'level 1: negative skill, depth 1, a short time',
+      'level 1: every move looked at one ply deep, a short time',
       [skill(1), 'go movetime 3000'],
-      [skill(-7), 'go movetime 500 depth 1'],
+      [skill(20), lines(60), 'go movetime 1000 depth 1'],
     ],
     [
       'level 1 keeps a time limit shorter than its cap',
       [skill(1), 'go movetime 200'],
-      [skill(-7), 'go movetime 200 depth 1'],
+      [skill(20), lines(60), 'go movetime 200 depth 1'],
     ],
-    [
-      'level 9: the best move at depth 1',
-      [skill(9), 'go movetime 3000'],
-      [skill(20), 'go movetime 500 depth 1'],
-    ],
-    ['level 15: a node cap', [skill(15), 'go movetime 3000'], [skill(20), 'go movetime 2000 nodes 2000']],
+    ['level 15: a node cap', [skill(15), 'go movetime 3000'], [skill(20), 'go movetime 2000 nodes 2600']],
     ['level 20: the engine as it is', [skill(20), 'go movetime 3000'], [skill(20), 'go movetime 3000']],
     [
       'a ponder search at level 1 ends at its cap',
       [skill(1), 'go ponder infinite'],
-      [skill(-7), 'go ponder depth 1'],
+      [skill(20), lines(60), 'go ponder depth 1'],
     ],
-    ['a ponder search at level 15', [skill(15), 'go ponder infinite'], [skill(20), 'go ponder nodes 2000']],
+    ['a ponder search at level 15', [skill(15), 'go ponder infinite'], [skill(20), 'go ponder nodes 2600']],
     [
       'a ponder search at level 20 stays infinite',
       [skill(20), 'go ponder infinite'],
@@ -76,27 +73,44 @@ describe('the host turns the app level into engine settings', () => {
     [
       'an infinite search keeps waiting for its stop',
       [skill(1), 'go infinite'],
-      [skill(-7), 'go infinite depth 1'],
+      [skill(20), lines(60), 'go infinite depth 1'],
+    ],
+    [
+      'a level below 1 is level 1',
+      [skill(0), 'go movetime 3000'],
+      [skill(20), lines(60), 'go movetime 1000 depth 1'],
     ],
     [
       'the caps go before a list of moves to search, which the engine reads in its own ranks',
       [skill(1), 'go movetime 3000 searchmoves a0a1 e3e4'],
-      [skill(-7), 'go movetime 500 depth 1 searchmoves a1a2 e4e5'],
+      [skill(20), lines(60), 'go movetime 1000 depth 1 searchmoves a1a2 e4e5'],
     ],
-    ['a level below 1 is level 1', [skill(0), 'go movetime 3000'], [skill(-7), 'go movetime 500 depth 1']],
     ['a level above 20 is level 20', [skill(25), 'go movetime 3000'], [skill(20), 'go movetime 3000']],
     ['before any level: full strength', ['go movetime 3000'], ['go movetime 3000']],
     [
-      'the level holds for every later search, until the next one',
+      'the level holds for every later search, until the next one, which gives back one line',
       [skill(1), 'go movetime 3000', POSITION, 'go movetime 3000', skill(20), 'go movetime 3000'],
       [
-        skill(-7),
-        'go movetime 500 depth 1',
-        POSITION,
-        'go movetime 500 depth 1',
         skill(20),
+        lines(60),
+        'go movetime 1000 depth 1',
+        POSITION,
+        'go movetime 1000 depth 1',
+        skill(20),
+        lines(1),
         'go movetime 3000',
       ],
+    ],
+    [
+      // A review at full strength asks for lines of its own: they wait while a weak level has its own.
+      'the app’s MultiPV waits for a level that chooses for itself',
+      [skill(1), lines(2), skill(20), lines(1)],
+      [skill(20), lines(60), skill(20), lines(2), lines(1)],
+    ],
+    [
+      'a cap goes in front of the moves a search is kept to, and those are translated',
+      [skill(15), 'go movetime 300 searchmoves h2e2 b2b9'],
+      [skill(20), 'go movetime 300 nodes 2600 searchmoves h3e3 b3b10'],
     ],
   ])('%s', async (_name, lines, sent) => {
     const { worker, write } = await recordingHost();
@@ -116,6 +130,11 @@ describe('the host turns the app level into engine settings', () => {
       expect(here.movetimeMs ?? unbounded, `level ${i + 1}`).toBeGreaterThanOrEqual(
         below.movetimeMs ?? unbounded,
       );
+      // At one depth the quiet moves are misjudged less, level by level; a deeper search sees more.
+      expect(here.depth ?? unbounded, `level ${i + 1}`).toBeGreaterThanOrEqual(below.depth ?? unbounded);
+      if (here.depth === below.depth) {
+        expect(here.noise ?? 0, `level ${i + 1}`).toBeLessThanOrEqual(below.noise ?? 0);
+      }
     }
     expect(LEVELS).toHaveLength(20);
     expect(LEVELS[19]).toEqual({ skill: 20 });
@@ -173,7 +192,7 @@ describe('the real engine takes every kind of setting', () => {
   test.each([
     // level, what its search may not exceed
     [1, 'depth', 1], // a negative skill with a depth cap and a time cap
-    [15, 'nodes', 2000 * 1.1], // a node cap; the engine looks at the count every few nodes
+    [15, 'nodes', 2600 * 1.1], // a node cap; the engine looks at the count every few nodes
   ] as const)('level %i: the engine answers and keeps to its %s', async (level, word, most) => {
     const { lines, write } = await realHost();
     write(skill(level), 'isready', `${POSITION} moves h2e2`, 'go movetime 20000');
@@ -185,15 +204,26 @@ describe('the real engine takes every kind of setting', () => {
     expect(Math.max(...reached)).toBeLessThanOrEqual(most);
   });
 
-  test('a capped ponder search waits at its cap and answers at ponderhit, without a stop', async () => {
+  // The engine counts no nodes while it ponders: past its cap, the search ends at ponderhit.
+  test('a ponder search with a node cap answers at ponderhit, without a stop', async () => {
     const { lines, write } = await realHost();
-    write(skill(1), 'isready', `${POSITION} moves h2e2`, 'go ponder infinite');
-    await until(() => searched(lines, 'depth').includes(1), 15_000);
-    expect(bestmoves(lines)).toEqual([]); // a ponder search never answers on its own
+    write(skill(15), 'isready', `${POSITION} moves h2e2`, 'go ponder infinite');
+    await until(() => searched(lines, 'nodes').some((count) => count > 2600), 15_000);
+    expect(bestmoves(lines)).toEqual([]);
     write('ponderhit');
     await until(() => bestmoves(lines).length === 1, 15_000);
     expect(refused(lines)).toEqual([]);
-    expect(Math.max(...searched(lines, 'depth'))).toBe(1);
+  });
+
+  test('level 1 answers its ponder search at ponderhit with the one line it chose', async () => {
+    const { lines, write } = await realHost();
+    write(skill(1), 'isready', `${POSITION} moves h2e2`, 'go ponder infinite', 'ponderhit');
+    await until(() => bestmoves(lines).length === 1, 15_000);
+    const reports = lines.filter((line) => line.startsWith('info depth'));
+    expect(reports).toHaveLength(1);
+    expect(reports[0]).toMatch(/^info depth 1 .*multipv 1 /);
+    const played = / pv (\S+)/.exec(reports[0] ?? '')?.[1];
+    expect(bestmoves(lines)[0]).toBe(`bestmove ${played}`);
   });
 });
 

@@ -1,44 +1,65 @@
 // The app's difficulty levels 1..20 as engine settings. The app writes "setoption name Skill Level value n";
-// the engine's own Skill Level barely weakens it above zero, so each level is a measured combination of
-// that skill (-20..20), a cap on the depth or the nodes of every search and a cap on its time. The table
-// comes from matches against fixed reference players (`npm run bench -- levels`); change it only with a
-// new run of that benchmark.
+// the engine's own Skill Level weakens it by refusing its better moves, which no person does, so each level
+// is a measured combination of a shallow search with a noisy choice among its lines, or a cap on the
+// nodes of every search, and a cap on its time. The table comes from matches against fixed reference
+// players (`npm run bench -- levels`); change it only with a new run of that benchmark.
 
 export interface LevelSetting {
-  skill: number; // the engine's Skill Level: below about -4 it prefers the weaker of its four best moves
+  skill: number; // the engine's own Skill Level (-20..20)
   depth?: number; // plies: at 1 the engine sees captures and little else
   nodes?: number; // positions searched: the same strength on a slow phone as on a fast desktop
   movetimeMs?: number; // at most this long, whatever the app's time limit
+  /**
+   * The level chooses its own move (level_pick.ts) from this many lines of its search, each quiet move's
+   * score seen with a normal error of `noise` centipawns; captures and mates are seen as they are.
+   */
+  lines?: number;
+  noise?: number;
 }
 
 export const FULL_STRENGTH = 20;
 
-// The weak levels answer within milliseconds; the caps only keep a slow device from taking the app's
-// whole time limit over a move that a beginner's opponent should play at once.
-const QUICK_MS = 500;
+// Caps on the time of a level's search: a slow device must not take the app's whole time limit over a
+// move that a beginner's opponent plays at once. The weak levels look at many moves, a few plies deep.
+const QUICK_MS = 1000;
 const CAREFUL_MS = 2000;
+const ALL_MOVES = 60; // more lines than a xiangqi position has moves, nearly always
 
-/** Levels 1..20; level 20 is the engine itself with the app's time limit. */
+const weak = (depth: number, lines: number, noise: number): LevelSetting => ({
+  skill: 20,
+  depth,
+  lines,
+  noise,
+  movetimeMs: QUICK_MS,
+});
+const nodes = (count: number): LevelSetting => ({ skill: 20, nodes: count, movetimeMs: CAREFUL_MS });
+
+/**
+ * Levels 1..20. The weak ones choose their own move among many shallow lines, quiet moves seen with a
+ * noisy eye (level_pick.ts): they play a mate in one and take a piece left hanging, and misjudge the
+ * quiet game less as they rise; the strong ones are the engine itself within a node cap; level 20 is the
+ * engine with the app's time limit.
+ */
 export const LEVELS: readonly LevelSetting[] = [
-  { skill: -7, depth: 1, movetimeMs: QUICK_MS }, // 1: about even with a greedy beginner
-  { skill: -6, depth: 1, movetimeMs: QUICK_MS },
-  { skill: -4, depth: 1, movetimeMs: QUICK_MS },
-  { skill: -2, depth: 1, movetimeMs: QUICK_MS },
-  { skill: -1, depth: 1, movetimeMs: QUICK_MS }, // 5
-  { skill: 1, depth: 1, movetimeMs: QUICK_MS },
-  { skill: 5, depth: 1, movetimeMs: QUICK_MS },
-  { skill: 10, depth: 1, movetimeMs: QUICK_MS },
-  { skill: 20, depth: 1, movetimeMs: QUICK_MS }, // its best move at depth 1
-  { skill: 20, depth: 2, movetimeMs: QUICK_MS }, // 10
-  { skill: 20, nodes: 500, movetimeMs: CAREFUL_MS },
-  { skill: 20, nodes: 700, movetimeMs: CAREFUL_MS },
-  { skill: 20, nodes: 1000, movetimeMs: CAREFUL_MS },
-  { skill: 20, nodes: 1400, movetimeMs: CAREFUL_MS },
-  { skill: 20, nodes: 2000, movetimeMs: CAREFUL_MS }, // 15
-  { skill: 20, nodes: 2800, movetimeMs: CAREFUL_MS },
-  { skill: 20, nodes: 4000, movetimeMs: CAREFUL_MS },
-  { skill: 20, nodes: 5600, movetimeMs: CAREFUL_MS },
-  { skill: 20, nodes: 8000, movetimeMs: CAREFUL_MS },
+  weak(1, ALL_MOVES, 200), // 1: about even with a casual player
+  weak(1, ALL_MOVES, 150),
+  weak(2, 30, 230),
+  weak(2, 30, 190),
+  weak(2, 30, 150), // 5
+  weak(2, 30, 110),
+  weak(3, 16, 180),
+  weak(3, 16, 140),
+  weak(3, 16, 100),
+  weak(3, 16, 70), // 10
+  weak(4, 10, 40),
+  nodes(900),
+  nodes(1200),
+  nodes(1800),
+  nodes(2600), // 15
+  nodes(3700),
+  nodes(5500),
+  nodes(8000),
+  nodes(12000),
   { skill: 20 }, // 20
 ];
 
@@ -48,13 +69,13 @@ export function levelFromValue(value: number): number {
   return Math.max(1, Math.min(FULL_STRENGTH, Math.round(value)));
 }
 
-function settingOf(level: number): LevelSetting {
+export function levelSetting(level: number): LevelSetting {
   return LEVELS[levelFromValue(level) - 1] ?? { skill: 20 };
 }
 
 /** The option lines that give the engine the level's strength. */
 export function levelOptions(level: number): string[] {
-  return [`setoption name Skill Level value ${settingOf(level).skill}`];
+  return [`setoption name Skill Level value ${levelSetting(level).skill}`];
 }
 
 /**
@@ -64,7 +85,7 @@ export function levelOptions(level: number): string[] {
  * and waits for its stop.
  */
 export function limitedSearch(line: string, level: number): string {
-  const setting = settingOf(level);
+  const setting = levelSetting(level);
   let words = line.split(' ');
   if (words[0] !== 'go') return line;
   // "searchmoves" takes every word after it as a move, so it stays last, after the caps.

@@ -42,17 +42,18 @@ function LazyView({ screen }: { screen: LazyScreen }) {
 
 /**
  * A route whose view comes from `load`; the navigator waits for `load` before it opens the screen.
- * `linkable`: a start at its address opens it (see start_address.ts).
+ * `linkable`: a start at its address opens it, or where `resolveLink` says (see start_address.ts).
  */
 export function lazyRoute(
   path: string,
   load: () => Promise<ComponentType>,
-  options: { linkable?: boolean } = {},
+  options: Pick<AppRoute, 'linkable' | 'resolveLink'> = {},
 ): AppRoute {
   const screen = new LazyScreen(load);
   return {
     path,
     linkable: options.linkable ?? false,
+    resolveLink: options.resolveLink,
     element: (
       <Suspense fallback={null}>
         <LazyView screen={screen} />

@@ -72,11 +72,12 @@ describe('the app shell', () => {
       await page.locator('.first-page .menu').waitFor({ state: 'visible', timeout: 10_000 });
       expect(await page.evaluate(() => location.pathname)).toBe('/');
 
-      // The battle is not opened by its address: a reload there starts at the menu.
-      await page.goto(`${appUrl}/battle`);
+      // A screen that shows what another hands over has no address of its own: a start there is a
+      // start at the menu.
+      await page.goto(`${appUrl}/edit`);
       await waitForFirstPage(page);
       expect(await page.evaluate(() => location.pathname)).toBe('/');
-      expect(await page.locator('.battle-page').count()).toBe(0);
+      expect(await page.locator('.edit-page').count()).toBe(0);
       expect(problems()).toEqual([]);
     } finally {
       await context.close();

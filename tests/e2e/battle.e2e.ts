@@ -9,8 +9,8 @@ import { Fen } from '../../src/cchess/cc_fen';
 import { ChessRules } from '../../src/cchess/cc_rules';
 import { type AppStack, startAppStack } from './support/app_stack';
 import { saveEngineSettings } from './support/engine_settings';
-import { launchChromium, openPhone, saveScreenshot, swipe, waitForFirstPage } from './support/phone';
-import { act, leaveBattle, openBattle, snackBar } from './support/screens';
+import { launchChromium, openPhone, saveScreenshot, swipe } from './support/phone';
+import { act, battleAtRest, leaveBattle, openBattle, snackBar } from './support/screens';
 
 // A stored time limit above 90 is read as milliseconds: engine moves come quickly.
 const TIME_LIMIT_MS = 300;
@@ -468,9 +468,9 @@ describe('the battle', () => {
           ),
         )
         .toBe('774770627967');
+      // A reload on the battle opens it again, above the menu.
       await page.reload();
-      await waitForFirstPage(page);
-      await openBattle(page);
+      await battleAtRest(page);
       await expectRestored('774770627967');
       const profile = JSON.parse(
         await page.evaluate(() => korvalin.documents.readText('local-profile.json')),

@@ -9,7 +9,7 @@ import { Move } from '../../src/cchess/cc_base';
 import { type AppStack, startAppStack } from './support/app_stack';
 import { saveEngineSettings } from './support/engine_settings';
 import { launchChromium, openPhone, saveScreenshot, waitForFirstPage } from './support/phone';
-import { act, leaveBattle, openBattle } from './support/screens';
+import { act, battleAtRest, leaveBattle, openBattle } from './support/screens';
 
 // A stored time limit above 90 is read as milliseconds: engine moves come quickly.
 const TIME_LIMIT_MS = 300;
@@ -78,10 +78,10 @@ async function reloadToBattle(page: Page): Promise<void> {
     undefined,
     { timeout: 10_000 },
   );
+  // A reload on the battle opens it again, above the menu.
   await page.reload();
-  await waitForFirstPage(page);
+  await battleAtRest(page);
   await watchStatuses(page);
-  await openBattle(page);
 }
 
 function view(page: Page) {

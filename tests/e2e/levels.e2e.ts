@@ -5,8 +5,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { saveEngineSettings } from './support/engine_settings';
-import { launchChromium, openPhone, saveScreenshot, waitForFirstPage } from './support/phone';
-import { openBattle } from './support/screens';
+import { launchChromium, openPhone, saveScreenshot } from './support/phone';
+import { battleAtRest, openBattle } from './support/screens';
 
 const appUrl = inject('appUrl');
 // The first engine turn includes the engine's start, which a busy machine may take half a minute for.
@@ -95,9 +95,8 @@ describe('the difficulty level', () => {
       await expect.poll(() => storedLevel(page), SETTLED).toBe(1);
       await saveScreenshot(page, 'levels-battle-label');
 
-      await page.reload();
-      await waitForFirstPage(page);
-      await openBattle(page);
+      await page.reload(); // on the battle, which opens again
+      await battleAtRest(page);
       await expect(levelLabel(page).textContent()).resolves.toBe('难度 1 级 · 入门');
       await expect
         .poll(() => traffic.filter((line) => line === '< setoption name Skill Level value 1').length, SETTLED)

@@ -350,9 +350,8 @@ describe('the settings', () => {
         await expect.poll(async () => (await storedSettings(page))[key], SETTLED).toBe(!before[key]);
         expect(await isChecked(toggle(settings, text))).toBe(!before[key]);
       }
-      await page.reload();
-      await waitForFirstPage(page);
-      settings = await openSettings(page);
+      await page.reload(); // on the settings, which open again
+      settings = await settledOn(page, 'settings-page');
       for (const [text, key] of SWITCHES)
         expect(await isChecked(toggle(settings, text)), text).toBe(!before[key]);
       await saveScreenshot(page, 'menus-settings');

@@ -11,7 +11,7 @@ import { startAppServer } from '../../server/app_server.mjs';
 import { Move } from '../../src/cchess/cc_base';
 import { distDir } from './support/app_stack';
 import { launchChromium, newPhoneContext, saveScreenshot, waitForFirstPage } from './support/phone';
-import { openBattle } from './support/screens';
+import { battleAtRest, openBattle } from './support/screens';
 
 const appUrl = inject('appUrl');
 const NOTICE = '象棋已在另一个窗口中打开';
@@ -103,7 +103,12 @@ const notice = (page: Page) => page.getByRole('alertdialog', { name: NOTICE });
 async function continueHere(page: Page): Promise<void> {
   await notice(page).getByRole('button', { name: CONTINUE_HERE }).tap();
   await page.waitForEvent('load');
-  await waitForFirstPage(page);
+  // The reload opens the screen the window was on again: the menu, or the battle above it.
+  await page
+    .locator('.first-page .menu')
+    .or(page.locator('.battle-page .operation-bar[data-measured="true"]'))
+    .first()
+    .waitFor({ timeout: 30_000 });
   await expect.poll(() => notice(page).count()).toBe(0);
 }
 
@@ -151,7 +156,7 @@ describe('two windows', () => {
     // And back: the first window reads the second's move before it plays its own.
     await continueHere(first);
     await notice(second).waitFor({ timeout: 10_000 });
-    await openBattle(first);
+    await battleAtRest(first);
     expect(await boardMoves(first)).toBe('774770621927');
     await play(first, 'b9c7');
     await savedMoves(first, '7747706219271022');
@@ -355,8 +360,7 @@ describe('a new version', () => {
       await savedMoves(page, '7747');
       await tapSnackBarButton(page, '重新加载');
       await page.waitForEvent('load');
-      await waitForFirstPage(page);
-      await openBattle(page);
+      await battleAtRest(page); // the reload opens the battle again
       expect(await boardMoves(page)).toBe('7747');
     } finally {
       await context.close();

@@ -219,6 +219,49 @@ describe('the viewer', () => {
     });
   });
 
+  test('at play level 1 the review still judges at full strength: the rook given away is 败着, 炮二平五 unmarked', async () => {
+    await withPhone(async ({ page }) => {
+      const levels: string[] = []; // each Skill Level the app writes to the engine
+      page.on('console', (message) => {
+        const found = /^engine=< setoption name Skill Level value (-?\d+)$/.exec(message.text());
+        if (found) levels.push(found[1]!);
+      });
+      // The level the user plays at, sent to the engine as the app does after the engine settings.
+      await page.evaluate(async () => {
+        const data = korvalin.LocalData();
+        data._profile.set('pikafish_level', 1);
+        await data.save();
+        await korvalin.theEngineDriver().applyConfig();
+      });
+      // 炮二平五 first; then red's rook walks in front of its own cannon, on the file of black's cannon.
+      const moves = ['h2e2', 'h9g7', 'a0a1', 'b9c7', 'a1b1', 'b7b1'];
+      await writeGame(page, '一级复盘', moves);
+      const viewer = await openSavedGame(page, '一级复盘', moves.length);
+      await act(page, '复盘', viewer);
+      await viewer.locator('.review-progress').waitFor({ state: 'visible', timeout: SETTLED.timeout });
+      await viewer.locator('.review-progress').waitFor({ state: 'detached', ...REVIEW_DONE });
+      await expect(viewer.locator('.move-cell[data-ply="5"] .move-mark').textContent()).resolves.toBe('败着');
+      expect(await viewer.locator('.move-cell[data-ply="1"] .move-mark').count()).toBe(0);
+
+      // Beside the blunder, the better move (red's own, drawn as the arrow); a tap goes to the position before.
+      await viewer.locator('.move-cell[data-ply="5"]').click();
+      await expect.poll(() => plyText(viewer), SETTLED).toBe(`5/${moves.length}`);
+      const better = viewer.locator('.review-best-line');
+      await expect(better.textContent()).resolves.toMatch(/^最佳：\S/);
+      const named = (await better.textContent())!.slice('最佳：'.length).split(' ')[0]!;
+      await saveScreenshot(page, 'viewer-review-level1');
+      await better.click();
+      await expect.poll(() => plyText(viewer), SETTLED).toBe(`4/${moves.length}`);
+      await expect(viewer.locator('.review-next-line').textContent()).resolves.toContain(
+        `红方推荐：${named}`,
+      );
+      await saveScreenshot(page, 'viewer-review-better-move');
+
+      // The engine was told full strength for the review and the play level after it.
+      expect(levels.slice(-2)).toEqual(['20', '1']);
+    });
+  });
+
   test('"从这里继续" opens a battle at the shown position with the user to move, and "悔棋" takes back', async () => {
     await withPhone(async ({ page }) => {
       await writeGame(page, '续弈');

@@ -123,7 +123,8 @@ function AnalysisScreen({ request, uncovered }: { request: AnalysisRequest | nul
       },
     });
     controller.cover();
-    void KorvalinApp.context.push(AppPaths.positionEditor);
+    // The address carries the position, so that a reload on the editor starts from it again.
+    void KorvalinApp.context.push(`${AppPaths.positionEditor}?fen=${encodeURIComponent(controller.fen)}`);
   }, [controller]);
 
   const playFromHere = useCallback(() => {

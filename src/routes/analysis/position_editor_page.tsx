@@ -1,6 +1,7 @@
 // The position editor screen ("编辑局面"): the board (the app's board view, on a board state of its own)
 // between the two sides' palettes, the tools, the side to move, FEN in and out, and the first fault of
-// the board said as it is edited. "完成" hands a legal position to the screen that opened the editor.
+// the board said as it is edited. "完成" hands a legal position to the screen that opened the editor; an
+// editor opened from its address (?fen=) hands it to the analysis board.
 
 import '../../ui/access.css';
 import './analysis.css';
@@ -14,7 +15,8 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { Piece, PieceColor, startPosition } from '../../cchess/cc_base';
+import { Piece, PieceColor } from '../../cchess/cc_base';
+import { Fen } from '../../cchess/cc_fen';
 import { KorvalinApp } from '../../korvalin_app';
 import { assetUrl } from '../../platform/assets';
 import { copyToClipboard, readFromClipboard } from '../../platform/links';
@@ -29,7 +31,9 @@ import { useIonAlert } from '../../ui/ionic_screen_parts';
 import { useScreenMetrics } from '../../ui/ruler';
 import { showSnackBar } from '../../ui/snack_bar';
 import { useScreenOpened } from '../main_menu/screen_opened';
+import { positionFromQuery } from './analysis_request';
 import { type EditorRequest, editorRequest } from './editor_request';
+import { openAnalysis } from './open_analysis';
 import { EditorTexts, type EditorTool, PALETTE, PositionEditor } from './position_editor';
 
 // A finger that moves this far from where it went down is dragging, not tapping (the board's own slop).
@@ -53,18 +57,43 @@ const iconButton: CSSProperties = {
 const argb = (color: number) =>
   `rgba(${(color >> 16) & 255}, ${(color >> 8) & 255}, ${color & 255}, ${((color >>> 24) / 255).toFixed(3)})`;
 
+// Opened from its address, the editor starts on the address's `fen` (a bad one: the start position, and
+// why) and hands the finished position to the analysis board, which opens in its place.
+function linkedRequest(search: string): EditorRequest {
+  const opened = positionFromQuery(search);
+  if (opened.problem) showSnackBar(opened.problem);
+  return {
+    fen: Fen.positionToFen(opened.position),
+    onDone: (fen) => {
+      const position = Fen.positionFromFen(fen);
+      // The board opens once the navigator is back at the menu, where the editor was opened.
+      const openOnceBack = () => {
+        if (KorvalinApp.context.canPop()) requestAnimationFrame(openOnceBack);
+        else if (position) openAnalysis(position);
+      };
+      openOnceBack();
+    },
+  };
+}
+
 /** The screen; each opening starts a fresh editor on the position it was asked for. */
 export function PositionEditorPage() {
-  const [visit, setVisit] = useState({ open: false, key: 0 });
+  const [visit, setVisit] = useState<{ key: number; request: EditorRequest | null }>({
+    key: 0,
+    request: null,
+  });
   useScreenOpened(
-    () => setVisit((current) => ({ open: true, key: current.key + 1 })),
-    () => setVisit((current) => ({ open: false, key: current.key })),
+    () => {
+      const request = editorRequest() ?? linkedRequest(location.search);
+      setVisit((current) => ({ key: current.key + 1, request }));
+    },
+    () => setVisit((current) => ({ key: current.key, request: null })),
   );
-  const request = visit.open ? editorRequest() : null;
+  const { request } = visit;
   return (
     <IonPage className="editor-page">
       <IonContent fullscreen scrollY={false} style={background}>
-        {visit.open && <EditorScreen key={visit.key} request={request} />}
+        {request && <EditorScreen key={visit.key} request={request} />}
       </IonContent>
     </IonPage>
   );
@@ -82,8 +111,8 @@ interface Drag {
   moving: boolean;
 }
 
-function EditorScreen({ request }: { request: EditorRequest | null }) {
-  const [editor] = useState(() => new PositionEditor(request?.fen ?? startPosition));
+function EditorScreen({ request }: { request: EditorRequest }) {
+  const [editor] = useState(() => new PositionEditor(request.fen));
   useSyncExternalStore(editor.subscribe, editor.getVersion);
   const { topMargin } = headerLayout(useScreenMetrics());
   const [presentAlert] = useIonAlert();
@@ -96,7 +125,7 @@ function EditorScreen({ request }: { request: EditorRequest | null }) {
     if (!editor.canFinish) return;
     const fen = editor.fen;
     KorvalinApp.context.pop();
-    request?.onDone(fen);
+    request.onDone(fen);
   };
 
   /** The board's on-screen cell under a point of the page, -1 when the point is off the board. */

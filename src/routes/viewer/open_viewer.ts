@@ -2,9 +2,10 @@
 
 import { KorvalinApp } from '../../korvalin_app';
 import { AppPaths } from '../app_paths';
-import { setViewerRequest, type ViewerSource } from './viewer_request';
+import { setViewerRequest, type ViewerSource, viewerAddress } from './viewer_request';
 
 export function openViewer(source: ViewerSource, { fromBattle = false, review = false } = {}): void {
   setViewerRequest({ source, fromBattle, review });
-  void KorvalinApp.context.push(AppPaths.viewer);
+  // A saved game's address names it, so that a reload there reopens it; a game handed over has none.
+  void KorvalinApp.context.push(source.kind === 'file' ? viewerAddress(source.path) : AppPaths.viewer);
 }

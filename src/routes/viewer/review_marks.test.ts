@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import {
+  bestLine,
   type EngineScore,
   expectedScore,
   graphValue,
@@ -39,20 +40,66 @@ describe('expectedScore', () => {
 });
 
 describe('moveLoss and markOf', () => {
+  const versus = (best: EngineScore, played: EngineScore) => ({
+    ...judged(best, 'a0a1'),
+    versus: { best, played },
+  });
   test.each([
-    // before (mover's view), after (opponent's view), played, mark
-    ['the engine’s own move loses nothing, whatever the scores say', cp(100), cp(400), 'a0a1', null],
-    ['a small slip', cp(0), cp(60), 'b0c2', Mark.inaccuracy],
-    ['a mistake', cp(0), cp(120), 'b0c2', Mark.mistake],
-    ['a blunder: a rook given away', cp(30), cp(600), 'b0c2', Mark.blunder],
-    ['a mate thrown away', mate(2), cp(0), 'b0c2', Mark.blunder],
-    ['walking into a mate', cp(0), mate(3), 'b0c2', Mark.blunder],
-    ['a deeper look finding the move better than expected is no loss', cp(0), cp(-80), 'b0c2', null],
-    ['a lost position stays lost: nothing more to lose', mate(-3), mate(2), 'b0c2', null],
-  ])('%s', (_, before, after, played, mark) => {
-    const loss = moveLoss(judged(before), judged(after), played);
-    expect(loss).toBeGreaterThanOrEqual(0);
-    expect(markOf(loss)).toBe(mark);
+    // the best move's and the played move's scores, both for the mover from the position before the move
+    ['equal scores lose nothing', cp(20), cp(20), null],
+    ['a small slip', cp(0), cp(-60), Mark.inaccuracy],
+    ['a mistake', cp(0), cp(-120), Mark.mistake],
+    ['a blunder: a rook given away', cp(30), cp(-600), Mark.blunder],
+    ['a mate thrown away', mate(2), cp(0), Mark.blunder],
+    ['walking into a mate', cp(0), mate(-3), Mark.blunder],
+    ['the played move scored higher than the best is no loss', cp(0), cp(25), null],
+    ['a lost position stays lost: nothing more to lose', mate(-3), mate(-2), null],
+    ['a won position that stays won loses little', cp(1500), cp(1200), null],
+  ])('%s', (_, best, played, mark) => {
+    const loss = moveLoss(versus(best, played), 'b0c2');
+    expect(loss).not.toBeNull();
+    expect(loss!).toBeGreaterThanOrEqual(0);
+    expect(markOf(loss!)).toBe(mark);
+  });
+
+  test('the engine’s own move loses nothing, and another one is unjudged until it is searched', () => {
+    expect(moveLoss(judged(cp(100), 'a0a1'), 'a0a1')).toBe(0);
+    expect(moveLoss(judged(cp(100), 'a0a1'), 'b0c2')).toBeNull();
+    expect(moveLoss(judged(mate(0), null), 'b0c2')).toBe(0);
+  });
+
+  test.each([
+    // the engine's view (best, played), the cloud's word on the played move, the mark
+    ['the cloud’s best move is never marked', cp(50), cp(-400), { score: 1, good: true }, null],
+    ['a move within the cloud’s margin is never marked', cp(50), cp(-400), { score: -3, good: true }, null],
+    [
+      'a move the cloud scores low is measured by its scores',
+      cp(0),
+      cp(0),
+      { score: -150, good: false },
+      Mark.mistake,
+    ],
+    [
+      'a bad rank without a score leaves the engine to judge',
+      cp(0),
+      cp(-600),
+      { score: null, good: false },
+      Mark.blunder,
+    ],
+    ['a move the cloud does not list leaves the engine to judge', cp(0), cp(-120), null, Mark.mistake],
+  ])('%s', (_, best, played, cloudPlayed, mark) => {
+    const analysis = { ...versus(best, played), cloud: { best: 'h2e2', score: 10, played: cloudPlayed } };
+    expect(markOf(moveLoss(analysis, 'b0c2')!)).toBe(mark);
+  });
+
+  test('the better line is the cloud’s where it knows the position, else the engine’s', () => {
+    const engine = { ...judged(cp(0), 'a0a1'), pv: ['a0a1', 'h9g7'] };
+    expect(bestLine(engine)).toEqual(['a0a1', 'h9g7']);
+    expect(bestLine({ ...engine, cloud: { best: 'a0a1', score: 3, played: null } })).toEqual([
+      'a0a1',
+      'h9g7',
+    ]);
+    expect(bestLine({ ...engine, cloud: { best: 'h2e2', score: 3, played: null } })).toEqual(['h2e2']);
   });
 
   test.each([
@@ -69,13 +116,17 @@ describe('moveLoss and markOf', () => {
 });
 
 describe('moveMarks and markCounts', () => {
-  const analyses = [judged(cp(20)), judged(cp(-20)), judged(cp(700)), null, judged(cp(0))];
+  const analyses: (PlyAnalysis | null)[] = [
+    judged(cp(20), 'a0a1'), // red played the engine's move
+    { ...judged(cp(-20), 'b9c7'), versus: { best: cp(-20), played: cp(-40) } }, // a fair alternative
+    { ...judged(cp(20), 'h2e2'), versus: { best: cp(20), played: cp(-700) } }, // a rook given away
+    null, // not judged yet
+    judged(cp(0)),
+  ];
   const moves = ['a0a1', 'h9g7', 'a1b1', 'b7b1'];
 
-  test('a move is marked once both its positions are judged', () => {
-    // Move 2 (h9g7) was the engine's choice; move 3 lost a rook; move 4 has an unjudged position.
-    const marks = moveMarks(analyses, moves);
-    expect(marks).toEqual([null, Mark.blunder, null, null]);
+  test('each move is marked from its own position once that is judged', () => {
+    expect(moveMarks(analyses, moves)).toEqual([null, null, Mark.blunder, null]);
   });
 
   test.each([

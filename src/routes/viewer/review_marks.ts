@@ -1,10 +1,27 @@
-// What a review makes of the engine's scores: the expected score of a position, the loss of each move
-// against the engine's best one, the move's mark, the counts per side and the points of the graph.
+// What a review makes of the engine's and the cloud's scores: the expected score of a position, the loss of
+// each move against the best one, the move's mark, the counts per side and the points of the graph.
 
 /** The engine's score of a position, for the side to move: centipawns or moves to mate. */
 export interface EngineScore {
   unit: 'cp' | 'mate';
   value: number; // mate: > 0 the side to move mates, <= 0 it is mated (0: it is mated now)
+}
+
+/**
+ * The played move beside the best one, scored in one search kept to those two moves, so that both scores
+ * come from the same position, the same side to move and the same depth.
+ */
+export interface PlayedAgainstBest {
+  best: EngineScore;
+  played: EngineScore;
+}
+
+/** What the cloud database knows of a position of the game, when it was asked and knew it. */
+export interface CloudView {
+  best: string; // its top move, engine notation
+  score: number; // the top move's score, centipawns for the side to move
+  /** The move played from the position as the cloud lists it; null when it does not list it. */
+  played: { score: number | null; good: boolean } | null; // good: its best or within its margin
 }
 
 /** The engine's view of one position of a game. */
@@ -13,6 +30,9 @@ export interface PlyAnalysis {
   best: string | null; // engine notation; null when the side to move has no move
   pv: string[]; // the expected line, starting with `best`
   depth: number;
+  /** Set when a move other than the best was played from the position. */
+  versus?: PlayedAgainstBest;
+  cloud?: CloudView;
 }
 
 /**
@@ -47,16 +67,39 @@ export const MARK_LOSSES: ReadonlyArray<readonly [number, Mark]> = [
   [0.05, Mark.inaccuracy],
 ];
 
+const centipawns = (value: number): EngineScore => ({ unit: 'cp', value });
+
 /**
- * The expected score the mover gave away by playing `played` in the position `before`, reaching `after`:
- * what the best move keeps minus what the played move leaves. Never below 0 (a deeper look after the move
- * can find it better than the look before it), and 0 for the best move itself.
+ * The expected score the mover gave away by playing `played` from the judged position: what the best move
+ * keeps minus what the played move keeps, both seen from that position. A move the cloud database ranks
+ * as good loses nothing, and its scores come first where it lists the move; then the engine's own move
+ * loses nothing, and any other move is measured by the search kept to it and the best. Never below 0 (a
+ * closer look can find the played move better); null while the played move has not been searched.
  */
-export function moveLoss(before: PlyAnalysis, after: PlyAnalysis, played: string): number {
-  if (before.best === played) return 0;
-  const kept = expectedScore(before.score);
-  const left = 1 - expectedScore(after.score);
-  return Math.max(0, kept - left);
+export function moveLoss(analysis: PlyAnalysis, played: string): number | null {
+  const cloud = analysis.cloud?.played;
+  if (cloud?.good) return 0;
+  if (cloud && cloud.score !== null) {
+    return lossBetween(centipawns(analysis.cloud!.score), centipawns(cloud.score));
+  }
+  if (analysis.best === played || analysis.best === null) return 0;
+  if (!analysis.versus) return null;
+  return lossBetween(analysis.versus.best, analysis.versus.played);
+}
+
+/** What the played move's score keeps of the best one's, in expected score; never below 0. */
+export function lossBetween(best: EngineScore, played: EngineScore): number {
+  return Math.max(0, expectedScore(best) - expectedScore(played));
+}
+
+/**
+ * The best line from the judged position: the cloud's top move where it knows the position (its book
+ * reaches deeper than a short search), with the engine's line when they agree.
+ */
+export function bestLine(analysis: PlyAnalysis): string[] {
+  const cloudBest = analysis.cloud?.best;
+  if (cloudBest && cloudBest !== analysis.best) return [cloudBest];
+  return analysis.pv;
 }
 
 export function markOf(loss: number): Mark | null {
@@ -66,17 +109,16 @@ export function markOf(loss: number): Mark | null {
 
 /**
  * The mark of every move: marks[i] for the move from position i to i + 1; null for an unmarked move or
- * one whose two positions are not analysed yet.
+ * one not judged yet.
  */
 export function moveMarks(
   analyses: ReadonlyArray<PlyAnalysis | null>,
   moves: readonly string[],
 ): (Mark | null)[] {
   return moves.map((played, i) => {
-    const before = analyses[i];
-    const after = analyses[i + 1];
-    if (!before || !after) return null;
-    return markOf(moveLoss(before, after, played));
+    const analysis = analyses[i];
+    const loss = analysis ? moveLoss(analysis, played) : null;
+    return loss === null ? null : markOf(loss);
   });
 }
 

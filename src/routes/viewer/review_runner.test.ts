@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { startPosition } from '../../cchess/cc_base';
 import { EngineInfo } from '../../engine/engine';
-import { judgement, type ReviewEngine, ReviewRun } from './review_runner';
+import { judgement, playedAgainstBest, type ReviewEngine, ReviewRun } from './review_runner';
 import { gameFromMoves } from './viewer_game';
 
 const line = (depth: number, score: string, pv: string, multipv = 1) =>
@@ -36,6 +36,26 @@ describe('judgement', () => {
   });
 });
 
+describe('playedAgainstBest', () => {
+  test('each move’s last line, whichever rank it ends on', () => {
+    const infos = [
+      line(6, 'cp 30', 'h2e2 h9g7'),
+      line(6, 'cp -40', 'a0a1 h9g7', 2),
+      // Deeper, the played move overtakes the best: the scores say so, and the loss comes out as none.
+      line(7, 'cp 25', 'a0a1 b9c7'),
+      line(7, 'cp 20', 'h2e2 b9c7', 2),
+    ];
+    expect(playedAgainstBest(infos, 'h2e2', 'a0a1')).toEqual({
+      best: { unit: 'cp', value: 20 },
+      played: { unit: 'cp', value: 25 },
+    });
+  });
+
+  test('a search that reported only one of the two gives nothing', () => {
+    expect(playedAgainstBest([line(1, 'cp 30', 'h2e2')], 'h2e2', 'a0a1')).toBeNull();
+  });
+});
+
 describe('ReviewRun', () => {
   afterEach(() => {
     vi.useRealTimers();
@@ -49,10 +69,12 @@ describe('ReviewRun', () => {
       stop: async () => {
         stops.push(1);
       },
+      setFullStrength: () => {},
+      restorePlayLevel: () => {},
     };
     const game = gameFromMoves(startPosition, ['h2e2'], { title: 't' })!;
     const analysed: number[] = [];
-    const run = new ReviewRun(game, silent, [null, null], (ply) => analysed.push(ply), 100);
+    const run = new ReviewRun(game, silent, [null, null], (ply) => analysed.push(ply), { movetimeMs: 100 });
     const outcome = run.run();
     let settled = false;
     void outcome.then(() => {
@@ -72,6 +94,8 @@ describe('ReviewRun', () => {
         throw new Error('not ready');
       },
       stop: async () => {},
+      setFullStrength: () => {},
+      restorePlayLevel: () => {},
     };
     const game = gameFromMoves(startPosition, [], { title: 't' })!;
     await expect(new ReviewRun(game, broken, [null], () => {}).run()).resolves.toBe('failed');

@@ -37,7 +37,15 @@ describe('the kept review', () => {
     const documents = new MemoryDocuments();
     await documents.createFolder('saved');
     await documents.writeText('saved/a.kvm', '{"title":"a"}');
-    const judged = [analysis(20, 'h2e2'), null, analysis(-15, 'h0g2')];
+    const judged: (PlyAnalysis | null)[] = [
+      {
+        ...analysis(20, 'h2e2'),
+        versus: { best: { unit: 'cp', value: 20 }, played: { unit: 'mate', value: -3 } },
+        cloud: { best: 'h2e2', score: 1, played: { score: null, good: false } },
+      },
+      null,
+      { ...analysis(-15, 'h0g2'), cloud: { best: 'h0g2', score: -2, played: null } },
+    ];
     expect(await saveReview(documents, game, judged)).toBe(true);
     expect(reviewPath(game).startsWith(`${REVIEW_FOLDER}/`)).toBe(true);
     expect(await loadReview(documents, game)).toEqual(judged);
@@ -60,13 +68,34 @@ describe('the kept review', () => {
       false,
     ],
     ['judgements of the wrong shape', null, false],
+    // Its moves were measured by two positions' scores: judged again rather than shown wrong.
+    [
+      'a review of this game kept in the first format',
+      JSON.stringify({
+        format: 1,
+        initFen: startPosition,
+        moves: ['h2e2', 'h9g7'],
+        analyses: [analysis(20, 'h2e2'), analysis(0, 'h9g7'), analysis(5, null)],
+      }),
+      false,
+    ],
+    [
+      'a cloud view of the wrong shape',
+      JSON.stringify({
+        format: 2,
+        initFen: startPosition,
+        moves: ['h2e2', 'h9g7'],
+        analyses: [{ ...analysis(20, 'h2e2'), cloud: { best: 'h2e2', score: '1' } }, null, null],
+      }),
+      false,
+    ],
   ])('%s counts as no review', async (_, text, logged) => {
     const documents = new MemoryDocuments();
     await documents.createFolder(REVIEW_FOLDER);
     const file =
       text ??
       JSON.stringify({
-        format: 1,
+        format: 2,
         initFen: game.initFen,
         moves: game.moves,
         analyses: [{ score: 3 }, null, 7],

@@ -8,7 +8,9 @@ import type { PlyAnalysis } from './review_marks';
 import type { ViewerGame } from './viewer_game';
 
 export const REVIEW_FOLDER = 'reviews';
-const FORMAT = 1; // bumped when the stored shape changes; other files are ignored
+// Bumped when the stored shape or the meaning of its scores changes; other files are ignored. 2: each
+// move measured against the best from its own position, the cloud's word kept.
+const FORMAT = 2;
 
 interface StoredReview {
   format: number;
@@ -32,15 +34,44 @@ export function reviewPath(game: ViewerGame): string {
   return `${REVIEW_FOLDER}/${textHash(`${game.initFen}|${game.moves.join(' ')}`)}.json`;
 }
 
-function isAnalysis(value: unknown): value is PlyAnalysis {
-  if (typeof value !== 'object' || value === null) return false;
-  const v = value as Record<string, unknown>;
-  const score = v.score as Record<string, unknown> | undefined;
+function isScore(value: unknown): boolean {
+  const score = value as Record<string, unknown> | null | undefined;
   return (
     typeof score === 'object' &&
     score !== null &&
     (score.unit === 'cp' || score.unit === 'mate') &&
-    typeof score.value === 'number' &&
+    typeof score.value === 'number'
+  );
+}
+
+function isVersus(value: unknown): boolean {
+  if (value === undefined) return true;
+  const v = value as Record<string, unknown> | null;
+  return typeof v === 'object' && v !== null && isScore(v.best) && isScore(v.played);
+}
+
+function isCloudView(value: unknown): boolean {
+  if (value === undefined) return true;
+  const v = value as Record<string, unknown> | null;
+  if (typeof v !== 'object' || v === null) return false;
+  const played = v.played as Record<string, unknown> | null | undefined;
+  return (
+    typeof v.best === 'string' &&
+    typeof v.score === 'number' &&
+    (played === null ||
+      (typeof played === 'object' &&
+        (played.score === null || typeof played.score === 'number') &&
+        typeof played.good === 'boolean'))
+  );
+}
+
+function isAnalysis(value: unknown): value is PlyAnalysis {
+  if (typeof value !== 'object' || value === null) return false;
+  const v = value as Record<string, unknown>;
+  return (
+    isScore(v.score) &&
+    isVersus(v.versus) &&
+    isCloudView(v.cloud) &&
     (v.best === null || typeof v.best === 'string') &&
     Array.isArray(v.pv) &&
     v.pv.every((move) => typeof move === 'string') &&

@@ -18,6 +18,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { emptyRecord } from '../../cchess/record/game_record';
+import { ChessDB } from '../../engine/chess_db';
 import { BoardState } from '../../game/board_state';
 import { KorvalinApp } from '../../korvalin_app';
 import { assetUrl } from '../../platform/assets';
@@ -40,7 +41,7 @@ import { useScreenOpened } from '../main_menu/screen_opened';
 import { EvalGraph, MARK_COLORS } from './eval_graph';
 import { MARK_NAMES, type Mark } from './review_marks';
 import { moverOf } from './viewer_game';
-import { type ViewerRequest, viewerRequest } from './viewer_request';
+import { type ViewerRequest, viewerRequest, viewerRequestAt } from './viewer_request';
 import { ViewerState } from './viewer_state';
 import { useAppServices } from '../app_services';
 
@@ -58,6 +59,7 @@ export const ViewerTexts = {
   red: '红方',
   black: '黑方',
   best: '最佳',
+  suggested: '推荐',
   start: '开局',
   variations: '变着',
   mainMove: '原着',
@@ -113,16 +115,23 @@ const stepButton: CSSProperties = {
  * then; closing the screen ends the visit and stops its review (the navigator may keep the page itself).
  */
 export function ViewerPage() {
-  const [visit, setVisit] = useState({ open: false, key: 0 });
+  const [visit, setVisit] = useState<{ key: number; request: ViewerRequest | null }>({
+    key: 0,
+    request: null,
+  });
   useScreenOpened(
-    () => setVisit((current) => ({ open: true, key: current.key + 1 })),
-    () => setVisit((current) => ({ open: false, key: current.key })),
+    // The address says which saved game: the same whether the list opened it or a reload did.
+    () => {
+      const request = viewerRequestAt(location.search);
+      setVisit((current) => ({ key: current.key + 1, request }));
+    },
+    () => setVisit((current) => ({ key: current.key, request: null })),
     () => {
       // A game handed to the battle from the analysis board above: the battle below the viewer takes it.
       if (hasBattleHandoff() && viewerRequest()?.fromBattle) KorvalinApp.context.pop();
     },
   );
-  const request = visit.open ? viewerRequest() : null;
+  const request = visit.request;
   return (
     <IonPage className="viewer-page">
       <IonContent fullscreen scrollY={false} style={background}>
@@ -147,6 +156,7 @@ function ViewerScreen({ request }: { request: ViewerRequest }) {
           else void KorvalinApp.context.push(AppPaths.battle);
         },
         showSnackBar: (message) => showSnackBar(message),
+        cloud: () => (services.localData.cloudEngineEnabled.value ? (fen) => ChessDB.query(fen) : null),
       }),
   );
   useSyncExternalStore(state.subscribe, state.getVersion);
@@ -500,29 +510,57 @@ function MarkCountsLine({ state }: { state: ViewerState }) {
   );
 }
 
+// The played move with its mark and loss, then the better move or the line ahead: it wraps onto a second
+// line rather than cut off the move the mark is about.
+const shownRow: CSSProperties = {
+  ...textStyle,
+  display: 'flex',
+  flexWrap: 'wrap',
+  alignItems: 'baseline',
+  columnGap: 6,
+  whiteSpace: 'nowrap',
+};
+const shownLineStyle: CSSProperties = { maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis' };
+
 function ShownMove({ state }: { state: ViewerState }) {
   const game = state.game!;
   const mark = state.shownMark;
   const loss = state.shownLoss;
+  const better = state.betterLine();
   const line = state.shownLine();
   const played = state.ply > 0 ? game.names[state.ply - 1] : ViewerTexts.start;
+  const side = state.sideToMove === 'w' ? ViewerTexts.red : ViewerTexts.black;
   return (
-    <div
-      className="review-shown"
-      style={{ ...textStyle, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-    >
+    <div className="review-shown" style={shownRow}>
       <span>{played}</span>
       {mark && (
-        <span className="review-shown-mark" style={{ color: MARK_COLORS[mark], marginLeft: 6 }}>
+        <span className="review-shown-mark" style={{ color: MARK_COLORS[mark] }}>
           {MARK_NAMES[mark]}
         </span>
       )}
-      {loss !== null && loss > 0 && <span style={{ marginLeft: 6 }}>{`-${Math.round(loss * 100)}%`}</span>}
-      {line.length > 0 && (
-        <span
+      {loss !== null && loss > 0 && <span>{`-${Math.round(loss * 100)}%`}</span>}
+      {mark && better.length > 0 ? (
+        // The better move for the side that played: a tap shows it as the arrow on the position before.
+        <button
+          type="button"
           className="review-best-line"
-          style={{ marginLeft: 10 }}
-        >{`${ViewerTexts.best}：${line.join(' ')}`}</span>
+          onClick={() => state.showBetter()}
+          style={{
+            ...textStyle,
+            ...shownLineStyle,
+            padding: 0,
+            background: 'none',
+            border: 'none',
+            textDecoration: 'underline',
+          }}
+        >{`${ViewerTexts.best}：${better.join(' ')}`}</button>
+      ) : (
+        line.length > 0 && (
+          <span
+            className="review-next-line"
+            style={shownLineStyle}
+          >{`${side}${ViewerTexts.suggested}：${line.join(' ')}`}</span>
+        )
       )}
     </div>
   );

@@ -10,7 +10,9 @@ import type { BoardState } from '../../game/board_state';
 import { Observable } from '../../game/observable';
 import type { Documents } from '../../platform/documents';
 import type { BattleHandoff } from '../battle/battle_handoff';
+import type { CloudQuery } from './review_cloud';
 import {
+  bestLine,
   type Mark,
   type MarkCounts,
   markCounts,
@@ -18,13 +20,7 @@ import {
   moveMarks,
   type PlyAnalysis,
 } from './review_marks';
-import {
-  REVIEW_MOVETIME_MS,
-  type ReviewEngine,
-  type ReviewOutcome,
-  ReviewRun,
-  ReviewTexts,
-} from './review_runner';
+import { type ReviewEngine, type ReviewOutcome, ReviewRun, ReviewTexts } from './review_runner';
 import { loadReview, saveReview } from './review_store';
 import {
   moverOf,
@@ -50,7 +46,10 @@ export interface ViewerParts {
   /** Gives the position to a battle and shows the battle. */
   continueBattle: (handoff: BattleHandoff) => void;
   showSnackBar: (message: string) => void;
-  movetimeMs?: number;
+  /** The cloud database for a review starting now; null when the user has it off. */
+  cloud?: () => CloudQuery | null;
+  movetimeMs?: number; // the review's searches, when not its own
+  playedMovetimeMs?: number;
 }
 
 /** The Chinese names of `pv` played from `position` (on a copy), as far as the rules allow. */
@@ -83,6 +82,7 @@ export class ViewerState extends Observable {
   private _parents: Array<{ game: ViewerGame; ply: number }> = [];
   private _problem: string | null = null; // why the game could not be opened
   private _ply = 0;
+  private _betterAt: number | null = null; // the ply shown by "最佳", where its arrow is the side to move's
   private _analyses: (PlyAnalysis | null)[] = [];
   private _marks: (Mark | null)[] = [];
   private _status: ReviewStatus = 'idle';
@@ -186,13 +186,12 @@ export class ViewerState extends Observable {
     return this._ply > 0 ? (this._marks[this._ply - 1] ?? null) : null;
   }
 
-  /** The expected score the move to the shown position lost, when both its positions are judged. */
+  /** The expected score the move to the shown position lost, once its position is judged. */
   get shownLoss(): number | null {
     const game = this._game;
     if (!game || this._line || this._ply === 0) return null;
     const before = this._analyses[this._ply - 1];
-    const after = this._analyses[this._ply];
-    return before && after ? moveLoss(before, after, game.moves[this._ply - 1]!) : null;
+    return before ? moveLoss(before, game.moves[this._ply - 1]!) : null;
   }
 
   /** The engine's judgement of the shown position. */
@@ -201,11 +200,46 @@ export class ViewerState extends Observable {
     return this._analyses[this._ply] ?? null;
   }
 
-  /** The engine's line at the shown position, named in Chinese. */
+  /** The best line for the side to move at the shown position, named in Chinese. */
   shownLine(): string[] {
     const analysis = this.shownAnalysis;
     if (!this._game || !analysis) return [];
-    return lineNames(positionAt(this._game, this._ply), analysis.pv);
+    return lineNames(positionAt(this._game, this._ply), bestLine(analysis));
+  }
+
+  /**
+   * What the side that played a marked move should have played instead, named in Chinese from the
+   * position before it; empty when the shown move is not marked or that move is on the board already.
+   */
+  betterLine(): string[] {
+    return this.showingBetter ? [] : this.betterLineAt(this._ply);
+  }
+
+  /** The better move for the side that played the move to `ply`, when that move is marked. */
+  betterLineAt(ply: number): string[] {
+    const game = this._game;
+    const before = this._analyses[ply - 1];
+    if (!game || this._line || ply < 1 || !this._marks[ply - 1] || !before) return [];
+    return lineNames(positionAt(game, ply - 1), bestLine(before));
+  }
+
+  /** "最佳" was tapped: the position before the marked move is shown, with the better move's arrow. */
+  get showingBetter(): boolean {
+    return this._betterAt === this._ply;
+  }
+
+  /** Goes to the position before the shown (marked) move, where its better move is drawn. */
+  showBetter(): void {
+    if (this._ply === 0 || this._line) return;
+    const ply = this._ply - 1;
+    this._betterAt = ply;
+    this.goTo(ply);
+  }
+
+  /** The side to move at the shown position. */
+  get sideToMove(): 'w' | 'b' {
+    const game = this.shownGame;
+    return game ? moverOf(game, this._ply + 1) : 'w';
   }
 
   /** Reads the game and its kept review; a game that cannot be read leaves `problem` set. */
@@ -244,6 +278,7 @@ export class ViewerState extends Observable {
     const game = this.shownGame;
     if (!game) return;
     const target = Math.max(0, Math.min(ply, game.moves.length));
+    if (target !== this._betterAt) this._betterAt = null;
     this._ply = target;
     const board = this._parts.boardState;
     if (target === 0) {
@@ -283,12 +318,18 @@ export class ViewerState extends Observable {
     return this._parts.boardState.boardInversed;
   }
 
-  /** The engine's best move at the shown position, drawn as the board's arrow. */
+  /**
+   * The board's arrow: after a marked move, the better move its side had (where the piece should have
+   * gone); else the best move at the shown position.
+   */
   private _showArrow(): void {
-    const analysis = this._line ? null : this._analyses[this._ply];
+    // In a variation the review has nothing to say: it judges the game's own moves.
+    const marked = this._ply > 0 && this._marks[this._ply - 1] && !this.showingBetter;
+    const analysis = this._line ? null : this._analyses[marked ? this._ply - 1 : this._ply];
+    const best = analysis ? bestLine(analysis)[0] : undefined;
     const info = new EngineInfo();
-    if (analysis?.best) info.pvs = [analysis.best];
-    this._parts.boardState.engineInfo = analysis?.best ? info : null;
+    if (best) info.pvs = [best];
+    this._parts.boardState.engineInfo = best ? info : null;
   }
 
   /** "从这里继续": a battle from the shown position with the moves up to it, the user on the side to move. */
@@ -310,13 +351,15 @@ export class ViewerState extends Observable {
       this.notifyListeners();
       return;
     }
-    const run = new ReviewRun(
-      game,
-      this._parts.engine,
-      this._analyses,
-      (ply) => this._analysed(game, ply),
-      this._parts.movetimeMs ?? REVIEW_MOVETIME_MS,
-    );
+    const parts = this._parts;
+    const run = new ReviewRun(game, parts.engine, this._analyses, (ply) => this._analysed(game, ply), {
+      ...(parts.movetimeMs !== undefined && { movetimeMs: parts.movetimeMs }),
+      ...(parts.playedMovetimeMs !== undefined && {
+        playedMovetimeMs: parts.playedMovetimeMs,
+        confirmMovetimeMs: parts.playedMovetimeMs,
+      }),
+      cloud: parts.cloud?.() ?? null,
+    });
     this._run = run;
     this._status = 'running';
     this.notifyListeners();
@@ -332,7 +375,7 @@ export class ViewerState extends Observable {
   private _analysed(game: ViewerGame, ply: number): void {
     this._marks = moveMarks(this._analyses, game.moves);
     if (ply % SAVE_EVERY === SAVE_EVERY - 1) void this._keep(game);
-    if (ply === this._ply) this._showArrow();
+    if (ply === this._ply || ply === this._ply - 1) this._showArrow();
     this.notifyListeners();
   }
 

@@ -2,6 +2,7 @@
 // again, a screen come to rest, an action of a screen's operation bar, a snack bar's text.
 //
 //   await openBattle(page);              // the battle's screen at rest, its saved game on the board
+//   await page.reload(); await battleAtRest(page); // a reload on it opens it again
 //   const list = await settledOn(page, 'saved-manuals');
 //   await act(page, '悔棋');              // the bar's button, or the row of the "more" sheet
 //   await snackBar(page, '对局已结束');
@@ -11,7 +12,16 @@ import type { Locator, Page } from 'playwright-core';
 /** Opens the battle from the first page and waits until the saved game is on the board. */
 export async function openBattle(page: Page): Promise<void> {
   await page.locator('.first-page').getByText('人机练习', { exact: true }).tap();
-  await page.locator('.battle-page .operation-bar[data-measured="true"]').waitFor({ timeout: 10_000 });
+  await battleAtRest(page);
+}
+
+/**
+ * Waits until the battle is shown above the first page, at rest, with its saved game on the board: after
+ * it was opened from the menu, or after a start at its address (a reload on it), which runs the menu's
+ * start-up first.
+ */
+export async function battleAtRest(page: Page): Promise<void> {
+  await page.locator('.battle-page .operation-bar[data-measured="true"]').waitFor({ timeout: 30_000 });
   // The page slides in: taps land where the board is drawn only once it has come to rest.
   await page.waitForFunction(() => {
     const board = document.querySelector('.battle-page [data-testid="board"]')?.getBoundingClientRect();

@@ -410,7 +410,7 @@ describe('a desktop screen', () => {
       await page.waitForTimeout(500);
       await expect(
         viewer.locator('[data-testid="board"]').evaluate((board) => board.getBoundingClientRect().width),
-      ).resolves.toBe(widths.board);
+      ).resolves.toBeCloseTo(widths.board, 0); // sub-pixel layout may round differently
       expect(widths.column - widths.board).toBeLessThan(24);
       for (const bar of widths.bars) expect(bar).toBeLessThanOrEqual(widths.column + 0.5);
       await saveScreenshot(page, 'viewer-desktop-1280x800');

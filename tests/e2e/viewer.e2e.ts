@@ -226,7 +226,9 @@ describe('the viewer', () => {
         const found = /^engine=< setoption name Skill Level value (-?\d+)$/.exec(message.text());
         if (found) levels.push(found[1]!);
       });
-      // The level the user plays at, sent to the engine as the app does after the engine settings.
+      // The level the user plays at, sent to the engine as the app does after the engine settings; the
+      // menu no longer waits for the engine's start, so wait for it here before writing to it.
+      await page.waitForFunction(() => korvalin.theEngineDriver().state === 'ready', undefined, SETTLED);
       await page.evaluate(async () => {
         const data = korvalin.LocalData();
         data._profile.set('pikafish_level', 1);

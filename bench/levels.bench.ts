@@ -108,6 +108,9 @@ async function judgedChariots(cases: Chances['chariotCases']): Promise<{ free: n
       if (to < 0 || position.pieceAt(to).toLowerCase() !== 'r') continue;
       free++;
       if (entry.taken) taken++;
+      else if (process.env.LEVELS_SHOW_MISSES) {
+        console.log(`  missed chariot: ${entry.moves.join(' ')} best ${best?.move} played ${entry.played}`);
+      }
     }
   } finally {
     await judge.close();

@@ -29,7 +29,7 @@ export interface Chances {
   freePieces: number; // a chariot, horse or cannon for nothing
   freePiecesTaken: number; // took one of them (or something worth as much, for nothing)
   /** Each free chariot's position (the moves from the start) and whether it was taken, for a judge. */
-  chariotCases: Array<{ moves: string[]; taken: boolean }>;
+  chariotCases: Array<{ moves: string[]; played: string; taken: boolean }>;
 }
 
 export function noChances(): Chances {
@@ -61,7 +61,7 @@ function countChances(chances: Chances, position: Position, moves: readonly stri
   if (most >= CHARIOT) {
     chances.freeChariots++;
     if (gained >= CHARIOT) chances.freeChariotsTaken++;
-    chances.chariotCases.push({ moves: [...moves], taken: gained >= CHARIOT });
+    chances.chariotCases.push({ moves: [...moves], played: played.move, taken: gained >= CHARIOT });
   }
 }
 

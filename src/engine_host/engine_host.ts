@@ -6,7 +6,7 @@
 import { prt } from '../common/prt';
 import { commandToEngine, replyFromEngine } from './dialect';
 import type { Ffi } from './ffi';
-import { LevelPick, positionOfCommand } from './level_pick';
+import { LevelPick, matingMoves, positionOfCommand } from './level_pick';
 import { FULL_STRENGTH, levelFromValue, levelOptions, levelSetting, limitedSearch } from './skill_levels';
 
 /** Messages from the worker script, in the order it sent them. */
@@ -87,6 +87,7 @@ interface Search {
   silent: boolean; // the host's own warm-up: its reports are not passed on
   pick: LevelPick | null; // a weak level's search: its move is chosen here from its lines
   position: string | null; // the position line the search runs on (app dialect)
+  moves: string[] | null; // the moves the search may play ("searchmoves", app dialect); null: any
 }
 
 export class EngineHost implements Ffi {
@@ -229,6 +230,7 @@ export class EngineHost implements Ffi {
       silent: false,
       pick: noise === undefined ? null : new LevelPick(noise, this.options.random ?? Math.random),
       position: this.positionLine,
+      moves: words.includes('searchmoves') ? words.slice(words.indexOf('searchmoves') + 1) : null,
     };
     this.worker.post(commandToEngine(line));
     const at = words.indexOf('movetime');
@@ -242,7 +244,14 @@ export class EngineHost implements Ffi {
     const movetime = this.limits.warmupMs;
     this.worker.post(WARMUP_POSITION);
     this.worker.post(`go movetime ${movetime}`);
-    this.search = { infinite: false, stopSent: false, silent: true, pick: null, position: null };
+    this.search = {
+      infinite: false,
+      stopSent: false,
+      silent: true,
+      pick: null,
+      position: null,
+      moves: null,
+    };
     this.armSearchTimer(
       movetime + Math.max(WARMUP_MARGIN_MS, this.limits.searchMarginMs),
       'the warm-up search',
@@ -380,13 +389,18 @@ export class EngineHost implements Ffi {
       if (this.readyWaits.length > 0) this.armReadyTimer();
       if (who === 'host') return;
     }
-    const silent = this.search?.silent === true;
-    const pick = this.search?.pick ?? null;
+    const search = this.search;
+    const silent = search?.silent === true;
+    const pick = search?.pick ?? null;
     if (line.startsWith('bestmove')) {
-      const position = this.search?.position ?? null;
+      const position = search?.position ?? null;
       this.search = null;
       clearTimeout(this.searchTimer);
-      if (pick && line !== 'bestmove (none)') {
+      const mate = silent || line === 'bestmove (none)' ? null : this.missedMate(line, search);
+      if (mate) {
+        this.emit(`info depth 1 seldepth 1 multipv 1 score mate 1 nodes 1 nps 0 time 0 pv ${mate}`);
+        this.emit(`bestmove ${mate}`);
+      } else if (pick && line !== 'bestmove (none)') {
         const chosen = pick.choose(position ? positionOfCommand(position) : null);
         if (chosen) {
           this.emit(chosen.info);
@@ -409,6 +423,22 @@ export class EngineHost implements Ffi {
       return;
     }
     this.emit(replyFromEngine(line));
+  }
+
+  /**
+   * A mate in one that a level below full strength would pass up (its engine line `line` plays something
+   * else), within the search's own move list; null when there is none. Every player plays a mate on the
+   * board, whatever their level.
+   */
+  private missedMate(line: string, search: Search | null): string | null {
+    if (this.level >= FULL_STRENGTH || !search?.position) return null;
+    const position = positionOfCommand(search.position);
+    if (!position) return null;
+    let mates = matingMoves(position);
+    if (search.moves) mates = mates.filter((move) => search.moves?.includes(move));
+    const played = /^bestmove (\S+)/.exec(replyFromEngine(line))?.[1];
+    if (mates.length === 0 || (played !== undefined && mates.includes(played))) return null;
+    return mates[0] ?? null;
   }
 
   private emit(line: string): void {

@@ -5,6 +5,7 @@
 
 import { prt } from '../common/prt';
 import { commandToEngine, replyFromEngine } from './dialect';
+import type { Position } from '../cchess/position';
 import type { Ffi } from './ffi';
 import { LevelPick, matingMoves, positionOfCommand } from './level_pick';
 import { FULL_STRENGTH, levelFromValue, levelOptions, levelSetting, limitedSearch } from './skill_levels';
@@ -396,21 +397,21 @@ export class EngineHost implements Ffi {
       const position = search?.position ?? null;
       this.search = null;
       clearTimeout(this.searchTimer);
-      const mate = silent || line === 'bestmove (none)' ? null : this.missedMate(line, search);
-      if (mate) {
-        this.emit(`info depth 1 seldepth 1 multipv 1 score mate 1 nodes 1 nps 0 time 0 pv ${mate}`);
-        this.emit(`bestmove ${mate}`);
-      } else if (pick && line !== 'bestmove (none)') {
-        const chosen = pick.choose(position ? positionOfCommand(position) : null);
-        if (chosen) {
-          this.emit(chosen.info);
-          this.emit(`bestmove ${chosen.move}`);
-        } else {
-          this.emit(replyFromEngine(line));
-        }
-      } else if (!silent) {
-        this.emit(replyFromEngine(line));
+      // A level below full strength has its move looked over here; the full engine's is passed on as it is.
+      const weak = !silent && this.level < FULL_STRENGTH && line !== 'bestmove (none)';
+      const searched = weak && position ? positionOfCommand(position) : null;
+      let reply = [replyFromEngine(line)];
+      if (pick && line !== 'bestmove (none)') {
+        const chosen = pick.choose(searched);
+        if (chosen) reply = [chosen.info, `bestmove ${chosen.move}`];
       }
+      const mate = searched ? this.missedMate(reply, searched, search?.moves ?? null) : null;
+      if (mate)
+        reply = [
+          `info depth 1 seldepth 1 multipv 1 score mate 1 nodes 1 nps 0 time 0 pv ${mate}`,
+          `bestmove ${mate}`,
+        ];
+      if (!silent) for (const text of reply) this.emit(text);
       const held = this.held;
       this.held = [];
       for (const command of held) this.accept(command);
@@ -426,17 +427,12 @@ export class EngineHost implements Ffi {
   }
 
   /**
-   * A mate in one that a level below full strength would pass up (its engine line `line` plays something
-   * else), within the search's own move list; null when there is none. Every player plays a mate on the
-   * board, whatever their level.
+   * A mate in one in the searched position that the level's reply passes up, within the search's own
+   * move list; null when there is none. Every player plays a mate on the board, whatever their level.
    */
-  private missedMate(line: string, search: Search | null): string | null {
-    if (this.level >= FULL_STRENGTH || !search?.position) return null;
-    const position = positionOfCommand(search.position);
-    if (!position) return null;
-    let mates = matingMoves(position);
-    if (search.moves) mates = mates.filter((move) => search.moves?.includes(move));
-    const played = /^bestmove (\S+)/.exec(replyFromEngine(line))?.[1];
+  private missedMate(reply: string[], position: Position, allowed: string[] | null): string | null {
+    const mates = matingMoves(position).filter((move) => !allowed || allowed.includes(move));
+    const played = /^bestmove (\S+)/.exec(reply[reply.length - 1] ?? '')?.[1];
     if (mates.length === 0 || (played !== undefined && mates.includes(played))) return null;
     return mates[0] ?? null;
   }

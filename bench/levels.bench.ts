@@ -88,6 +88,7 @@ function addChances(level: number, chances: Chances): void {
   total.freePieces += chances.freePieces;
   total.freePiecesTaken += chances.freePiecesTaken;
   total.chariotCases.push(...chances.chariotCases);
+  total.missedMates.push(...chances.missedMates);
   chancesOf.set(level, total);
 }
 
@@ -233,6 +234,9 @@ for (const here of SAMPLED) {
     } else if (!twoApart && score <= 0.5) {
       failures.push(`level ${here} does not beat level ${neighbour.opponent}`);
     }
+  }
+  if (process.env.LEVELS_SHOW_MISSES) {
+    for (const missed of chances.missedMates) console.log(`  level ${here} missed a mate: ${missed}`);
   }
   const sure = here >= MATE_SURE_FROM ? 1 : LOW_LEVEL_SHARE;
   if (chances.mates > 0 && chances.matesPlayed < sure * chances.mates) {

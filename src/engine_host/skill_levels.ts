@@ -41,25 +41,25 @@ const nodes = (count: number): LevelSetting => ({ skill: 20, nodes: count, movet
  * engine with the app's time limit.
  */
 export const LEVELS: readonly LevelSetting[] = [
-  weak(1, ALL_MOVES, 200), // 1: about even with a casual player
-  weak(1, ALL_MOVES, 150),
-  weak(2, 30, 230),
-  weak(2, 30, 190),
-  weak(2, 30, 150), // 5
-  weak(2, 30, 110),
-  weak(3, 16, 180),
+  weak(1, ALL_MOVES, 250), // 1: about even with a casual player
+  weak(1, ALL_MOVES, 190),
+  weak(2, 30, 250),
+  weak(2, 30, 215),
+  weak(2, 30, 185), // 5
+  weak(2, 30, 150),
+  weak(3, 16, 175),
   weak(3, 16, 140),
-  weak(3, 16, 100),
-  weak(3, 16, 70), // 10
-  weak(4, 10, 40),
-  nodes(900),
-  nodes(1200),
-  nodes(1800),
-  nodes(2600), // 15
-  nodes(3700),
-  nodes(5500),
-  nodes(8000),
-  nodes(12000),
+  weak(3, 16, 110),
+  weak(3, 16, 80), // 10
+  weak(3, 16, 60),
+  weak(4, 10, 50),
+  weak(4, 10, 30),
+  nodes(800),
+  nodes(1100), // 15
+  nodes(1600),
+  nodes(2200),
+  nodes(3100),
+  nodes(4300),
   { skill: 20 }, // 20
 ];
 

@@ -101,8 +101,7 @@ export function freeGain(position: Position, move: Move): number {
   const free = after(position, move, (next) => {
     for (const reply of legalMoves(next)) {
       if (reply.to === move.to || pieceValue(next.pieceAt(reply.to)) >= value) return false;
-      if (after(next, reply, (then) => ChessRules.hasNoLegalMove(then)))
-        return false;
+      if (after(next, reply, (then) => ChessRules.hasNoLegalMove(then))) return false;
     }
     return true;
   });

@@ -35,10 +35,10 @@ const weak = (depth: number, lines: number, noise: number): LevelSetting => ({
 const nodes = (count: number): LevelSetting => ({ skill: 20, nodes: count, movetimeMs: CAREFUL_MS });
 
 /**
- * Levels 1..20. The weak ones choose their own move among many shallow lines, quiet moves seen with a
- * noisy eye (level_pick.ts): they play a mate in one and take a piece left hanging, and misjudge the
- * quiet game less as they rise; the strong ones are the engine itself within a node cap; level 20 is the
- * engine with the app's time limit.
+ * Levels 1..20. The weak ones (1-13) choose their own move among many shallow lines, quiet moves seen
+ * with a noisy eye (level_pick.ts): they take a piece left hanging, and misjudge the quiet game less as
+ * they rise; the strong ones are the engine itself within a node cap; level 20 is the engine with the
+ * app's time limit. Below 20 the host also plays any mate in one the level's search passed up.
  */
 export const LEVELS: readonly LevelSetting[] = [
   weak(1, ALL_MOVES, 250), // 1: about even with a casual player
@@ -54,12 +54,12 @@ export const LEVELS: readonly LevelSetting[] = [
   weak(3, 16, 60),
   weak(4, 10, 50),
   weak(4, 10, 30),
-  nodes(800),
-  nodes(1100), // 15
-  nodes(1600),
-  nodes(2200),
-  nodes(3100),
-  nodes(4300),
+  nodes(750),
+  nodes(1000), // 15
+  nodes(1400),
+  nodes(2000),
+  nodes(2800),
+  nodes(4000),
   { skill: 20 }, // 20
 ];
 

@@ -408,7 +408,7 @@ export class EngineHost implements Ffi {
       const mate = searched ? this.missedMate(reply, searched, search?.moves ?? null) : null;
       if (mate)
         reply = [
-          `info depth 1 seldepth 1 multipv 1 score mate 1 nodes 1 nps 0 time 0 pv ${mate}`,
+          `info depth 1 seldepth 1 multipv 1 score mate 1 nodes 1 nps 0 tbhits 0 time 0 pv ${mate}`,
           `bestmove ${mate}`,
         ];
       if (!silent) for (const text of reply) this.emit(text);

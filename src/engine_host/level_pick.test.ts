@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { seededRandom } from '../cchess/test_support';
+import { EngineInfo } from '../engine/engine';
 import type { Ffi } from './ffi';
 import { LevelPick, matingMoves, positionOfCommand } from './level_pick';
 import { createNodeFfi } from './node_ffi';
@@ -104,7 +105,10 @@ describe('the weak levels with the real engine', () => {
     }
   });
 
-  /** The move the level plays in the position, with the host's choices drawn from `seed`. */
+  /**
+   * The move the level plays in the position, with the host's choices drawn from `seed`; the search's
+   * last report, which the app reads for the score and the arrow, must name that move.
+   */
   async function played(level: number, position: string, seed: number): Promise<string> {
     const host = createNodeFfi({ processors: 1, random: seededRandom(seed) });
     hosts.push(host);
@@ -118,7 +122,10 @@ describe('the weak levels with the real engine', () => {
       if (chunk === null) throw new Error('the engine ended');
       heard += chunk;
       const answer = /^bestmove (\S+)/m.exec(heard);
-      if (answer) return answer[1]!;
+      if (!answer) continue;
+      const reports = heard.split('\n').filter((line) => line.startsWith('info depth'));
+      expect(EngineInfo.parse(reports[reports.length - 1] ?? '').pvs[0]).toBe(answer[1]);
+      return answer[1]!;
     }
   }
 

@@ -22,7 +22,7 @@ import { Fen } from '../src/cchess/cc_fen';
 import type { Position } from '../src/cchess/position';
 import mateInOnePuzzles from '../src/puzzles/data/mate1.json';
 import { EngineSession } from './levels/engine_session';
-import { NativeEngine } from './levels/native_engine';
+import { NativeEngine } from '../scripts/native_engine';
 
 const MOVETIME_MS = 100; // level 20's time: short, so that the matches end
 const CAPPED_MOVETIME_MS = 3000; // the app's default time: the other levels' caps end their searches

@@ -26,6 +26,7 @@ import { BoardColumn, ChessBoard } from '../../ui/board/create_chess_board';
 import { headerLayout } from '../../ui/build_utils';
 import { GameFonts } from '../../ui/game_fonts';
 import { IonIcon } from '../../ui/ionic_components';
+import { Announcements, LiveRegion } from '../../ui/live_region';
 import { type ActionItem, OperationBar } from '../../ui/operation_bar';
 import { useScreenMetrics } from '../../ui/ruler';
 import { puzzlePath } from '../app_paths';
@@ -178,6 +179,7 @@ const noSearch = () => false;
 function MateScreen({ puzzle }: { puzzle: Puzzle }) {
   const { documents } = useAppServices();
   const progress = practiceProgress(documents);
+  const [announcements] = useState(() => new Announcements());
   const [state] = useState(
     () =>
       new MatePuzzleState(puzzle, {
@@ -185,6 +187,7 @@ function MateScreen({ puzzle }: { puzzle: Puzzle }) {
         progress,
         delay: realTimers.delay,
         now: () => performance.now(),
+        announce: announcements.announce,
       }),
   );
   useSyncExternalStore(state.subscribe, state.getVersion);
@@ -221,6 +224,7 @@ function MateScreen({ puzzle }: { puzzle: Puzzle }) {
           <OperationBar items={items} />
         )}
       </BoardColumn>
+      <LiveRegion announcements={announcements} />
     </div>
   );
 }

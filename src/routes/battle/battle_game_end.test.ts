@@ -9,6 +9,7 @@ import { BattleKeys } from './battle_keys';
 import {
   type BattleKit,
   type BattleKitOptions,
+  flush,
   openBattle,
   runEachTestOnFakeClock,
   wait,
@@ -162,6 +163,41 @@ describe('every finished game is kept', () => {
     expect(await savedGames()).toEqual(['我 vs 电脑 · 红胜 · 2027-01-02.kvm']);
     const saved = JSON.parse(await kit.documents.readText('saved/我 vs 电脑 · 红胜 · 2027-01-02.kvm'));
     expect(saved.result).toBe('红胜');
+  });
+});
+
+describe('the settings visited after the end', () => {
+  test.each([
+    {
+      ending: 'a resignation, the user to move',
+      end: async () => {
+        await open();
+        kit.battle.resign();
+        kit.dialogs.press('认输');
+      },
+      status: '输了（红方认输）',
+    },
+    {
+      ending: 'a mate, the computer to move',
+      end: async () => {
+        await open({ profile: { [BattleKeys.initBoard]: RED_MATES_IN_ONE } });
+        await kit.tap(44, 8);
+      },
+      status: '赢了（绝杀）',
+    },
+  ])('leave the end of $ending on the status line, the engine idle', async ({ end, status }) => {
+    await end();
+    await wait(PAUSE);
+    expect(kit.page.message).toBe(status);
+    kit.dialogs.press('关闭');
+    const visiting = kit.battle.openSettings();
+    await flush();
+    kit.navigator.closeSettings();
+    await visiting;
+    await wait(PAUSE);
+    expect(kit.page.message).toBe(status);
+    expect(kit.driver.state).toBe(EngineState.ready);
+    expect(kit.takeWritten().filter((line) => line.startsWith('go'))).toEqual([]);
   });
 });
 

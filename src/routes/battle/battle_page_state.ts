@@ -552,7 +552,10 @@ export class BattlePageState {
     await this._services.navigator.openSettings();
     this.opponentLevel.refresh(); // the engine parameters may have changed it
     if (!this._mounted) return;
-    if (this.session.isEngineTurn) await this.engineGo();
+    // A finished game keeps saying how it ended: nobody is to move in it.
+    const result = this._board.position.result;
+    if (result !== GameResult.pending) this._status(this._endStatus(result));
+    else if (this.session.isEngineTurn) await this.engineGo();
     else this._status(BattleTexts.yourMove);
   }
 

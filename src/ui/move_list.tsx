@@ -17,6 +17,8 @@ export interface MoveListProps {
 }
 
 const HIGHLIGHT = 'rgba(235, 195, 141, 0.35)';
+// A move of four characters with its padding and a two-character mark at 0.75em after a 2px gap.
+const MARKED_CELL_WIDTH = 'calc(5.5em + 10px)';
 
 function Cell({ cell, props }: { cell: MoveCell; props: MoveListProps }) {
   const tag = props.tag?.(cell.ply) ?? null;
@@ -59,7 +61,7 @@ export function MoveList(props: MoveListProps) {
     const container = box.current;
     if (!container) return;
     const cell = container.querySelector<HTMLElement>(`[data-ply="${current}"]`);
-    const row = cell?.parentElement;
+    const row = cell?.closest<HTMLElement>('.move-row');
     if (!row) {
       if (current === 0) container.scrollTop = 0;
       return;
@@ -98,11 +100,17 @@ export function MoveList(props: MoveListProps) {
           <span className="move-number" style={{ display: 'inline-block', minWidth: '2.4em' }}>
             {row.number}.
           </span>
-          {row.red ? (
-            <Cell cell={row.red} props={props} />
-          ) : (
-            <span style={{ padding: '0 4px' }}>{NO_MOVE}</span>
-          )}
+          {/* With marks, red's column is as wide as a marked move: a mark never pushes black's along. */}
+          <span
+            className="move-red"
+            style={{ display: 'inline-block', minWidth: props.tag ? MARKED_CELL_WIDTH : undefined }}
+          >
+            {row.red ? (
+              <Cell cell={row.red} props={props} />
+            ) : (
+              <span style={{ padding: '0 4px' }}>{NO_MOVE}</span>
+            )}
+          </span>
           {row.black && (
             <>
               {'\u3000'}

@@ -190,6 +190,16 @@ describe('the viewer', () => {
       await expect(viewer.locator('.review-counts-black').textContent()).resolves.toMatch(/^黑方：缓着 \d/);
       // The blunder carries its mark in the list and a dot on the graph.
       await expect(viewer.locator('.move-cell[data-ply="3"] .move-mark').textContent()).resolves.toBe('败着');
+      // The mark after red's move leaves black's moves in one column.
+      const blackLefts = await viewer
+        .locator('.move-cell[data-ply]')
+        .evaluateAll((cells) =>
+          cells
+            .filter((cell) => Number(cell.getAttribute('data-ply')) % 2 === 0)
+            .map((cell) => Math.round(cell.getBoundingClientRect().left)),
+        );
+      expect(blackLefts.length).toBeGreaterThanOrEqual(2);
+      expect(new Set(blackLefts).size).toBe(1);
       expect(await viewer.locator('.eval-graph-blunder').count()).toBeGreaterThanOrEqual(1);
       const points = await viewer.locator('.eval-graph polyline').getAttribute('points');
       expect(points?.split(' ')).toHaveLength(BLUNDER_GAME.length + 1);

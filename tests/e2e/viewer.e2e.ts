@@ -16,7 +16,7 @@ import {
   swipe,
   waitForFirstPage,
 } from './support/phone';
-import { act, settledOn, shown } from './support/screens';
+import { act, settledOn, shown, touchArea } from './support/screens';
 
 const appUrl = inject('appUrl');
 const SETTLED = { timeout: 10_000 };
@@ -181,6 +181,9 @@ describe('the viewer', () => {
       const viewer = await openSavedGame(page, '复盘练习');
       await act(page, '复盘', viewer);
       await viewer.locator('.review-progress').waitFor({ state: 'visible', timeout: SETTLED.timeout });
+      // Its "取消" is small to the eye but takes a finger's taps.
+      const cancelArea = await touchArea(viewer.locator('.review-cancel'));
+      expect(Math.min(cancelArea.width, cancelArea.height)).toBeGreaterThanOrEqual(43);
       // The screen stays usable while the engine works.
       await viewer.getByRole('button', { name: '前进', exact: true }).click();
       await expect.poll(() => plyText(viewer), SETTLED).toBe(`1/${BLUNDER_GAME.length}`);

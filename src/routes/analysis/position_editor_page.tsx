@@ -211,7 +211,7 @@ function EditorScreen({ request }: { request: EditorRequest }) {
         end: (
           <button
             type="button"
-            className="editor-done"
+            className="editor-done tap-area"
             disabled={!editor.canFinish}
             onClick={finish}
             style={{ ...GameFonts.ui({ fontSize: 17 }) }}

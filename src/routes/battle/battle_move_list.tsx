@@ -1,6 +1,8 @@
 // The battle screen's record area: the numbered move list of the game (shown first) and, on the tab beside
 // it, the engine's info panel. Both follow the board state, redrawn at most once a frame.
 
+import '../../ui/access.css';
+
 import { type ReactNode, useEffect, useState } from 'react';
 import type { BoardState } from '../../game/board_state';
 import { browserFrameClock, FrameCoalescer } from '../../ui/board/frame_clock';
@@ -58,7 +60,8 @@ export function BattleRecordPanel({
       <div
         className="battle-record-tabs"
         role="tablist"
-        style={{ display: 'flex', justifyContent: 'center', gap: 8 }}
+        // Above the list: the tabs' touch areas reach over its top edge.
+        style={{ display: 'flex', justifyContent: 'center', gap: 8, position: 'relative', zIndex: 1 }}
       >
         {(Object.keys(RecordTabs) as RecordTab[]).map((key) => (
           <button
@@ -66,7 +69,7 @@ export function BattleRecordPanel({
             type="button"
             role="tab"
             aria-selected={tab === key}
-            className={`battle-record-tab${tab === key ? ' battle-record-tab-selected' : ''}`}
+            className={`battle-record-tab tap-area${tab === key ? ' battle-record-tab-selected' : ''}`}
             onClick={() => setTab(key)}
             style={{
               ...GameFonts.ui({ color: tab === key ? '#461220' : 'rgba(255, 255, 255, 0.7)', fontSize: 14 }),

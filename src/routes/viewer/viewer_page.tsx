@@ -2,6 +2,7 @@
 // board state of its own), the step buttons, the review's progress, graph, marks and best line, and the
 // move list. A horizontal swipe on the board steps too. The controller is viewer_state.ts.
 
+import '../../ui/access.css';
 import './viewer.css';
 
 import { chevronBack, chevronForward, playBack, playForward } from 'ionicons/icons';
@@ -419,8 +420,12 @@ function ReviewPanel({ state }: { state: ViewerState }) {
   const { done, total } = state.progress;
   return (
     <div className="viewer-review" style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+      {/* Above what follows: the cancel button's touch area reaches over it. */}
       {status === 'running' && (
-        <div className="review-progress" style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <div
+          className="review-progress"
+          style={{ display: 'flex', alignItems: 'center', gap: 8, position: 'relative', zIndex: 1 }}
+        >
           <div
             style={{ ...textStyle, whiteSpace: 'nowrap' }}
           >{`${ViewerTexts.reviewing} ${done}/${total}`}</div>
@@ -442,7 +447,7 @@ function ReviewPanel({ state }: { state: ViewerState }) {
           </div>
           <button
             type="button"
-            className="review-cancel"
+            className="review-cancel tap-area"
             onClick={() => state.cancelReview()}
             style={{
               ...GameFonts.ui({ color: '#461220', fontSize: 13 }),

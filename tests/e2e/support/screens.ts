@@ -82,3 +82,26 @@ export async function settledOn(page: Page, className: string): Promise<Locator>
   }, className);
   return screen;
 }
+
+/**
+ * How far around its centre a control takes taps, in CSS pixels: the page is probed outwards from the
+ * centre, along both axes, up to where another element answers. A touch area grown past the drawn box
+ * counts, as a finger would find it.
+ */
+export function touchArea(control: Locator): Promise<{ width: number; height: number }> {
+  return control.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    const takes = (px: number, py: number) => {
+      const hit = document.elementFromPoint(px, py);
+      return hit !== null && (hit === element || element.contains(hit));
+    };
+    const reach = (dx: number, dy: number) => {
+      let d = 0;
+      while (d < 60 && takes(x + dx * (d + 1), y + dy * (d + 1))) d += 1;
+      return d;
+    };
+    return { width: reach(-1, 0) + reach(1, 0) + 1, height: reach(0, -1) + reach(0, 1) + 1 };
+  });
+}

@@ -1,0 +1,90 @@
+// What a finger and an eye need on the phone: every small control takes taps over 44 px each way.
+
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { launchChromium, openPhone } from './support/phone';
+import { act, battleAtRest, settledOn, touchArea } from './support/screens';
+
+const appUrl = inject('appUrl');
+const SETTLED = { timeout: 10_000 };
+// A finger's width, less a pixel for the probe's rounding.
+const FINGER = 43;
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface Screen {
+  name: string;
+  /** Opens the screen (from the first page) and returns the controls to measure. */
+  open(page: Page): Promise<Locator>;
+}
+
+const screens: Screen[] = [
+  {
+    name: "the battle's record tabs",
+    async open(page) {
+      await page.goto(`${appUrl}/battle`);
+      await battleAtRest(page);
+      return page.locator('.battle-page .battle-record-tab');
+    },
+  },
+  {
+    name: "the new-game dialog's level stepper",
+    async open(page) {
+      await page.goto(`${appUrl}/battle`);
+      await battleAtRest(page);
+      await act(page, '新局');
+      const buttons = page.locator('ion-modal.battle-choice-dialog .dialog-stepper-button');
+      await buttons.first().waitFor({ state: 'visible', ...SETTLED });
+      // The dialog rises into place: measured once it has come to rest.
+      await (await buttons.first().elementHandle())?.waitForElementState('stable');
+      return buttons;
+    },
+  },
+  {
+    name: "the engine parameters' steppers",
+    async open(page) {
+      await page.goto(`${appUrl}/pikafish-params`);
+      await settledOn(page, 'pikafish-params-page');
+      return page.locator('.pikafish-params-page .spinner-button');
+    },
+  },
+  {
+    name: "the position editor's done button and tools",
+    async open(page) {
+      await page.goto(`${appUrl}/analysis/edit`);
+      await settledOn(page, 'editor-page');
+      return page.locator('.editor-page').locator('.editor-done, .editor-tool, .editor-side-button');
+    },
+  },
+];
+
+describe('touch areas', () => {
+  test.each(screens)('$name take taps over a finger’s width each way', async ({ open }) => {
+    const { context, page, problems } = await openPhone(browser, appUrl);
+    try {
+      const controls = await open(page);
+      const count = await controls.count();
+      expect(count).toBeGreaterThan(0);
+      for (let i = 0; i < count; i += 1) {
+        const control = controls.nth(i);
+        const label = (await control.getAttribute('aria-label')) ?? (await control.textContent());
+        const area = await touchArea(control);
+        expect({ label, ...area }).toEqual({
+          label,
+          width: expect.toSatisfy((w: number) => w >= FINGER),
+          height: expect.toSatisfy((h: number) => h >= FINGER),
+        });
+      }
+      expect(problems()).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -1,8 +1,9 @@
-// What a finger and an eye need on the phone: every small control takes taps over 44 px each way.
+// What a finger and an eye need on the phone: every small control takes taps over 44 px each way, lines of
+// text keep apart, and a row's texts keep one size whatever the browser's text size.
 
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import { launchChromium, openPhone } from './support/phone';
+import { launchChromium, openPhone, type Phone } from './support/phone';
 import { act, battleAtRest, settledOn, touchArea } from './support/screens';
 
 const appUrl = inject('appUrl');
@@ -86,5 +87,45 @@ describe('touch areas', () => {
     } finally {
       await context.close();
     }
+  });
+});
+
+async function withPhone(run: (phone: Phone) => Promise<void>): Promise<void> {
+  const phone = await openPhone(browser, appUrl);
+  try {
+    await run(phone);
+    expect(phone.problems()).toEqual([]);
+  } finally {
+    await phone.context.close();
+  }
+}
+
+/** Each element's font size and line height in pixels, with its text. */
+function textMetrics(texts: Locator) {
+  return texts.evaluateAll((elements) =>
+    elements.map((element) => {
+      const style = getComputedStyle(element);
+      return {
+        text: element.textContent,
+        fontSize: Number.parseFloat(style.fontSize),
+        lineHeight: element.getBoundingClientRect().height,
+      };
+    }),
+  );
+}
+
+describe('text', () => {
+  test('the lines of a saved game’s row keep apart', async () => {
+    await withPhone(async ({ page }) => {
+      await page.evaluate(() => korvalin.shared().boardState.saveGame());
+      await page.goto(`${appUrl}/manuals`);
+      const list = await settledOn(page, 'saved-manuals');
+      const lines = list.locator('.manual-text > :not(.visually-hidden)');
+      await lines.first().waitFor({ state: 'visible', ...SETTLED });
+      const metrics = await textMetrics(lines);
+      expect(metrics.length).toBeGreaterThanOrEqual(2);
+      for (const line of metrics)
+        expect(line.lineHeight, line.text ?? '').toBeGreaterThanOrEqual(1.3 * line.fontSize);
+    });
   });
 });

@@ -128,4 +128,23 @@ describe('text', () => {
         expect(line.lineHeight, line.text ?? '').toBeGreaterThanOrEqual(1.3 * line.fontSize);
     });
   });
+
+  test('with the browser’s largest text, a settings row’s value is the size of its name', async () => {
+    await withPhone(async ({ context, page }) => {
+      const session = await context.newCDPSession(page);
+      await session.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+      await page.goto(`${appUrl}/settings`);
+      const settings = await settledOn(page, 'settings-page');
+      const rows = settings.locator('ion-item.settings-row', { has: page.locator('.settings-row-end') });
+      await rows.first().waitFor({ state: 'visible', ...SETTLED });
+      const sizes = await rows.evaluateAll((items) =>
+        items.map((item) => ({
+          name: getComputedStyle(item.querySelector('ion-label')!).fontSize,
+          value: getComputedStyle(item.querySelector('.settings-row-end')!).fontSize,
+        })),
+      );
+      expect(sizes.length).toBeGreaterThanOrEqual(3);
+      for (const { name, value } of sizes) expect(value).toBe(name);
+    });
+  });
 });

@@ -94,7 +94,11 @@ function LinkRow({ text, end, onClick }: { text: string; end?: string; onClick: 
     <IonItem className="settings-row" button detail={false} onClick={onClick}>
       <IonLabel style={rowText()}>{text}</IonLabel>
       {end && (
-        <span slot="end" className="settings-row-end" style={GameFonts.ui({ color: 'rgba(0, 0, 0, 0.6)' })}>
+        <span
+          slot="end"
+          className="settings-row-end"
+          style={GameFonts.ui({ color: 'rgba(0, 0, 0, 0.6)', fontSize: 16 })}
+        >
           {end}
         </span>
       )}

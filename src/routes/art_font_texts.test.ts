@@ -11,8 +11,11 @@ import { GameScene } from '../game/game_scene';
 import { RIVER_WORDS, WordsOnBoard } from '../ui/board/words_on_board';
 import { pageTitle } from '../ui/build_utils';
 import { battleActions } from './battle/battle_page';
+import { AnalysisTexts } from './analysis/analysis_board_state';
+import { EditorTexts } from './analysis/position_editor';
 import { BattleTexts } from './battle/battle_texts';
 import { MainMenuTexts } from './main_menu/main_menu';
+import { PuzzleTexts } from './practice/puzzle_page';
 import { viewerActions, ViewerTexts } from './viewer/viewer_page';
 
 const config = JSON.parse(readFileSync(artFontsConfigPath, 'utf8')) as { fonts: { family: string }[] };
@@ -25,6 +28,8 @@ const artTexts: Record<string, string[]> = {
     pageTitle(GameScene.battle),
     pageTitle(GameScene.gameNotation),
     BattleTexts.twoPlayersTitle,
+    AnalysisTexts.title,
+    EditorTexts.title,
   ],
   'main menu': [APP_NAME, ...Object.values(MainMenuTexts)],
   'battle actions': battleActions(unused, { exportRecord: () => {}, openAnalysis: () => {} }).map(
@@ -34,6 +39,8 @@ const artTexts: Record<string, string[]> = {
     (item) => item.label,
   ),
   'viewer title': [ViewerTexts.title],
+  'analysis actions': [AnalysisTexts.edit, AnalysisTexts.playFromHere, AnalysisTexts.save, AnalysisTexts.share],
+  'puzzle actions': [PuzzleTexts.hint, PuzzleTexts.answer, PuzzleTexts.again, PuzzleTexts.retry, PuzzleTexts.next],
   pieces: Object.values(Piece.names),
   'board words': [
     ...Object.values(new WordsOnBoard(300, false).rows()),

@@ -75,6 +75,8 @@ describe('touch areas', () => {
       expect(count).toBeGreaterThan(0);
       for (let i = 0; i < count; i += 1) {
         const control = controls.nth(i);
+        // Measured at rest: the menu's buttons, for one, grow into place.
+        await (await control.elementHandle())?.waitForElementState('stable');
         const label = (await control.getAttribute('aria-label')) ?? (await control.textContent());
         const area = await touchArea(control);
         expect({ label, ...area }).toEqual({

@@ -17,7 +17,7 @@ import { type Chances, type Game, noChances, type Player, playAll, positionAfter
 import { legalMoves, seededRandom } from './levels/reference_players';
 import { Move, startPosition } from '../src/cchess/cc_base';
 import { EngineSession } from './levels/engine_session';
-import { NativeEngine } from './levels/native_engine';
+import { NativeEngine } from '../scripts/native_engine';
 
 const MOVETIME_MS = 100; // level 20's time: short, so that the matches end
 const CAPPED_MOVETIME_MS = 3000; // the app's default time: the other levels' caps end their searches

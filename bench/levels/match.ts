@@ -6,7 +6,7 @@ import { ChessRules } from '../../src/cchess/cc_rules';
 import { Fen } from '../../src/cchess/cc_fen';
 import type { Position } from '../../src/cchess/position';
 import { EngineSession } from './engine_session';
-import { NativeEngine } from './native_engine';
+import { NativeEngine } from '../../scripts/native_engine';
 import { freeGain, greedyMove, legalMoves, matingMoves, randomMove, seededRandom } from './reference_players';
 
 export type Player =

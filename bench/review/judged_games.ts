@@ -11,7 +11,7 @@ import { startPosition } from '../../src/cchess/cc_base';
 import { ChessRules } from '../../src/cchess/cc_rules';
 import { legalMoves, seededRandom } from '../levels/reference_players';
 import { positionAfter } from '../levels/match';
-import { NativeEngine, type Score } from '../levels/native_engine';
+import { NativeEngine, type Score } from '../../scripts/native_engine';
 
 export const JUDGE_DEPTH = 18;
 const PLIES = 120; // the length the review's time target speaks of
@@ -109,7 +109,7 @@ async function judgeAll(games: Array<{ name: string; moves: string[] }>): Promis
           if (!best) throw new Error(`no move judged in ${games[job.g]!.name} at ply ${job.ply}`);
           let playedScore = best.score;
           if (best.move !== played) {
-            const [own] = await engine.search(startPosition, before, go, [played]);
+            const [own] = await engine.search(startPosition, before, go, { searchmoves: [played] });
             if (!own) throw new Error(`the played move ${played} was not searched`);
             playedScore = own.score;
           }

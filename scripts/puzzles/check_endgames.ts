@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { fenOf } from '../../src/cchess/test_support';
 import { setupFaults } from '../../src/puzzles/setup_check';
 import { ENDGAME_POSITIONS, type EndgamePosition } from './endgame_positions';
-import { NativeEngine, type Search } from './native_engine';
+import { type Analysis, mateOf, NativeEngine, scoreText } from '../native_engine';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const OUT = path.join(root, 'src/puzzles/data/endgames.json');
@@ -19,21 +19,17 @@ const WIN_CP = 300; // at least a minor piece ahead in the engine's eyes, or a m
 const DRAW_CP = 60; // within a pawn's worth of level
 const MIN_KEPT = 30;
 
-function verdict(position: EndgamePosition, search: Search): string | undefined {
-  const line = search.lines.get(1);
+function verdict(position: EndgamePosition, analysis: Analysis): string | undefined {
+  const line = analysis.lines[0];
   if (!line) return 'the engine gave no line';
+  const mate = mateOf(line);
+  const cp = line.score.value;
   if (position.goal === 'win') {
-    if (line.mate !== undefined)
-      return line.mate > 0 ? undefined : `the side to move is mated (mate ${line.mate})`;
-    return line.cp! >= WIN_CP ? undefined : `only cp ${line.cp}, not clearly winning`;
+    if (mate !== undefined) return mate > 0 ? undefined : `the side to move is mated (mate ${mate})`;
+    return cp >= WIN_CP ? undefined : `only cp ${cp}, not clearly winning`;
   }
-  if (line.mate !== undefined) return `mate ${line.mate}, not level`;
-  return Math.abs(line.cp!) <= DRAW_CP ? undefined : `cp ${line.cp}, not level`;
-}
-
-function scoreText(search: Search): string {
-  const line = search.lines.get(1);
-  return line?.mate !== undefined ? `mate ${line.mate}` : `cp ${line?.cp}`;
+  if (mate !== undefined) return `mate ${mate}, not level`;
+  return Math.abs(cp) <= DRAW_CP ? undefined : `cp ${cp}, not level`;
 }
 
 async function main(): Promise<void> {
@@ -60,9 +56,11 @@ async function main(): Promise<void> {
             scores[index] = '-';
             continue;
           }
-          const search = await engine.search(fen, [], depth);
-          results[index] = verdict(position, search);
-          scores[index] = scoreText(search);
+          // a cleared hash: the verdict depends on nothing searched before
+          const analysis = await engine.analyse(fen, [], `go depth ${depth}`, { newGame: true, multiPv: 1 });
+          results[index] = verdict(position, analysis);
+          const best = analysis.lines[0];
+          scores[index] = best ? scoreText(best.score) : 'no line';
         }
       }),
     );

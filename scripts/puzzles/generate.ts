@@ -12,8 +12,8 @@ import { Fen } from '../../src/cchess/cc_fen';
 import { ChessRules } from '../../src/cchess/cc_rules';
 import type { Position } from '../../src/cchess/position';
 import { seededRandom } from '../../src/cchess/test_support';
-import { LONGEST_MATE, type ProvenMate, proveMate } from './mate_proof';
-import { NativeEngine } from './native_engine';
+import { mateOf, NativeEngine } from '../native_engine';
+import { LONGEST_MATE, type ProvenMate, proveMate, searchAfresh } from './mate_proof';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const DATA_DIR = path.join(root, 'src/puzzles/data');
@@ -83,8 +83,8 @@ async function playGame(engine: NativeEngine, seed: number, game: number): Promi
     if (legal.length === 0 || position.halfMove >= 120 || position.isLongCheck()) break;
     const fen = puzzleFen(position);
     if (ply >= OPENING_PLIES) {
-      const probe = await engine.search(fen, [], PROBE_DEPTH);
-      const mate = probe.lines.get(1)?.mate;
+      const probe = await searchAfresh(engine, fen, [], PROBE_DEPTH);
+      const mate = mateOf(probe.lines[0]);
       if (mate !== undefined && mate > 0 && mate <= LONGEST_MATE) candidates.push({ ply, fen, hint: mate });
     }
     let move: Move | undefined;
@@ -92,7 +92,7 @@ async function playGame(engine: NativeEngine, seed: number, game: number): Promi
       move = legal[Math.floor(random() * legal.length)];
     } else {
       const depth = STRONG_DEPTHS[Math.floor(random() * STRONG_DEPTHS.length)]!;
-      const best = (await engine.search(fen, [], depth)).best;
+      const best = (await searchAfresh(engine, fen, [], depth)).best;
       move = legal.find((candidate) => candidate.move === best);
     }
     if (!move || !position.move(move)) break;

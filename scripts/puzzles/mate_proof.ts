@@ -5,7 +5,7 @@
 import { Move } from '../../src/cchess/cc_base';
 import { Fen } from '../../src/cchess/cc_fen';
 import { ChessRules } from '../../src/cchess/cc_rules';
-import type { NativeEngine, Search } from './native_engine';
+import { type Analysis, mateOf, type NativeEngine, scoreText } from '../native_engine';
 
 export const LONGEST_MATE = 5;
 
@@ -27,10 +27,20 @@ function proofDepth(movesLeft: number): number {
   return 2 * movesLeft + DEPTH_MARGIN;
 }
 
-function scoreText(search: Search, multipv = 1): string {
-  const line = search.lines.get(multipv);
-  if (!line) return 'no line';
-  return line.mate !== undefined ? `mate ${line.mate}` : `cp ${line.cp}`;
+function bestScore(analysis: Analysis): string {
+  const line = analysis.lines[0];
+  return line ? scoreText(line.score) : 'no line';
+}
+
+/** A search to the given depth with a cleared hash, so the answer depends on nothing searched before. */
+export function searchAfresh(
+  engine: NativeEngine,
+  fen: string,
+  moves: readonly string[],
+  depth: number,
+  multiPv = 1,
+): Promise<Analysis> {
+  return engine.analyse(fen, moves, `go depth ${depth}`, { newGame: true, multiPv });
 }
 
 /** Plays the moves on a position read from the FEN with our rules; undefined when one is refused. */
@@ -44,29 +54,29 @@ function replay(fen: string, moves: readonly string[]) {
 }
 
 export async function proveMate(engine: NativeEngine, fen: string, hint: number): Promise<Proof> {
-  const root = await engine.search(fen, [], proofDepth(hint), 2);
-  const first = root.lines.get(1);
-  if (first?.mate === undefined || first.mate <= 0)
-    return { reason: `no forced mate at depth ${proofDepth(hint)} (${scoreText(root)})` };
-  const mateIn = first.mate;
+  const root = await searchAfresh(engine, fen, [], proofDepth(hint), 2);
+  const mateIn = mateOf(root.lines[0]);
+  if (mateIn === undefined || mateIn <= 0)
+    return { reason: `no forced mate at depth ${proofDepth(hint)} (${bestScore(root)})` };
   if (mateIn > LONGEST_MATE) return { reason: `the mate takes ${mateIn} moves` };
   if (mateIn > hint) {
     // the probe saw a shorter mate than the deeper search: trust only the deeper one
     return { reason: `the probe's mate in ${hint} is a mate in ${mateIn} at depth ${proofDepth(hint)}` };
   }
-  const depth = root.history.find((line) => line.mate === mateIn)?.depth ?? proofDepth(mateIn);
+  const depth = root.history.find((line) => mateOf(line) === mateIn)?.depth ?? proofDepth(mateIn);
   const line: string[] = [];
   for (let left = mateIn; left >= 1; left--) {
-    const attack = left === mateIn ? root : await engine.search(fen, line, proofDepth(left), 2);
-    const best = attack.lines.get(1);
-    if (best?.mate !== left || best.pv[0] === undefined)
+    const attack = left === mateIn ? root : await searchAfresh(engine, fen, line, proofDepth(left), 2);
+    const best = attack.lines[0];
+    if (mateOf(best) !== left || best?.pv[0] === undefined)
       return {
-        reason: `after ${line.join(' ') || 'the start'} the engine sees ${scoreText(attack)}, not mate ${left}`,
+        reason: `after ${line.join(' ') || 'the start'} the engine sees ${bestScore(attack)}, not mate ${left}`,
       };
-    const second = attack.lines.get(2);
-    if (second?.mate !== undefined && second.mate > 0 && second.mate <= left)
+    const second = attack.lines[1];
+    const secondMate = mateOf(second);
+    if (secondMate !== undefined && secondMate > 0 && secondMate <= left)
       return {
-        reason: `${second.pv[0]} also mates in ${second.mate} after ${line.join(' ') || 'the start'}`,
+        reason: `${second?.pv[0]} also mates in ${secondMate} after ${line.join(' ') || 'the start'}`,
       };
     line.push(best.pv[0]);
     const position = replay(fen, line);
@@ -76,11 +86,11 @@ export async function proveMate(engine: NativeEngine, fen: string, hint: number)
         return { reason: `our rules see no mate after ${line.join(' ')}` };
       break;
     }
-    const defence = await engine.search(fen, line, proofDepth(left - 1), 1);
-    const reply = defence.lines.get(1);
-    if (reply?.mate !== -(left - 1) || reply.pv[0] === undefined)
+    const defence = await searchAfresh(engine, fen, line, proofDepth(left - 1), 1);
+    const reply = defence.lines[0];
+    if (mateOf(reply) !== -(left - 1) || reply?.pv[0] === undefined)
       return {
-        reason: `the defence after ${line.join(' ')} sees ${scoreText(defence)}, not mated in ${left - 1}`,
+        reason: `the defence after ${line.join(' ')} sees ${bestScore(defence)}, not mated in ${left - 1}`,
       };
     line.push(reply.pv[0]);
     if (!replay(fen, line)) return { reason: `our rules refuse the defence ${reply.pv[0]}` };

@@ -4,28 +4,26 @@
 // analysis_board_state.ts; each opening is a visit with a controller of its own, and closing the screen
 // stops the search.
 
-import '../battle/battle_layout.css';
 import './analysis.css';
 
-import { IonContent, IonPage } from '@ionic/react';
-import { arrowBack, chevronBack, chevronForward, pause, play, swapVertical } from 'ionicons/icons';
-import { type CSSProperties, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { chevronBack, chevronForward, pause, play, swapVertical } from 'ionicons/icons';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Move } from '../../cchess/cc_base';
 import { Fen } from '../../cchess/cc_fen';
 import { BoardState } from '../../game/board_state';
 import { PageState } from '../../game/page_state';
 import { KorvalinApp } from '../../korvalin_app';
-import { assetUrl } from '../../platform/assets';
 import { type BoardSettings, localBoardSettings } from '../../ui/board/board_settings';
-import { BoardColumn, ChessBoard } from '../../ui/board/create_chess_board';
+import { ChessBoard } from '../../ui/board/create_chess_board';
 import { ThinkingBoardLayout } from '../../ui/board/thinking_board_layout';
-import { headerLayout } from '../../ui/build_utils';
+import { BoardScreenBody } from '../../ui/board_screen';
 import { GameFonts } from '../../ui/game_fonts';
 import { IonIcon } from '../../ui/ionic_components';
 import { useIonAlert } from '../../ui/ionic_screen_parts';
 import { type ActionItem, OperationBar } from '../../ui/operation_bar';
-import { useScreenMetrics } from '../../ui/ruler';
+import { ScreenFrame, ScreenPage, ScreenStatus } from '../../ui/screen_frame';
 import { showSnackBar } from '../../ui/snack_bar';
+import { useRedrawOn } from '../../ui/use_redraw';
 import { AppPaths } from '../app_paths';
 import { useAppServices } from '../app_services';
 import { handOverBattle } from '../battle/battle_handoff';
@@ -46,19 +44,6 @@ export const analysisBoardSettings: BoardSettings = {
 };
 const alwaysSearching = () => true;
 
-const background = {
-  '--background': `#000000 url(${assetUrl('images/bg.jpg')}) center / cover no-repeat`,
-} as CSSProperties;
-
-const iconButton: CSSProperties = {
-  background: 'none',
-  border: 'none',
-  padding: 8,
-  color: '#ffffff',
-  fontSize: 24,
-  lineHeight: 0,
-};
-
 /** The screen; each opening is a visit on the position asked for then. */
 export function AnalysisPage() {
   const [visit, setVisit] = useState<{ open: boolean; key: number; request: AnalysisRequest | null }>({
@@ -73,11 +58,9 @@ export function AnalysisPage() {
     () => setUncovered((count) => count + 1),
   );
   return (
-    <IonPage className="analysis-page">
-      <IonContent fullscreen scrollY={false} style={background}>
-        {visit.open && <AnalysisScreen key={visit.key} request={visit.request} uncovered={uncovered} />}
-      </IonContent>
-    </IonPage>
+    <ScreenPage className="analysis-page">
+      {visit.open && <AnalysisScreen key={visit.key} request={visit.request} uncovered={uncovered} />}
+    </ScreenPage>
   );
 }
 
@@ -90,9 +73,8 @@ function AnalysisScreen({ request, uncovered }: { request: AnalysisRequest | nul
     return { board, pageState, controller };
   });
   const { controller, pageState } = parts;
-  useSyncExternalStore(controller.subscribe, controller.getVersion);
+  useRedrawOn(controller);
   const status = useSyncExternalStore(pageState.subscribe, () => pageState.message);
-  const { topMargin } = headerLayout(useScreenMetrics());
   const [presentAlert] = useIonAlert();
   const [sharing, setSharing] = useState(false);
 
@@ -167,41 +149,37 @@ function AnalysisScreen({ request, uncovered }: { request: AnalysisRequest | nul
   );
 
   return (
-    <div className="analysis-screen" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <header
-        className="analysis-header"
-        style={{ paddingTop: topMargin, display: 'flex', alignItems: 'center', width: '100%' }}
-      >
-        <button type="button" aria-label="返回" style={iconButton} onClick={() => KorvalinApp.context.pop()}>
-          <IonIcon icon={arrowBack} aria-hidden="true" />
-        </button>
-        <div style={{ ...GameFonts.art('#ffffff', { fontSize: 24 }), flex: 1, textAlign: 'center' }}>
-          {AnalysisTexts.title}
-        </div>
-        <div style={{ width: 40 }} />
-      </header>
-      <div className="analysis-status" role="status" style={GameFonts.ui({ fontSize: 14 })}>
+    <ScreenFrame
+      className="analysis-screen"
+      header={{
+        title: AnalysisTexts.title,
+        className: 'analysis-header',
+        onBack: () => KorvalinApp.context.pop(),
+      }}
+    >
+      <ScreenStatus className="analysis-status" fontSize={14}>
         {status}
-      </div>
-      <div className="battle-body">
-        <BoardColumn className="battle-board-column">
-          <div className="analysis-board">
-            <ChessBoard
-              boardState={controller.board}
-              onBoardTap={onBoardTap}
-              onClearSelection={() => void controller.board.unselect()}
-              engineSearching={alwaysSearching}
-              settings={analysisBoardSettings}
-            />
+      </ScreenStatus>
+      <BoardScreenBody
+        aside={
+          <div className="battle-record analysis-panel">
+            <LinesView controller={controller} />
+            <CloudMovesView controller={controller} />
           </div>
-          <StepBar controller={controller} />
-          <OperationBar items={items} />
-        </BoardColumn>
-        <div className="battle-record analysis-panel">
-          <LinesView controller={controller} />
-          <CloudMovesView controller={controller} />
+        }
+      >
+        <div className="analysis-board">
+          <ChessBoard
+            boardState={controller.board}
+            onBoardTap={onBoardTap}
+            onClearSelection={() => void controller.board.unselect()}
+            engineSearching={alwaysSearching}
+            settings={analysisBoardSettings}
+          />
         </div>
-      </div>
+        <StepBar controller={controller} />
+        <OperationBar items={items} />
+      </BoardScreenBody>
       <AnalysisShareSheet
         isOpen={sharing}
         onClose={() => setSharing(false)}
@@ -209,7 +187,7 @@ function AnalysisScreen({ request, uncovered }: { request: AnalysisRequest | nul
         buildPiecesLayer={buildPiecesLayer}
         settings={analysisBoardSettings}
       />
-    </div>
+    </ScreenFrame>
   );
 }
 

@@ -6,30 +6,20 @@
 import '../../ui/access.css';
 import './analysis.css';
 
-import { IonContent, IonPage } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
-import {
-  type CSSProperties,
-  type PointerEvent as ReactPointerEvent,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { type PointerEvent as ReactPointerEvent, useRef, useState } from 'react';
 import { Piece, PieceColor } from '../../cchess/cc_base';
 import { Fen } from '../../cchess/cc_fen';
 import { KorvalinApp } from '../../korvalin_app';
-import { assetUrl } from '../../platform/assets';
 import { copyToClipboard, readFromClipboard } from '../../platform/links';
 import { type BoardSettings, localBoardSettings } from '../../ui/board/board_settings';
 import { tapToCell } from '../../ui/board/board_geometry';
 import { boardTheme } from '../../ui/board/board_theme';
 import { BoardColumn, ChessBoard } from '../../ui/board/create_chess_board';
-import { headerLayout } from '../../ui/build_utils';
 import { GameFonts } from '../../ui/game_fonts';
-import { IonIcon } from '../../ui/ionic_components';
 import { useIonAlert } from '../../ui/ionic_screen_parts';
-import { useScreenMetrics } from '../../ui/ruler';
+import { ScreenFrame, ScreenPage, ScreenStatus } from '../../ui/screen_frame';
 import { showSnackBar } from '../../ui/snack_bar';
+import { useRedrawOn } from '../../ui/use_redraw';
 import { useScreenOpened } from '../main_menu/screen_opened';
 import { positionFromQuery } from './analysis_request';
 import { type EditorRequest, editorRequest } from './editor_request';
@@ -40,19 +30,6 @@ import { EditorTexts, type EditorTool, PALETTE, PositionEditor } from './positio
 const DRAG_SLOP_PX = 10;
 const noArrows: BoardSettings = { ...localBoardSettings, thinkingArrowEnabled: () => false };
 const notSearching = () => false;
-
-const background = {
-  '--background': `#000000 url(${assetUrl('images/bg.jpg')}) center / cover no-repeat`,
-} as CSSProperties;
-
-const iconButton: CSSProperties = {
-  background: 'none',
-  border: 'none',
-  padding: 8,
-  color: '#ffffff',
-  fontSize: 24,
-  lineHeight: 0,
-};
 
 const argb = (color: number) =>
   `rgba(${(color >> 16) & 255}, ${(color >> 8) & 255}, ${color & 255}, ${((color >>> 24) / 255).toFixed(3)})`;
@@ -91,11 +68,9 @@ export function PositionEditorPage() {
   );
   const { request } = visit;
   return (
-    <IonPage className="editor-page">
-      <IonContent fullscreen scrollY={false} style={background}>
-        {request && <EditorScreen key={visit.key} request={request} />}
-      </IonContent>
-    </IonPage>
+    <ScreenPage className="editor-page">
+      {request && <EditorScreen key={visit.key} request={request} />}
+    </ScreenPage>
   );
 }
 
@@ -113,8 +88,7 @@ interface Drag {
 
 function EditorScreen({ request }: { request: EditorRequest }) {
   const [editor] = useState(() => new PositionEditor(request.fen));
-  useSyncExternalStore(editor.subscribe, editor.getVersion);
-  const { topMargin } = headerLayout(useScreenMetrics());
+  useRedrawOn(editor);
   const [presentAlert] = useIonAlert();
   const boardArea = useRef<HTMLDivElement>(null);
   const [drag, setDrag] = useState<Drag | null>(null);
@@ -228,9 +202,24 @@ function EditorScreen({ request }: { request: EditorRequest }) {
   );
 
   return (
-    <div
+    <ScreenFrame
       className="editor-screen"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
+      header={{
+        title: EditorTexts.title,
+        className: 'editor-header',
+        onBack: () => KorvalinApp.context.pop(),
+        end: (
+          <button
+            type="button"
+            className="editor-done"
+            disabled={!editor.canFinish}
+            onClick={finish}
+            style={{ ...GameFonts.ui({ fontSize: 17 }) }}
+          >
+            {EditorTexts.done}
+          </button>
+        ),
+      }}
       onPointerMove={moveDrag}
       onPointerUp={endDrag}
       onPointerCancel={() => updateDrag(null)}
@@ -240,34 +229,9 @@ function EditorScreen({ request }: { request: EditorRequest }) {
         event.preventDefault();
       }}
     >
-      <header
-        className="editor-header"
-        style={{ paddingTop: topMargin, display: 'flex', alignItems: 'center', width: '100%' }}
-      >
-        <button type="button" aria-label="返回" style={iconButton} onClick={() => KorvalinApp.context.pop()}>
-          <IonIcon icon={arrowBack} aria-hidden="true" />
-        </button>
-        <div style={{ ...GameFonts.art('#ffffff', { fontSize: 24 }), flex: 1, textAlign: 'center' }}>
-          {EditorTexts.title}
-        </div>
-        <button
-          type="button"
-          className="editor-done"
-          disabled={!editor.canFinish}
-          onClick={finish}
-          style={{ ...GameFonts.ui({ fontSize: 17 }) }}
-        >
-          {EditorTexts.done}
-        </button>
-      </header>
-      <div
-        className="editor-status"
-        role="status"
-        data-legal={editor.canFinish}
-        style={GameFonts.ui({ fontSize: 15 })}
-      >
+      <ScreenStatus className="editor-status" data-legal={editor.canFinish} fontSize={15}>
         {editor.statusText}
-      </div>
+      </ScreenStatus>
       <BoardColumn className="editor-board-column">
         {palette(topSide)}
         <div ref={boardArea} className="editor-board" onPointerDown={onBoardPointerDown}>
@@ -310,7 +274,7 @@ function EditorScreen({ request }: { request: EditorRequest }) {
         <ToolButton label={EditorTexts.copyFen} onClick={() => void copyFen()} />
       </div>
       {drag?.moving && <DragGhost code={drag.code} x={drag.x} y={drag.y} />}
-    </div>
+    </ScreenFrame>
   );
 }
 

@@ -1,8 +1,6 @@
 // The battle screen's record area: the numbered move list of the game (shown first) and, on the tab beside
 // it, the engine's info panel. Both follow the board state, redrawn at most once a frame.
 
-import './battle_layout.css';
-
 import { type ReactNode, useEffect, useState } from 'react';
 import type { BoardState } from '../../game/board_state';
 import { browserFrameClock, FrameCoalescer } from '../../ui/board/frame_clock';

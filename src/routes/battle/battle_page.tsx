@@ -2,31 +2,24 @@
 // over the background picture, with the controller's dialogs and sheets. Its controller is made when the
 // screen opens and disposed of when it closes.
 
-import { IonContent, IonPage, useIonRouter, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
-import {
-  type CSSProperties,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { IonPage, useIonRouter, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { EngineState } from '../../engine/engine_driver';
 import type { BoardState } from '../../game/board_state';
 import { GameScene } from '../../game/game_scene';
 import { KorvalinApp } from '../../korvalin_app';
-import { assetUrl } from '../../platform/assets';
 import { AppLifecycleState, observeLifeCycle } from '../../platform/life_cycle';
 import { useAppServices } from '../app_services';
 import { useBoardState, usePageState } from '../../shared_states';
-import { BoardColumn, ChessBoard } from '../../ui/board/create_chess_board';
+import { ChessBoard } from '../../ui/board/create_chess_board';
 import { browserFrameClock, FrameCoalescer } from '../../ui/board/frame_clock';
+import { BoardScreenBody } from '../../ui/board_screen';
 import { createPageHeader } from '../../ui/build_utils';
 import { GameFonts } from '../../ui/game_fonts';
 import { Announcements, LiveRegion } from '../../ui/live_region';
 import { type ActionItem, OperationBar } from '../../ui/operation_bar';
 import { RecordExportSheet } from '../../ui/record_export_sheet';
+import { ScreenColumn, ScreenContent } from '../../ui/screen_frame';
 import { showSnackBar } from '../../ui/snack_bar';
 import { OPEN_ANALYSIS_LABEL, openAnalysis } from '../analysis/open_analysis';
 import { announceBattle } from './battle_announcements';
@@ -141,8 +134,8 @@ function BattleScreen() {
 
   return (
     <>
-      <IonContent fullscreen scrollY={false} style={background}>
-        <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <ScreenContent>
+        <ScreenColumn>
           {createPageHeader(GameScene.battle, {
             onBack: () => KorvalinApp.context.pop(),
             ...(twoPlayers ? { title: BattleTexts.twoPlayersTitle } : {}),
@@ -150,31 +143,32 @@ function BattleScreen() {
             statusAccessory: <TurnMarker thinking={thinking} />,
           })}
           {!twoPlayers && <OpponentLevelLabel level={controller.opponentLevel} />}
-          <div className="battle-body">
-            <BoardColumn className="battle-board-column">
-              <div style={{ position: 'relative' }}>
-                <ChessBoard
-                  boardState={boardState}
-                  engineSearching={engineSearching}
-                  onBoardTap={onBoardTap}
-                  onClearSelection={onClearSelection}
-                />
-                <EngineUnavailableBar
-                  stuck={controller.turns.stuck}
-                  session={controller.session}
-                  onRetry={retryStuckTurn}
-                  onBothSides={playBothSides}
-                />
-              </div>
-              <OperationBar items={items} />
-            </BoardColumn>
-            <BattleRecordPanel
-              boardState={boardState}
-              infoPanel={<BattleInfoPanel boardState={boardState} engineState={localEngineState} />}
-            />
-          </div>
-        </div>
-      </IonContent>
+          <BoardScreenBody
+            aside={
+              <BattleRecordPanel
+                boardState={boardState}
+                infoPanel={<BattleInfoPanel boardState={boardState} engineState={localEngineState} />}
+              />
+            }
+          >
+            <div style={{ position: 'relative' }}>
+              <ChessBoard
+                boardState={boardState}
+                engineSearching={engineSearching}
+                onBoardTap={onBoardTap}
+                onClearSelection={onClearSelection}
+              />
+              <EngineUnavailableBar
+                stuck={controller.turns.stuck}
+                session={controller.session}
+                onRetry={retryStuckTurn}
+                onBothSides={playBothSides}
+              />
+            </div>
+            <OperationBar items={items} />
+          </BoardScreenBody>
+        </ScreenColumn>
+      </ScreenContent>
       <LiveRegion announcements={announcements} />
       <BattleAlert host={dialogs} />
       <BattleChoiceDialog host={dialogs} />
@@ -203,11 +197,6 @@ export function battleActions(
     { label: BattleTexts.resign, action: () => controller.resign() },
   ];
 }
-
-// The picture covers the whole screen, centred, once.
-const background = {
-  '--background': `#000000 url(${assetUrl('images/bg.jpg')}) center / cover no-repeat`,
-} as CSSProperties;
 
 /**
  * The info panel of the board state: its text is made again whenever the board state notifies, at most

@@ -1,6 +1,8 @@
 // The turn marker beside the battle's status line: whose move it is, in that side's colour, for the
 // whole game, and the game's end once it has one.
 
+import './turn_marker.css';
+
 import { GameResult } from '../../cchess/cc_base';
 import type { BoardState } from '../../game/board_state';
 import { sideName } from '../../game/game_end';

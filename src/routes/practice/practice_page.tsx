@@ -3,21 +3,15 @@
 
 import './practice.css';
 
-import { IonContent, IonPage } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
-import { type CSSProperties, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { KorvalinApp } from '../../korvalin_app';
-import { assetUrl } from '../../platform/assets';
 import { dailyPuzzle } from '../../puzzles/puzzle_progress';
 import { PUZZLE_SETS, type PuzzleSet } from '../../puzzles/puzzle_sets';
-import { headerLayout } from '../../ui/build_utils';
 import { GameFonts } from '../../ui/game_fonts';
-import { IonIcon } from '../../ui/ionic_components';
-import { useScreenMetrics } from '../../ui/ruler';
+import { ScreenFrame, ScreenPage } from '../../ui/screen_frame';
 import { puzzlePath } from '../app_paths';
 import { useScreenOpened } from '../main_menu/screen_opened';
-import { practiceProgress } from './practice_session';
-import { useAppServices } from '../app_services';
+import { usePracticeProgress } from './practice_session';
 
 export const PracticeTexts = {
   title: '残局练习',
@@ -31,24 +25,10 @@ export const PracticeTexts = {
   untried: '未做',
 } as const;
 
-const background = {
-  '--background': `#000000 url(${assetUrl('images/bg.jpg')}) center / cover no-repeat`,
-} as CSSProperties;
-
-const iconButton: CSSProperties = {
-  background: 'none',
-  border: 'none',
-  padding: 8,
-  color: '#ffffff',
-  fontSize: 24,
-  lineHeight: 0,
-};
-
 const open = (id: string) => void KorvalinApp.context.push(puzzlePath(id));
 
 export function PracticePage() {
-  const progress = practiceProgress(useAppServices().documents);
-  const { topMargin } = headerLayout(useScreenMetrics());
+  const progress = usePracticeProgress();
   // Redrawn when the progress has been read and whenever the screen shows again (after a puzzle).
   const [, setVersion] = useState(0);
   const refresh = () => setVersion((version) => version + 1);
@@ -82,61 +62,40 @@ export function PracticePage() {
   };
 
   return (
-    <IonPage className="practice-page">
-      <IonContent fullscreen scrollY={false} style={background}>
-        <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-          <header style={{ paddingTop: topMargin, display: 'flex', alignItems: 'center' }}>
+    <ScreenPage className="practice-page">
+      <ScreenFrame
+        header={{ title: PracticeTexts.title, heading: true, onBack: () => KorvalinApp.context.pop() }}
+      >
+        <div className="practice-list">
+          <div className="practice-actions">
             <button
               type="button"
-              aria-label="返回"
-              style={iconButton}
-              onClick={() => KorvalinApp.context.pop()}
+              className="practice-action practice-next"
+              disabled={!next}
+              style={GameFonts.ui({ fontSize: 18, color: '#ffffff' })}
+              onClick={() => next && open(next.id)}
             >
-              <IonIcon icon={arrowBack} aria-hidden="true" />
+              {next ? PracticeTexts.next : PracticeTexts.allSolved}
             </button>
-            <h1
-              style={{
-                ...GameFonts.art('#ffffff', { fontSize: 24 }),
-                flex: 1,
-                textAlign: 'center',
-                margin: 0,
-              }}
+            <button
+              type="button"
+              className="practice-action practice-daily"
+              style={GameFonts.ui({ fontSize: 18, color: '#ffffff' })}
+              onClick={() => daily && open(daily.id)}
             >
-              {PracticeTexts.title}
-            </h1>
-            <div style={{ width: 40 }} />
-          </header>
-          <div className="practice-list">
-            <div className="practice-actions">
-              <button
-                type="button"
-                className="practice-action practice-next"
-                disabled={!next}
-                style={GameFonts.ui({ fontSize: 18, color: '#ffffff' })}
-                onClick={() => next && open(next.id)}
-              >
-                {next ? PracticeTexts.next : PracticeTexts.allSolved}
-              </button>
-              <button
-                type="button"
-                className="practice-action practice-daily"
-                style={GameFonts.ui({ fontSize: 18, color: '#ffffff' })}
-                onClick={() => daily && open(daily.id)}
-              >
-                {PracticeTexts.daily}
-              </button>
-            </div>
-            {groups.map((group) => (
-              <section key={group}>
-                <h2 className="practice-group-title" style={GameFonts.ui({ fontSize: 18, color: '#ffffff' })}>
-                  {group}
-                </h2>
-                {PUZZLE_SETS.filter((set) => set.group === group).map(setRow)}
-              </section>
-            ))}
+              {PracticeTexts.daily}
+            </button>
           </div>
+          {groups.map((group) => (
+            <section key={group}>
+              <h2 className="practice-group-title" style={GameFonts.ui({ fontSize: 18, color: '#ffffff' })}>
+                {group}
+              </h2>
+              {PUZZLE_SETS.filter((set) => set.group === group).map(setRow)}
+            </section>
+          ))}
         </div>
-      </IonContent>
-    </IonPage>
+      </ScreenFrame>
+    </ScreenPage>
   );
 }

@@ -4,6 +4,7 @@
 import type { StoredGameKeys } from '../../game/game_session';
 import type { Documents } from '../../platform/documents';
 import { PuzzleProgress } from '../../puzzles/puzzle_progress';
+import { useAppServices } from '../app_services';
 
 export const practiceSessionKeys: StoredGameKeys = {
   initBoard: 'practice-init-board',
@@ -23,4 +24,9 @@ export function practiceProgress(documents: Documents): PuzzleProgress {
     stores.set(documents, progress);
   }
   return progress;
+}
+
+/** The progress of the app's documents, for a practice screen. */
+export function usePracticeProgress(): PuzzleProgress {
+  return practiceProgress(useAppServices().documents);
 }

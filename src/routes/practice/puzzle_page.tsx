@@ -2,12 +2,9 @@
 // out against the engine (endgame_state.ts), each on a board and game session of its own, so the running
 // battle is left as it was.
 
-import '../battle/battle_layout.css';
 import './practice.css';
 
-import { IonContent, IonPage } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
-import { type CSSProperties, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { Fen } from '../../cchess/cc_fen';
 import { Profile } from '../../config/profile';
@@ -17,23 +14,22 @@ import { realTimers } from '../../game/engine_turns';
 import { GameSession } from '../../game/game_session';
 import { PageState } from '../../game/page_state';
 import { KorvalinApp } from '../../korvalin_app';
-import { assetUrl } from '../../platform/assets';
 import { pageShown } from '../../platform/life_cycle';
 import { MemoryDocuments } from '../../platform/memory_documents';
 import type { PuzzleProgress } from '../../puzzles/puzzle_progress';
 import { findPuzzle, PUZZLE_SETS, type Puzzle } from '../../puzzles/puzzle_sets';
-import { BoardColumn, ChessBoard } from '../../ui/board/create_chess_board';
-import { headerLayout } from '../../ui/build_utils';
+import { ChessBoard } from '../../ui/board/create_chess_board';
+import { BoardScreenBody } from '../../ui/board_screen';
 import { GameFonts } from '../../ui/game_fonts';
-import { IonIcon } from '../../ui/ionic_components';
 import { type ActionItem, OperationBar } from '../../ui/operation_bar';
-import { useScreenMetrics } from '../../ui/ruler';
+import { ScreenFrame, ScreenPage, ScreenStatus } from '../../ui/screen_frame';
+import { useRedrawOn } from '../../ui/use_redraw';
+import { useAppServices } from '../app_services';
 import { puzzlePath } from '../app_paths';
 import { useScreenOpened } from '../main_menu/screen_opened';
 import { EndgameState, EndgameTexts } from './endgame_state';
 import { MatePuzzleState } from './mate_puzzle_state';
-import { practiceProgress, practiceSessionKeys } from './practice_session';
-import { useAppServices } from '../app_services';
+import { practiceSessionKeys, usePracticeProgress } from './practice_session';
 
 export const PuzzleTexts = {
   hint: '提示',
@@ -44,19 +40,6 @@ export const PuzzleTexts = {
   missing: '没有这道题',
   seconds: (ms: number) => `用时 ${(ms / 1000).toFixed(1)} 秒`,
 } as const;
-
-const background = {
-  '--background': `#000000 url(${assetUrl('images/bg.jpg')}) center / cover no-repeat`,
-} as CSSProperties;
-
-const iconButton: CSSProperties = {
-  background: 'none',
-  border: 'none',
-  padding: 8,
-  color: '#ffffff',
-  fontSize: 24,
-  lineHeight: 0,
-};
 
 /** A session on a board of its own; it keeps no game (a puzzle starts afresh each time). */
 function ownSession(): GameSession {
@@ -82,67 +65,60 @@ export function PuzzlePage() {
     () => setVisit((current) => ({ open: false, key: current.key })),
   );
   const found = id ? findPuzzle(id) : undefined;
-  const { topMargin } = headerLayout(useScreenMetrics());
   const title = found ? `${found.set.title} · 第 ${found.index + 1} 题` : PuzzleTexts.missing;
   return (
-    <IonPage className="puzzle-page">
-      <IonContent fullscreen scrollY={false} style={background}>
-        <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-          <header style={{ paddingTop: topMargin, display: 'flex', alignItems: 'center' }}>
-            <button
-              type="button"
-              aria-label="返回"
-              style={iconButton}
-              onClick={() => KorvalinApp.context.pop()}
-            >
-              <IonIcon icon={arrowBack} aria-hidden="true" />
-            </button>
-            <h1
-              className="puzzle-title"
-              style={{
-                ...GameFonts.art('#ffffff', { fontSize: 22 }),
-                flex: 1,
-                textAlign: 'center',
-                margin: 0,
-              }}
-            >
-              {title}
-            </h1>
-            <div style={{ width: 40 }} />
-          </header>
-          {visit.open &&
-            found &&
-            (found.puzzle.goal === 'mate' ? (
-              <MateScreen key={`${visit.key}-${found.puzzle.id}`} puzzle={found.puzzle} />
-            ) : (
-              <EndgameScreen key={`${visit.key}-${found.puzzle.id}`} puzzle={found.puzzle} />
-            ))}
-        </div>
-      </IonContent>
-    </IonPage>
+    <ScreenPage className="puzzle-page">
+      <ScreenFrame
+        header={{
+          title,
+          titleClassName: 'puzzle-title',
+          titleSize: 22,
+          heading: true,
+          onBack: () => KorvalinApp.context.pop(),
+        }}
+      >
+        {visit.open &&
+          found &&
+          (found.puzzle.goal === 'mate' ? (
+            <MateScreen key={`${visit.key}-${found.puzzle.id}`} puzzle={found.puzzle} />
+          ) : (
+            <EndgameScreen key={`${visit.key}-${found.puzzle.id}`} puzzle={found.puzzle} />
+          ))}
+      </ScreenFrame>
+    </ScreenPage>
   );
 }
 
-// What the screen shows, also for those who read it without seeing the board (and for the tests).
-function screenData(board: BoardState, phase: string) {
-  return {
-    'data-phase': phase,
-    'data-fen': Fen.positionToFen(board.position),
-    'data-plies': board.position.recorder.history.length,
-    'data-inversed': board.boardInversed,
-  };
+interface PuzzleBoardProps {
+  board: BoardState;
+  phase: string;
+  goal: string;
+  message: string;
+  onBoardTap: (index: number) => void;
+  engineSearching: () => boolean;
+  /** Under the board: the actions while the puzzle goes on, the result once it is over. */
+  below: ReactNode;
 }
 
-function GoalLines({ goal, message }: { goal: string; message: string }) {
+/** The goal, the message and the board of a puzzle, with what the screen shows as data for the tests. */
+function PuzzleBoard({ board, phase, goal, message, onBoardTap, engineSearching, below }: PuzzleBoardProps) {
   return (
-    <>
+    <BoardScreenBody
+      className="puzzle-screen"
+      data-phase={phase}
+      data-fen={Fen.positionToFen(board.position)}
+      data-plies={board.position.recorder.history.length}
+      data-inversed={board.boardInversed}
+    >
       <div className="puzzle-goal" style={GameFonts.art('#ffffff', { fontSize: 26 })}>
         {goal}
       </div>
-      <div className="puzzle-message" role="status" style={GameFonts.ui({ fontSize: 16, color: '#ffe0b2' })}>
+      <ScreenStatus className="puzzle-message" fontSize={16} color="#ffe0b2">
         {message}
-      </div>
-    </>
+      </ScreenStatus>
+      <ChessBoard boardState={board} onBoardTap={onBoardTap} engineSearching={engineSearching} />
+      {below}
+    </BoardScreenBody>
   );
 }
 
@@ -176,8 +152,7 @@ function ResultPanel({ text, detail, buttons }: { text: string; detail: string; 
 const noSearch = () => false;
 
 function MateScreen({ puzzle }: { puzzle: Puzzle }) {
-  const { documents } = useAppServices();
-  const progress = practiceProgress(documents);
+  const progress = usePracticeProgress();
   const [state] = useState(
     () =>
       new MatePuzzleState(puzzle, {
@@ -187,8 +162,7 @@ function MateScreen({ puzzle }: { puzzle: Puzzle }) {
         now: () => performance.now(),
       }),
   );
-  useSyncExternalStore(state.subscribe, state.getVersion);
-  useSyncExternalStore(state.board.subscribe, state.board.getVersion);
+  useRedrawOn(state, state.board);
   useEffect(() => {
     state.start();
     void progress.load();
@@ -203,15 +177,15 @@ function MateScreen({ puzzle }: { puzzle: Puzzle }) {
     [state],
   );
   return (
-    <div className="battle-body puzzle-screen" {...screenData(state.board, state.phase)}>
-      <BoardColumn className="battle-board-column">
-        <GoalLines goal={state.goal} message={state.message} />
-        <ChessBoard
-          boardState={state.board}
-          onBoardTap={(index) => void state.onBoardTap(index)}
-          engineSearching={noSearch}
-        />
-        {state.phase === 'solved' ? (
+    <PuzzleBoard
+      board={state.board}
+      phase={state.phase}
+      goal={state.goal}
+      message={state.message}
+      onBoardTap={(index) => void state.onBoardTap(index)}
+      engineSearching={noSearch}
+      below={
+        state.phase === 'solved' ? (
           <ResultPanel
             text={state.message}
             detail={PuzzleTexts.seconds(state.solvedMs)}
@@ -219,15 +193,15 @@ function MateScreen({ puzzle }: { puzzle: Puzzle }) {
           />
         ) : (
           <OperationBar items={items} />
-        )}
-      </BoardColumn>
-    </div>
+        )
+      }
+    />
   );
 }
 
 function EndgameScreen({ puzzle }: { puzzle: Puzzle }) {
   const services = useAppServices();
-  const progress = practiceProgress(services.documents);
+  const progress = usePracticeProgress();
   const [pageState] = useState(() => new PageState());
   const { driver } = services.play();
   const engineSearching = useMemo(() => () => driver.state === EngineState.searching, [driver]);
@@ -248,24 +222,22 @@ function EndgameScreen({ puzzle }: { puzzle: Puzzle }) {
       now: () => performance.now(),
     });
   });
-  useSyncExternalStore(state.subscribe, state.getVersion);
-  useSyncExternalStore(pageState.subscribe, pageState.getVersion);
-  useSyncExternalStore(state.board.subscribe, state.board.getVersion);
+  useRedrawOn(state, pageState, state.board);
   useEffect(() => {
     void progress.load();
     void state.start();
     return () => state.close();
   }, [state, progress]);
   return (
-    <div className="battle-body puzzle-screen" {...screenData(state.board, state.phase)}>
-      <BoardColumn className="battle-board-column">
-        <GoalLines goal={`${puzzle.title ?? ''}　${state.goal}`} message={pageState.message} />
-        <ChessBoard
-          boardState={state.board}
-          onBoardTap={(index) => void state.onBoardTap(index)}
-          engineSearching={engineSearching}
-        />
-        {state.phase === 'ended' ? (
+    <PuzzleBoard
+      board={state.board}
+      phase={state.phase}
+      goal={`${puzzle.title ?? ''}　${state.goal}`}
+      message={pageState.message}
+      onBoardTap={(index) => void state.onBoardTap(index)}
+      engineSearching={engineSearching}
+      below={
+        state.phase === 'ended' ? (
           <ResultPanel
             text={state.succeeded ? EndgameTexts.success : EndgameTexts.failure}
             detail={state.endText}
@@ -281,8 +253,8 @@ function EndgameScreen({ puzzle }: { puzzle: Puzzle }) {
           >
             {`第 ${state.playerMoves} 回合`}
           </div>
-        )}
-      </BoardColumn>
-    </div>
+        )
+      }
+    />
   );
 }

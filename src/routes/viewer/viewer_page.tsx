@@ -2,11 +2,9 @@
 // board state of its own), the step buttons, the review's progress, graph, marks and best line, and the
 // move list. A horizontal swipe on the board steps too. The controller is viewer_state.ts.
 
-import '../battle/battle_layout.css';
 import './viewer.css';
 
-import { IonContent, IonPage } from '@ionic/react';
-import { arrowBack, chevronBack, chevronForward, playBack, playForward } from 'ionicons/icons';
+import { chevronBack, chevronForward, playBack, playForward } from 'ionicons/icons';
 import {
   type CSSProperties,
   type TouchEvent,
@@ -15,16 +13,14 @@ import {
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
 } from 'react';
 import { emptyRecord } from '../../cchess/record/game_record';
 import { ChessDB } from '../../engine/chess_db';
 import { BoardState } from '../../game/board_state';
 import { KorvalinApp } from '../../korvalin_app';
-import { assetUrl } from '../../platform/assets';
 import { type BoardSettings, localBoardSettings } from '../../ui/board/board_settings';
-import { BoardColumn, ChessBoard } from '../../ui/board/create_chess_board';
-import { headerLayout } from '../../ui/build_utils';
+import { ChessBoard } from '../../ui/board/create_chess_board';
+import { BoardScreenBody } from '../../ui/board_screen';
 import { GameFonts } from '../../ui/game_fonts';
 import { IonIcon } from '../../ui/ionic_components';
 import { MoveList } from '../../ui/move_list';
@@ -32,8 +28,9 @@ import { moveRows } from '../../ui/move_list_rows';
 import { type ActionItem, OperationBar } from '../../ui/operation_bar';
 import { type ExportSource, ExportTexts } from '../../ui/record_export';
 import { RecordExportSheet } from '../../ui/record_export_sheet';
-import { useScreenMetrics } from '../../ui/ruler';
+import { headerIconButton, ScreenFrame, ScreenPage } from '../../ui/screen_frame';
 import { showSnackBar } from '../../ui/snack_bar';
+import { useRedrawOn } from '../../ui/use_redraw';
 import { AppPaths } from '../app_paths';
 import { OPEN_ANALYSIS_LABEL, openAnalysis } from '../analysis/open_analysis';
 import { handOverBattle, hasBattleHandoff } from '../battle/battle_handoff';
@@ -90,21 +87,11 @@ const silentTones = { playTone: () => {} };
 const viewerBoardSettings: BoardSettings = { ...localBoardSettings, thinkingArrowEnabled: () => true };
 const alwaysSearching = () => true;
 
-const background = {
-  '--background': `#000000 url(${assetUrl('images/bg.jpg')}) center / cover no-repeat`,
-} as CSSProperties;
-
-const iconButton: CSSProperties = {
-  background: 'none',
-  border: 'none',
-  padding: 8,
-  color: '#ffffff',
-  fontSize: 24,
-  lineHeight: 0,
-};
+// The title with the game's name stays on one line, cut short when it is too long.
+const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
 
 const stepButton: CSSProperties = {
-  ...iconButton,
+  ...headerIconButton,
   flex: 1,
   fontSize: 26,
   color: '#461220',
@@ -133,11 +120,9 @@ export function ViewerPage() {
   );
   const request = visit.request;
   return (
-    <IonPage className="viewer-page">
-      <IonContent fullscreen scrollY={false} style={background}>
-        {request && <ViewerScreen key={visit.key} request={request} />}
-      </IonContent>
-    </IonPage>
+    <ScreenPage className="viewer-page">
+      {request && <ViewerScreen key={visit.key} request={request} />}
+    </ScreenPage>
   );
 }
 
@@ -159,7 +144,7 @@ function ViewerScreen({ request }: { request: ViewerRequest }) {
         cloud: () => (services.localData.cloudEngineEnabled.value ? (fen) => ChessDB.query(fen) : null),
       }),
   );
-  useSyncExternalStore(state.subscribe, state.getVersion);
+  useRedrawOn(state);
   useEffect(() => {
     void state.open(request.source).then(() => {
       if (request.review) void state.startReview();
@@ -167,7 +152,6 @@ function ViewerScreen({ request }: { request: ViewerRequest }) {
     return () => state.dispose();
   }, [state, request]);
 
-  const { topMargin } = headerLayout(useScreenMetrics());
   const game = state.game;
   const shown = state.shownGame;
   const [exporting, setExporting] = useState(false);
@@ -207,31 +191,22 @@ function ViewerScreen({ request }: { request: ViewerRequest }) {
   };
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <header
-        className="viewer-header"
-        style={{ paddingTop: topMargin, display: 'flex', alignItems: 'center', width: '100%' }}
-      >
-        <button type="button" aria-label="返回" style={iconButton} onClick={() => KorvalinApp.context.pop()}>
-          <IonIcon icon={arrowBack} aria-hidden="true" />
-        </button>
-        <div
-          className="viewer-title"
-          style={{
-            ...GameFonts.art('#ffffff', { fontSize: 22 }),
-            flex: 1,
-            textAlign: 'center',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {ViewerTexts.title}
-          {/* The game's name is the player's own text: the interface font has every character of it. */}
-          {game && <span style={GameFonts.ui({ fontSize: 18 })}>{` · ${game.title}`}</span>}
-        </div>
-        <div style={{ width: 40 }} />
-      </header>
+    <ScreenFrame
+      header={{
+        title: (
+          <>
+            {ViewerTexts.title}
+            {/* The game's name is the player's own text: the interface font has every character of it. */}
+            {game && <span style={GameFonts.ui({ fontSize: 18 })}>{` · ${game.title}`}</span>}
+          </>
+        ),
+        className: 'viewer-header',
+        titleClassName: 'viewer-title',
+        titleSize: 22,
+        titleStyle: oneLine,
+        onBack: () => KorvalinApp.context.pop(),
+      }}
+    >
       {game && (
         <div
           className="viewer-players"
@@ -253,51 +228,52 @@ function ViewerScreen({ request }: { request: ViewerRequest }) {
           {state.problem}
         </div>
       )}
-      <div className="battle-body">
-        <BoardColumn className="battle-board-column">
+      <BoardScreenBody
+        aside={
           <div
-            className="viewer-board"
-            data-flipped={state.flipped}
-            onTouchStart={onTouchStart}
-            onTouchEnd={onTouchEnd}
+            className="battle-record viewer-record"
+            style={{
+              flex: 1,
+              minHeight: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              padding: '6px 16px 12px',
+            }}
           >
-            <ChessBoard
-              boardState={boardState}
-              onBoardTap={null}
-              engineSearching={alwaysSearching}
-              settings={viewerBoardSettings}
-            />
+            {game && <NotesPanel state={state} />}
+            {game && state.variationDepth === 0 && <ReviewPanel state={state} />}
+            {shown && (
+              <MoveList
+                rows={moveRows(shown.names, shown.blackFirst)}
+                current={state.ply}
+                onTap={(ply) => state.goTo(ply)}
+                tag={(ply) => (state.variationDepth === 0 ? markTag(state.marks[ply - 1] ?? null) : null)}
+                style={{ flex: 1, marginTop: 6 }}
+              />
+            )}
           </div>
-          <StepBar state={state} />
-          <OperationBar items={items} />
-        </BoardColumn>
+        }
+      >
         <div
-          className="battle-record viewer-record"
-          style={{
-            flex: 1,
-            minHeight: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            padding: '6px 16px 12px',
-          }}
+          className="viewer-board"
+          data-flipped={state.flipped}
+          onTouchStart={onTouchStart}
+          onTouchEnd={onTouchEnd}
         >
-          {game && <NotesPanel state={state} />}
-          {game && state.variationDepth === 0 && <ReviewPanel state={state} />}
-          {shown && (
-            <MoveList
-              rows={moveRows(shown.names, shown.blackFirst)}
-              current={state.ply}
-              onTap={(ply) => state.goTo(ply)}
-              tag={(ply) => (state.variationDepth === 0 ? markTag(state.marks[ply - 1] ?? null) : null)}
-              style={{ flex: 1, marginTop: 6 }}
-            />
-          )}
+          <ChessBoard
+            boardState={boardState}
+            onBoardTap={null}
+            engineSearching={alwaysSearching}
+            settings={viewerBoardSettings}
+          />
         </div>
-      </div>
+        <StepBar state={state} />
+        <OperationBar items={items} />
+      </BoardScreenBody>
       {game && (
         <RecordExportSheet isOpen={exporting} onClose={() => setExporting(false)} source={exportSource} />
       )}
-    </div>
+    </ScreenFrame>
   );
 }
 

@@ -36,7 +36,7 @@ import { AppPaths } from './routes/app_paths';
 import { type AppServices, AppServicesProvider, type PlayServices } from './routes/app_services';
 import { lazyRoute, prefetchWhenIdle } from './routes/lazy_route';
 import { MainMenu, MENU_SHOWN_MARK } from './routes/main_menu/main_menu';
-import { Audios } from './services/audios';
+import { Audios, installAudioSettings } from './services/audios';
 import { installBoardPreferences } from './ui/board/board_settings';
 import { installFontSettings } from './ui/game_fonts';
 import { installReviewSettings } from './ui/review_panel';
@@ -147,10 +147,12 @@ async function main(): Promise<void> {
   // Decided before anything is read: a window that takes over reads what the other one wrote last.
   const writer = await startWindowWriter();
   mountOtherWindowNotice(writer);
+  // The settings, made here once and handed down; read once the first screen is up (main_menu.tsx).
+  const localData = LocalData();
   // Told of every write: a full storage is said once, and the browser asked to keep the first saved game.
   const room = new StorageRoom({
     tell: (text, action) => showSnackBar(text, { action }),
-    saveAgain: () => LocalData().save(),
+    saveAgain: () => localData.save(),
   });
   const documents = new GatedDocuments(await openDocuments(), writer, room);
   setAppDocuments(documents);
@@ -165,9 +167,9 @@ async function main(): Promise<void> {
   // (main_menu.tsx).
   if (BrowserAudioBackend.isSupported())
     setAudioBackend(new BrowserAudioBackend({ audioBase: assetUrl('audios/') }));
+  installAudioSettings(() => localData);
 
   // The services are made here, once, and handed down: the screens take them from the provider.
-  const localData = LocalData();
   // The widgets read the user's settings at every redraw.
   installFontSettings({ uiFont: () => localData.uiFont.value, artFont: () => localData.artFont.value });
   installBoardPreferences({
@@ -235,14 +237,11 @@ async function main(): Promise<void> {
     void room.startOfflineCopy(profileKept);
     watchAppUpdates(() => {
       // Saved at once, so that a reload, now or later, loses nothing.
-      void LocalData().save();
+      void localData.save();
       showSnackBar(UPDATE_READY_TEXT, {
         action: {
           text: RELOAD_TEXT,
-          run: () =>
-            void LocalData()
-              .save()
-              .finally(() => location.reload()),
+          run: () => void localData.save().finally(() => location.reload()),
         },
       });
     });

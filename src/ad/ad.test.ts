@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { LocalDataStore } from '../config/local_data';
 import { Profile } from '../config/profile';
-import type { PlatformName } from '../platform/app_info';
+import { type PlatformName, platformName } from '../platform/app_info';
 import { MemoryDocuments } from '../platform/memory_documents';
 import { Ad, CSJ, NoAd } from './ad';
 
@@ -19,12 +19,13 @@ describe('Ad', () => {
     ['ios', CSJ],
     ['other', NoAd],
   ])('on %s the provider is %o', (platform, kind) => {
-    expect(Ad.forPlatform(platform)).toBeInstanceOf(kind);
+    const data = settings();
+    expect(Ad.forPlatform(platform, () => data)).toBeInstanceOf(kind);
   });
 
-  test('the process-wide provider is made once (a browser outside a phone gets none)', () => {
-    expect(Ad.instance).toBe(Ad.instance);
-    expect(Ad.instance).toBeInstanceOf(NoAd); // Node has no phone user agent
+  test('a browser outside a phone gets no ads', () => {
+    const data = settings();
+    expect(Ad.forPlatform(platformName(), () => data)).toBeInstanceOf(NoAd); // Node has no phone user agent
   });
 
   test.each([

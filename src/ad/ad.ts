@@ -1,20 +1,18 @@
 // The splash-ad provider the main menu starts. Neither kind shows anything: the one for phones only
 // follows the privacy consent, the other is always ready and done at once.
 
-import { LocalData } from '../config/local_data';
-import { type PlatformName, platformName } from '../platform/app_info';
+import type { DataItem } from '../config/data_item';
+import type { PlatformName } from '../platform/app_info';
+
+/** The one setting the phone provider follows. */
+export interface AdSettings {
+  readonly acceptedPrivacyPolicy: DataItem<boolean>;
+}
 
 export abstract class Ad {
-  private static _instance: Ad | undefined;
-
-  /** The provider for this platform, made on first use. */
-  static get instance(): Ad {
-    Ad._instance ??= Ad.forPlatform(platformName());
-    return Ad._instance;
-  }
-
-  static forPlatform(platform: PlatformName): Ad {
-    return platform === 'android' || platform === 'ios' ? new CSJ() : new NoAd();
+  /** The provider for the platform; the phone one reads the privacy consent from the settings. */
+  static forPlatform(platform: PlatformName, settings: () => AdSettings): Ad {
+    return platform === 'android' || platform === 'ios' ? new CSJ(settings) : new NoAd();
   }
 
   /** Polled by the main menu's splash hook before it asks for the splash video. */
@@ -27,7 +25,7 @@ export abstract class Ad {
 export class CSJ extends Ad {
   private _ready = false;
 
-  constructor(private readonly _settings = () => LocalData()) {
+  constructor(private readonly _settings: () => AdSettings) {
     super();
   }
 

@@ -39,7 +39,10 @@ function profileWith(settings: Record<string, JsonValue>): Profile {
 }
 
 /** A driver over a scripted engine, started, with the start-up lines forgotten. */
-async function scripted(settings: Record<string, JsonValue> = {}, options: EngineDriverOptions = {}) {
+async function scripted(
+  settings: Record<string, JsonValue> = {},
+  options: Partial<EngineDriverOptions> = {},
+) {
   const ffi = new ScriptedFfi();
   const bridge = new EngineBridge(ffi);
   const driver = new EngineDriver({

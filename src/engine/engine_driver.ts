@@ -5,7 +5,6 @@ import type { Position } from '../cchess/position';
 import { repetitionChoices } from '../cchess/repetition';
 import { prt } from '../common/prt';
 import type { Profile } from '../config/profile';
-import { LocalData } from '../config/local_data';
 import { appDocuments, type Documents } from '../platform/documents';
 import { EngineBridge, type Subscription } from '../engine_host/engine_bridge';
 import { BridgeState } from '../engine_host/bridge_state';
@@ -71,7 +70,7 @@ export interface EngineDriverOptions {
   bridge?: EngineBridge; // default: a new bridge over the installed backend
   newBridge?: () => EngineBridge; // makes the bridge of a restarted engine; default: over the installed backend
   restartBudget?: RestartBudget; // how many restarts are allowed how quickly; default: three a minute
-  profile?: Profile; // default: the local profile
+  profile: Profile; // the engine's settings (level, time, threads...): the app's local profile
   documents?: Documents; // default: the app's documents directory
   nnueAsset?: NnueAsset | null; // default: the installed one
 }
@@ -105,7 +104,7 @@ export class EngineDriver {
   private readonly _budget: RestartBudget;
   private readonly _listeners = new Set<EngineEventListener>();
 
-  constructor(options: EngineDriverOptions = {}) {
+  constructor(options: EngineDriverOptions) {
     this._options = options;
     this._budget = options.restartBudget ?? new RestartBudget();
     this._engine = options.bridge ?? this._newBridge();
@@ -254,7 +253,7 @@ export class EngineDriver {
   }
 
   private get _config(): EngineConfig {
-    return new EngineConfig(this._options.profile ?? LocalData()._profile);
+    return new EngineConfig(this._options.profile);
   }
 
   // A screen's level in place of the setting while it is open (a practice endgame plays at full strength).

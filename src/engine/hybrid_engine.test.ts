@@ -6,7 +6,8 @@ import { Move, startPosition } from '../cchess/cc_base';
 import { Fen } from '../cchess/cc_fen';
 import type { Position } from '../cchess/position';
 import { onPrt } from '../common/prt';
-import { LocalData } from '../config/local_data';
+import { LocalDataStore } from '../config/local_data';
+import { Profile } from '../config/profile';
 import { setFfiFactory } from '../engine_host/ffi';
 import { createNodeFfi } from '../engine_host/node_ffi';
 import { setAppDocuments } from '../platform/documents';
@@ -20,6 +21,15 @@ import { CLOUD_TIME_LIMIT_MS, HybridEngineService } from './hybrid_engine';
 
 const position = (fen: string): Position => Fen.positionFromFen(fen)!;
 
+/** The app's settings as on a first start, over documents of their own. */
+function firstStartSettings(): LocalDataStore {
+  const documents = new MemoryDocuments();
+  return new LocalDataStore(
+    new Profile('local-profile.json', documents),
+    new Profile('default-profile.json', documents),
+  );
+}
+
 function played(fen: string, moves: string[]): Position {
   const result = position(fen);
   for (const move of moves) expect(result.move(Move.fromEngineMove(move))).toBe(true);
@@ -31,6 +41,7 @@ describe('go with the local engine and the cloud stand-in', () => {
   let local: EngineDriver;
   let hybrid: HybridEngineService;
   let now = 0; // the hybrid engine's clock, for the cloud's retries
+  const settings = firstStartSettings();
   let logged: string[];
   let unsubscribe: () => void;
   const savedBase = ChessDB.baseUrl;
@@ -68,15 +79,20 @@ describe('go with the local engine and the cloud stand-in', () => {
   beforeAll(async () => {
     setFfiFactory(createNodeFfi);
     setAppDocuments(new MemoryDocuments());
-    await LocalData().load();
+    await settings.load();
     // One second a search keeps the tests short.
-    LocalData()._profile.set('pikafish_timeLimit', 1);
+    settings._profile.set('pikafish_timeLimit', 1);
     cloud = await startCloudDouble();
     ChessDB.baseUrl = cloud.url;
     logged = [];
     unsubscribe = onPrt((line) => logged.push(line));
-    local = new EngineDriver();
-    hybrid = new HybridEngineService(CloudEngine(), local, () => now);
+    local = new EngineDriver({ profile: settings._profile });
+    hybrid = new HybridEngineService(
+      CloudEngine(),
+      local,
+      () => now,
+      () => settings.cloudEngineEnabled.value,
+    );
     await hybrid.startup();
   });
 
@@ -98,13 +114,13 @@ describe('go with the local engine and the cloud stand-in', () => {
     // A cloud one test took down is asked again in the next.
     now += CLOUD_RETRY_MS;
     hybrid.cloudOutage.answered();
-    LocalData().cloudEngineEnabled.value = true;
-    LocalData()._profile.set('pikafish_level', 20);
+    settings.cloudEngineEnabled.value = true;
+    settings._profile.set('pikafish_level', 20);
     logged.length = 0;
   });
 
   test('with the cloud off, the local engine is asked at once and the cloud never', async () => {
-    LocalData().cloudEngineEnabled.value = false;
+    settings.cloudEngineEnabled.value = false;
     const asked = cloud.requests.length;
     const rec = recorder();
     expect(await hybrid.go(position(startPosition), rec.callback)).toBe(true);
@@ -120,7 +136,7 @@ describe('go with the local engine and the cloud stand-in', () => {
   });
 
   test('below full strength the local engine plays at its level at once, and the cloud is not asked', async () => {
-    LocalData()._profile.set('pikafish_level', 5);
+    settings._profile.set('pikafish_level', 5);
     const asked = cloud.requests.length;
     const rec = recorder();
     expect(await hybrid.go(position(startPosition), rec.callback)).toBe(true);
@@ -327,15 +343,21 @@ describe('go with the local engine and the cloud stand-in', () => {
 
 describe('an engine still starting (the menu no longer waits for it)', () => {
   test('the engine turn waits for the start, settings first, then plays; a new game before it is moot', async () => {
+    const settings = firstStartSettings();
     setFfiFactory(createNodeFfi);
     setAppDocuments(new MemoryDocuments());
-    await LocalData().load();
-    LocalData().cloudEngineEnabled.value = false;
-    LocalData()._profile.set('pikafish_timeLimit', 1);
-    LocalData()._profile.set('pikafish_level', 7);
+    await settings.load();
+    settings.cloudEngineEnabled.value = false;
+    settings._profile.set('pikafish_timeLimit', 1);
+    settings._profile.set('pikafish_level', 7);
     const written: string[] = [];
     const unsubscribe = onPrt((line) => line.startsWith('engine=< ') && written.push(line.slice(9)));
-    const hybrid = new HybridEngineService(CloudEngine(), new EngineDriver());
+    const hybrid = new HybridEngineService(
+      CloudEngine(),
+      new EngineDriver({ profile: settings._profile }),
+      Date.now,
+      () => settings.cloudEngineEnabled.value,
+    );
     try {
       await hybrid.newGame(); // the player opened a battle before the engine was up
       let moved: string | undefined;
@@ -360,8 +382,6 @@ describe('an engine still starting (the menu no longer waits for it)', () => {
     } finally {
       unsubscribe();
       await hybrid.shutdown();
-      LocalData()._profile.set('pikafish_level', 20);
-      LocalData().cloudEngineEnabled.value = true;
       setFfiFactory(undefined);
       setAppDocuments(undefined);
     }

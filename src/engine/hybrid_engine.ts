@@ -4,7 +4,6 @@
 import { Position } from '../cchess/position';
 import { losingRepetitionMoves } from '../cchess/repetition';
 import { prt } from '../common/prt';
-import { LocalData } from '../config/local_data';
 import { type CloudEngineService, CloudNetworkError } from './cloud_engine';
 import { isLegalCloudMove } from './cloud_move_check';
 import { CLOUD_UNREACHABLE_TEXT, CloudOutage } from './cloud_outage';
@@ -29,9 +28,9 @@ export class HybridEngineService {
   constructor(
     cloudEngine: CloudEngineService,
     localEngine: EngineDriver,
-    now: () => number = Date.now,
-    // Whether the cloud is asked at all (a setting); the app's settings by default.
-    private readonly _cloudEnabled: () => boolean = () => LocalData().cloudEngineEnabled.value,
+    now: () => number,
+    // Whether the cloud is asked at all: the app's setting.
+    private readonly _cloudEnabled: () => boolean,
   ) {
     this._cloudEngine = cloudEngine;
     this._localEngine = localEngine;

@@ -26,7 +26,16 @@ declare const lab: Lab;
 
 const PAGE = `<!doctype html><meta charset="utf-8"><body><script type="module">
   const { BrowserAudioBackend } = await import('/src/platform/audio_backend_browser.ts');
-  const { Audios } = await import('/src/services/audios.ts');
+  const { Audios, installAudioSettings } = await import('/src/services/audios.ts');
+  const { LocalDataStore } = await import('/src/config/local_data.ts');
+  const { Profile } = await import('/src/config/profile.ts');
+  const { MemoryDocuments } = await import('/src/platform/memory_documents.ts');
+  const documents = new MemoryDocuments();
+  const settings = new LocalDataStore(
+    new Profile('local-profile.json', documents),
+    new Profile('default-profile.json', documents),
+  );
+  installAudioSettings(() => settings);
   window.lab = { BrowserAudioBackend, Audios };
   document.title = 'ready';
 </script>`;

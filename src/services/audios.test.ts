@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, test } from 'vitest';
-import { LocalData, LocalDataStore } from '../config/local_data';
+import { LocalDataStore } from '../config/local_data';
 import { Profile } from '../config/profile';
 import { setAudioBackend } from '../platform/audio_backend';
 import {
@@ -10,7 +10,7 @@ import {
   settle,
 } from '../platform/audio_backend_recording';
 import { MemoryDocuments } from '../platform/memory_documents';
-import { Audios, AudioSystem } from './audios';
+import { Audios, AudioSystem, installAudioSettings } from './audios';
 import { Player } from './player/player';
 import type { PlayerController } from './player/player_controller';
 import { PlayerEvent, PlayerStatus } from './player/player_status';
@@ -270,16 +270,21 @@ describe('the shipped sound files', () => {
 });
 
 describe('Audios', () => {
-  test('the process-wide sound follows the app settings', async () => {
-    const backend = new RecordingAudioBackend();
-    setAudioBackend(backend);
+  test('the process-wide sound follows the settings it was given', async () => {
+    const { backend, settings } = await setup();
+    Audios.init();
+    Audios.playTone('click.mp3'); // no settings yet: nothing sounds
+    await settle();
+    expect(loaded(backend)).toEqual([]);
+
+    installAudioSettings(() => settings);
     Audios.init();
     Audios.loopBgm(); // music is off until the user turns it on
     Audios.playTone('click.mp3');
     await settle();
     expect(loaded(backend)).toEqual(['assets/audios/click.mp3']);
 
-    LocalData().bgmEnabled.value = true;
+    settings.bgmEnabled.value = true;
     Audios.loopBgm();
     await settle();
     expect(backend.playing.map((player) => player.asset)).toEqual(['assets/audios/click.mp3', BGM]);

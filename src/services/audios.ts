@@ -2,7 +2,6 @@
 // fails: a sound that cannot be played is simply not heard.
 
 import type { DataItem } from '../config/data_item';
-import { LocalData } from '../config/local_data';
 import { Player } from './player/player';
 import type { PlayerController } from './player/player_controller';
 import { PlayerEvent } from './player/player_status';
@@ -117,32 +116,41 @@ function stopAndRelease(player: PlayerController): void {
     .catch(() => {});
 }
 
-const system = new AudioSystem({
-  settings: () => LocalData(),
-  boot: () => Player.boot(),
-  createPlayer: (path) => Player.asset(path),
-});
+let system: AudioSystem | undefined;
+
+/**
+ * Gives the app's sound the settings it follows: the app's entry does it once, before the first screen
+ * (nothing sounds before). Installed again, the earlier sound stops.
+ */
+export function installAudioSettings(settings: () => AudioSettings): void {
+  system?.release();
+  system = new AudioSystem({
+    settings,
+    boot: () => Player.boot(),
+    createPlayer: (path) => Player.asset(path),
+  });
+}
 
 /** The app's sound, process-wide (it has no instances: every caller shares the one state). */
 export const Audios = Object.freeze({
   init(): void {
-    system.init();
+    system?.init();
   },
 
   /** Starts the music if it is enabled, the sound system is up, and it is not already playing. */
   loopBgm(): void {
-    system.loopBgm();
+    system?.loopBgm();
   },
 
   stopBgm(): void {
-    system.stopBgm();
+    system?.stopBgm();
   },
 
   playTone(name: string): void {
-    system.playTone(name);
+    system?.playTone(name);
   },
 
   release(): void {
-    system.release();
+    system?.release();
   },
 });

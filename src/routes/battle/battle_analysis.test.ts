@@ -28,7 +28,7 @@ afterEach(async () => {
 });
 
 async function open(options: BattleKitOptions = {}): Promise<BattleKit> {
-  kit = await openBattle({ cloud: CloudEngine(), ...options });
+  kit = await openBattle({ cloud: CloudEngine(), cloudEngine: true, ...options });
   return kit;
 }
 

@@ -2,7 +2,6 @@
 
 import { afterEach, expect, test, vi } from 'vitest';
 import { Move } from '../../cchess/cc_base';
-import { LocalData } from '../../config/local_data';
 import { EngineState } from '../../engine/engine_driver';
 import { createNodeFfi } from '../../engine_host/node_ffi';
 import { type BattleKit, openBattle } from './battle_test_kit';
@@ -15,7 +14,6 @@ afterEach(async () => {
 });
 
 test('炮二平五 by tapping, "对方思考中...", then a legal reply on the board and "请走棋"', async () => {
-  LocalData().cloudEngineEnabled.value = false;
   // A stored limit above 90 is taken as milliseconds: short searches keep the test quick.
   kit = await openBattle({ backend: createNodeFfi(), profile: { pikafish_timeLimit: 300 } });
   expect(kit.page.message).toBe('请走棋');

@@ -4,7 +4,6 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { startPosition } from '../../cchess/cc_base';
 import { onPrt } from '../../common/prt';
-import { LocalData } from '../../config/local_data';
 import { Bestmove, EngineResponse, EngineType } from '../../engine/engine';
 import { EngineState } from '../../engine/engine_driver';
 import {
@@ -169,7 +168,7 @@ describe('an engine that ends on its own', () => {
     expect(kit.driver.failure).toBe('crashed');
     expect(kit.dialogs.top?.title).toBe('引擎出错');
     kit.dialogs.press('关闭');
-    LocalData().cloudEngineEnabled.value = true;
+    kit.localData.cloudEngineEnabled.value = true;
     await kit.tap(H2, E2);
     await wait(PAUSE);
     const [search] = kit.cloud.searches;
@@ -181,8 +180,7 @@ describe('an engine that ends on its own', () => {
   });
 
   test('after giving up mid-turn, the cloud is asked again for that turn, and plays it', async () => {
-    LocalData().cloudEngineEnabled.value = true;
-    await open();
+    await open({ cloudEngine: true });
     kit.newEngineLoad = 'fails';
     await kit.tap(H2, E2);
     await wait(PAUSE);
@@ -206,8 +204,7 @@ describe('an engine that ends on its own', () => {
 
 describe('an engine that cannot load', () => {
   test('the screen says "引擎加载失败" with a retry, the cloud plays, and a cloud-less turn says it too', async () => {
-    LocalData().cloudEngineEnabled.value = true;
-    await open({ engineLoads: false });
+    await open({ engineLoads: false, cloudEngine: true });
     expect(kit.dialogs.top?.title).toBe('引擎加载失败');
     expect(kit.dialogs.top?.message).toBe('本地引擎无法使用，对方由云库走棋。');
     kit.dialogs.press('关闭');

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { AdAction } from '../../ad/trigger';
 import { GameResult, startPosition } from '../../cchess/cc_base';
 import { onPrt } from '../../common/prt';
-import { LocalData } from '../../config/local_data';
 import type { JsonValue } from '../../config/profile';
 import { Bestmove, EngineError, EngineResponse, EngineType } from '../../engine/engine';
 import { EngineState } from '../../engine/engine_driver';
@@ -362,12 +361,10 @@ describe('pondering', () => {
 });
 
 describe('the cloud database', () => {
-  beforeEach(() => {
-    LocalData().cloudEngineEnabled.value = true;
-  });
+  const openWithCloud = (options: BattleKitOptions = {}) => open({ cloudEngine: true, ...options });
 
   test('a cloud move sets "请走棋" and starts no pondering; the local engine is not asked', async () => {
-    await open({ profile: { pikafish_ponder: true } });
+    await openWithCloud({ profile: { pikafish_ponder: true } });
     await kit.tap(H2, E2);
     await wait(PAUSE);
     expect(kit.page.message).toBe('对方思考中...');
@@ -382,7 +379,7 @@ describe('the cloud database', () => {
   });
 
   test('a cloud failure is shown, then the local engine moves', async () => {
-    await open();
+    await openWithCloud();
     await kit.tap(H2, E2);
     await wait(PAUSE);
     const [search] = kit.cloud.searches;
@@ -394,7 +391,7 @@ describe('the cloud database', () => {
   });
 
   test('a cloud move that arrives after a new game is not played on it', async () => {
-    await open();
+    await openWithCloud();
     await kit.tap(H2, E2);
     await wait(PAUSE);
     await kit.battle.newGame(false);

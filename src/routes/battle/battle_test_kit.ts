@@ -6,7 +6,7 @@ import { afterEach, beforeEach, vi } from 'vitest';
 import { AdTrigger } from '../../ad/trigger';
 import type { Position } from '../../cchess/position';
 import { onPrt } from '../../common/prt';
-import { LocalData, LocalDataStore } from '../../config/local_data';
+import { LocalDataStore } from '../../config/local_data';
 import { type JsonValue, Profile } from '../../config/profile';
 import { CloudEngineService } from '../../engine/cloud_engine';
 import type { EngineCallback, EngineResponse } from '../../engine/engine';
@@ -42,13 +42,12 @@ export function flush(): Promise<void> {
 }
 
 /**
- * Runs each test of the calling file on a fake clock (timers and dates), with the cloud off. Called at the
- * top of the file, before its own hooks: a battle the file closes after a test closes on the fake clock.
+ * Runs each test of the calling file on a fake clock (timers and dates). Called at the top of the file,
+ * before its own hooks: a battle the file closes after a test closes on the fake clock.
  */
 export function runEachTestOnFakeClock(): void {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-    LocalData().cloudEngineEnabled.value = false;
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -208,6 +207,11 @@ export interface BattleKitOptions {
   openReview?: BattleServices['openReview'];
   /** False: the first scripted engine fails to load, as a blocked WebAssembly file does. */
   engineLoads?: boolean;
+  /**
+   * Whether the cloud database is asked for the opponent's moves before the scripted engine, as the shared
+   * profile says it (a value in `profile` wins); off by default.
+   */
+  cloudEngine?: boolean;
 }
 
 /** How each engine started after the first one (when the driver replaces an engine that ended) loads. */
@@ -255,6 +259,8 @@ export interface BattleKit {
 export async function openBattle(options: BattleKitOptions = {}): Promise<BattleKit> {
   const documents = new MemoryDocuments();
   if (options.profile) await documents.writeText('local-profile.json', JSON.stringify(options.profile));
+  const shared = { cloud_engine_enabled: options.cloudEngine ?? false };
+  await documents.writeText('default-profile.json', JSON.stringify(shared));
   const profile = new Profile('local-profile.json', documents);
   const localData = new LocalDataStore(profile, new Profile('default-profile.json', documents));
   await localData.load();
@@ -281,7 +287,7 @@ export async function openBattle(options: BattleKitOptions = {}): Promise<Battle
     if (options.engineLoads !== false) throw error;
   });
   const cloud = new ScriptedCloud();
-  const hybrid = new HybridEngineService(cloud, driver);
+  const hybrid = new HybridEngineService(cloud, driver, Date.now, () => localData.cloudEngineEnabled.value);
 
   const tones = new RecordingTones();
   const board = new BoardState(tones);

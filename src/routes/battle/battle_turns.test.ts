@@ -4,7 +4,6 @@
 
 import { afterEach, describe, expect, test } from 'vitest';
 import { GameResult, startPosition } from '../../cchess/cc_base';
-import { LocalData } from '../../config/local_data';
 import type { JsonValue } from '../../config/profile';
 import { Bestmove, EngineResponse, EngineType } from '../../engine/engine';
 import { EngineState } from '../../engine/engine_driver';
@@ -130,8 +129,7 @@ describe('coming back from the background', () => {
   });
 
   test('hidden before the pause ends, nothing starts; shown again, the turn is asked once', async () => {
-    LocalData().cloudEngineEnabled.value = true;
-    await open();
+    await open({ cloudEngine: true });
     await kit.tap(H2, E2);
     await wait(PAUSE / 2);
     kit.shown = false;
@@ -153,8 +151,7 @@ describe('coming back from the background', () => {
   });
 
   test('cut off in the cloud window: the cloud is asked again, and the first answer is not played', async () => {
-    LocalData().cloudEngineEnabled.value = true;
-    await open();
+    await open({ cloudEngine: true });
     await kit.tap(H2, E2);
     await wait(PAUSE);
     await pauseApp();

@@ -10,6 +10,7 @@ import { APP_NAME } from '../../config/app_config';
 import { PROFILE_DAMAGED_TEXT } from '../../config/profile';
 import { GameScene } from '../../game/game_scene';
 import { KorvalinApp } from '../../korvalin_app';
+import { platformName } from '../../platform/app_info';
 import { assetUrl } from '../../platform/assets';
 import { Audios } from '../../services/audios';
 import { GameFonts } from '../../ui/game_fonts';
@@ -54,6 +55,7 @@ const startEngineWorker = (services: AppServices) =>
 
 function theMenuState(services: AppServices): MainMenuState {
   const { localData } = services;
+  let ad: Ad | undefined; // made on first use, once, as the menu's state is
   menuState ??= new MainMenuState({
     loadSettings: async () => {
       await localData.load();
@@ -63,7 +65,10 @@ function theMenuState(services: AppServices): MainMenuState {
     },
     acceptedPrivacyPolicy: () => localData.acceptedPrivacyPolicy.value,
     openPrivacyPolicy: () => askPrivacyPolicy(),
-    ad: () => Ad.instance,
+    ad: () => {
+      ad ??= Ad.forPlatform(platformName(), () => localData);
+      return ad;
+    },
     initAudios: () => Audios.init(),
     startEngine: async () => {
       const { engine } = await services.loadPlay();

@@ -257,3 +257,24 @@ describe('unselect', () => {
     expect([state.focusIndex, state.blurIndex]).toEqual([67, 70]);
   });
 });
+
+describe("a hint's square", () => {
+  test.each([
+    { what: 'a move', clears: true, act: (state: BoardState) => play(state, 'b0c2') },
+    { what: 'a take-back', clears: true, act: (state: BoardState) => state.regret({ oneMove: true }) },
+    { what: 'a new position', clears: true, act: (state: BoardState) => state.load() },
+    { what: 'selecting another piece', clears: false, act: (state: BoardState) => state.select(64) },
+    { what: 'a refused move', clears: false, act: (state: BoardState) => state.move(new Move(70, 20)) },
+  ])('is cleared by $what: $clears', ({ act, clears }) => {
+    const { state, notified } = recorded();
+    play(state, 'b2e2', 'h9g7');
+    state.select(70);
+    const before = notified();
+    state.markTarget(67);
+    expect([state.targetIndex, notified()]).toEqual([67, before + 1]);
+    state.markTarget(67); // no change, no redraw
+    expect(notified()).toBe(before + 1);
+    act(state);
+    expect(state.targetIndex).toBe(clears ? -1 : 67);
+  });
+});

@@ -23,6 +23,7 @@ export class BoardState extends Observable {
   private _position: Position;
   private _focusIndex = -1; // the selected piece's cell; after a move, the cell it moved to
   private _blurIndex = -1; // after a move, the cell the piece left
+  private _targetIndex = -1; // a cell marked as where to move (a hint's square), until a move or a new position
   private _pieceAnimationValue = 1; // 1 = no move is being animated
   private _engineInfo: EngineInfo | null = null; // the latest search report of the local engine
   /** The last engine best move played on the board; its ponder move is the reply the engine expects. */
@@ -47,6 +48,11 @@ export class BoardState extends Observable {
 
   get blurIndex(): number {
     return this._blurIndex;
+  }
+
+  /** The cell marked as where to move, or -1. */
+  get targetIndex(): number {
+    return this._targetIndex;
   }
 
   get pieceAnimationValue(): number {
@@ -81,6 +87,7 @@ export class BoardState extends Observable {
     this._position = position;
     this._focusIndex = -1;
     this._blurIndex = -1;
+    this._targetIndex = -1;
     this.notifyListeners();
   }
 
@@ -100,6 +107,13 @@ export class BoardState extends Observable {
     this.notifyListeners();
   }
 
+  /** Marks a cell as where to move (a hint's square); -1 clears the mark. A move or a new position clears it too. */
+  markTarget(index: number): void {
+    if (index === this._targetIndex) return;
+    this._targetIndex = index;
+    this.notifyListeners();
+  }
+
   /** Puts a picked-up piece down again; the marks of the last move stay. False when none was picked up. */
   unselect(): boolean {
     if (this._focusIndex === -1 || this._blurIndex !== -1) return false;
@@ -116,6 +130,7 @@ export class BoardState extends Observable {
     }
     this._focusIndex = move.to;
     this._blurIndex = move.from;
+    this._targetIndex = -1;
     // A capture that gives check sounds as a check.
     const sound = ChessRules.beChecked(this._position)
       ? 'check.mp3'
@@ -152,6 +167,7 @@ export class BoardState extends Observable {
       this._tones.playTone('invalid.mp3');
       return false;
     }
+    this._targetIndex = -1;
     this._tones.playTone('regret.mp3');
     this.notifyListeners();
     return true;

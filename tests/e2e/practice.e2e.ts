@@ -1,6 +1,6 @@
 // The practice screens in a phone-sized Chromium: the sets listed from the menu, a puzzle opened by its
-// address and solved by taps, a wrong move taken back, progress that survives a reload, and an endgame
-// played to its end against the engine.
+// address and solved by taps, a wrong move taken back, the hints marked on the board, progress that
+// survives a reload, and an endgame played to its end against the engine.
 
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
@@ -101,6 +101,32 @@ function matingMove(fen: string): string {
   throw new Error(`no mate in two in ${fen}`);
 }
 
+/**
+ * The colour the pieces layer has drawn at the middle of the top arm of a cell's top-left corner bracket
+ * (the hint's square mark), as [r, g, b, a]; out there no piece's disc reaches.
+ */
+async function bracketPixel(page: Page, cell: number): Promise<number[]> {
+  const inversed = (await screen(page).getAttribute('data-inversed')) === 'true';
+  const drawn = inversed ? 89 - cell : cell;
+  return page.evaluate((drawn) => {
+    const canvases = document.querySelectorAll<HTMLCanvasElement>(
+      '.puzzle-page [data-testid="board"] canvas',
+    );
+    const pieces = canvases[1]!;
+    const width = pieces.getBoundingClientRect().width;
+    const scale = pieces.width / width;
+    const s = (width - 10) / 9;
+    const x = 5 + (drawn % 9) * s + 0.12 * s;
+    const y = 25 + Math.floor(drawn / 9) * s + 0.04 * s;
+    return [
+      ...pieces.getContext('2d')!.getImageData(Math.round(x * scale), Math.round(y * scale), 1, 1).data,
+    ];
+  }, drawn);
+}
+
+/** The selection's orange of the normal theme (0xff8b00), give or take the canvas's smoothing. */
+const isOrange = ([r, g, b, a]: number[]) => a! > 200 && r! > 220 && Math.abs(g! - 0x8b) < 40 && b! < 60;
+
 describe('practice', () => {
   test('"残局练习" lists the sets; a puzzle opened by its address is solved by its moves; progress survives a reload', async () => {
     const context = await newPhoneContext(browser);
@@ -188,6 +214,50 @@ describe('practice', () => {
       // The player may go on: the solution still solves it.
       await play(page, puzzle.moves![0]!);
       await page.locator('.puzzle-page .puzzle-result', { hasText: '解题成功' }).waitFor({ timeout: 10_000 });
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('the first hint selects the piece, the second brackets its square and names the move; the move clears it', async () => {
+    const context = await newPhoneContext(browser);
+    try {
+      const page = await context.newPage();
+      const id = 'mate2-002'; // red to move: the rook on b4 goes to e4
+      const puzzle = findPuzzle(id)!.puzzle;
+      const first = Move.fromEngineMove(puzzle.moves![0]!);
+      await startAt(page, `/puzzles/${id}`);
+      await puzzleShown(page, id);
+      const hint = page.locator('.puzzle-page .operation-bar button', { hasText: '提示' });
+      const heard = page.locator('.puzzle-page .live-region');
+      const grid = page.locator('.puzzle-page [role="grid"]');
+      const targetCell = page.locator('.puzzle-page [role="gridcell"]').nth(first.to);
+      expect(isOrange(await bracketPixel(page, first.to))).toBe(false);
+
+      await hint.tap();
+      await expect.poll(() => heard.textContent()).toMatch(/^提示：八路第五行 红车\s?$/);
+      await expect.poll(() => grid.getAttribute('aria-label')).toBe('棋盘，红方走棋，已选中八路第五行 红车');
+      await saveScreenshot(page, 'practice-hint-1');
+      expect(isOrange(await bracketPixel(page, first.to))).toBe(false);
+
+      await hint.tap();
+      await expect
+        .poll(async () => isOrange(await bracketPixel(page, first.to)), { timeout: 10_000 })
+        .toBe(true);
+      await expect(page.locator('.puzzle-page .puzzle-message').textContent()).resolves.toBe(
+        '提示：车八平五',
+      );
+      await expect.poll(() => heard.textContent()).toMatch(/^提示落点：五路第五行\s?$/);
+      await expect(grid.getAttribute('aria-label')).resolves.toBe(
+        '棋盘，红方走棋，已选中八路第五行 红车，提示落点五路第五行',
+      );
+      await expect(targetCell.getAttribute('aria-label')).resolves.toMatch(/^五路第五行 .+，提示落点$/);
+      await saveScreenshot(page, 'practice-hint-2');
+
+      await tapCell(page, first.to);
+      await pliesReach(page, 2);
+      await expect.poll(async () => isOrange(await bracketPixel(page, first.to))).toBe(false);
+      await expect(grid.getAttribute('aria-label')).resolves.not.toContain('提示落点');
     } finally {
       await context.close();
     }

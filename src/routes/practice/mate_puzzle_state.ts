@@ -11,6 +11,7 @@ import { Observable } from '../../game/observable';
 import { MateLine } from '../../puzzles/mate_line';
 import type { PuzzleProgress } from '../../puzzles/puzzle_progress';
 import { goalText, type Puzzle } from '../../puzzles/puzzle_sets';
+import { cellLabel, cellName, TARGET_WORDS } from '../../ui/board/board_keyboard';
 
 /** The defender answers a right move after this pause, so the player sees the move land first. */
 export const REPLY_DELAY_MS = 400;
@@ -34,6 +35,8 @@ export interface PuzzleServices {
   readonly progress: PuzzleProgress;
   readonly delay: (milliseconds: number) => Promise<void>;
   readonly now: () => number;
+  /** Tells a screen reader what a hint marks on the board (a live region). */
+  readonly announce?: (text: string) => void;
 }
 
 export type PuzzlePhase = 'playing' | 'busy' | 'solved' | 'shown';
@@ -42,8 +45,6 @@ export class MatePuzzleState extends Observable {
   readonly line: MateLine;
   phase: PuzzlePhase = 'playing';
   message: string;
-  /** The square the second hint marks, or -1 (the first marks the piece by selecting it). */
-  hintSquare = -1;
   /** Milliseconds from the start of the try to its solve. */
   solvedMs = 0;
   private _hints = 0;
@@ -73,6 +74,11 @@ export class MatePuzzleState extends Observable {
     return this._services.session.board;
   }
 
+  /** The square the second hint marks on the board, or -1 (the first marks the piece by selecting it). */
+  get hintSquare(): number {
+    return this._board.targetIndex;
+  }
+
   /** Sets the puzzle up for a new try: the side to move at the bottom. */
   start(): void {
     this._run++;
@@ -86,7 +92,6 @@ export class MatePuzzleState extends Observable {
     this.line.reset();
     this.phase = 'playing';
     this.message = MatePuzzleTexts.yourMove;
-    this.hintSquare = -1;
     this._hints = 0;
     this._failed = false;
     this._startedAt = this._services.now();
@@ -120,8 +125,7 @@ export class MatePuzzleState extends Observable {
   private async _judge(move: string): Promise<void> {
     const run = this._run;
     const answer = this.line.answer(move, this._board.position);
-    this.hintSquare = -1;
-    this._hints = 0;
+    this._hints = 0; // the move played has cleared the hint's marks; the next hint starts again
     if (answer.kind === 'wrong') {
       this.phase = 'busy';
       this.message = MatePuzzleTexts.wrong;
@@ -163,17 +167,29 @@ export class MatePuzzleState extends Observable {
     await this._services.progress.failed(this.puzzle.id);
   }
 
-  /** The first hint selects the piece to move, the second marks its square. */
+  /**
+   * The first hint selects the piece to move, the second also marks its square and names the move. Each
+   * says on the live region what it marks, as the cells are named on the board's grid.
+   */
   hint(): void {
     if (this.phase !== 'playing') return;
     const cells = this.line.hintCells;
     if (!cells) return;
     this._hints++;
-    this._board.select(cells.from);
+    const board = this._board;
+    const drawn = (cell: number) => (board.boardInversed ? 89 - cell : cell);
+    board.select(cells.from);
     if (this._hints >= 2) {
-      this.hintSquare = cells.to;
+      board.markTarget(cells.to);
       const move = new Move(cells.from, cells.to);
-      this.message = `${MatePuzzleTexts.hint}${MoveName.translate(this._board.position, move)}`;
+      this.message = `${MatePuzzleTexts.hint}${MoveName.translate(board.position, move)}`;
+      // The message, a status line, reads out the move itself.
+      this._services.announce?.(`${TARGET_WORDS}：${cellName(drawn(cells.to), board.boardInversed)}`);
+    } else {
+      const piece = board.position.pieceAt(cells.from);
+      this._services.announce?.(
+        `${MatePuzzleTexts.hint}${cellLabel(drawn(cells.from), piece, board.boardInversed)}`,
+      );
     }
     this.notifyListeners();
   }
@@ -184,7 +200,7 @@ export class MatePuzzleState extends Observable {
     const run = this._run;
     this.phase = 'busy';
     this.message = MatePuzzleTexts.answer;
-    this.hintSquare = -1;
+    this._board.markTarget(-1);
     this.notifyListeners();
     await this._fail();
     for (let due = this.line.due; due !== undefined; due = this.line.due) {

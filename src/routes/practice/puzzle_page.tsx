@@ -21,6 +21,7 @@ import { findPuzzle, PUZZLE_SETS, type Puzzle } from '../../puzzles/puzzle_sets'
 import { ChessBoard } from '../../ui/board/create_chess_board';
 import { BoardScreenBody } from '../../ui/board_screen';
 import { GameFonts } from '../../ui/game_fonts';
+import { Announcements, LiveRegion } from '../../ui/live_region';
 import { type ActionItem, OperationBar } from '../../ui/operation_bar';
 import { ScreenFrame, ScreenPage, ScreenStatus } from '../../ui/screen_frame';
 import { useRedrawOn } from '../../ui/use_redraw';
@@ -153,6 +154,7 @@ const noSearch = () => false;
 
 function MateScreen({ puzzle }: { puzzle: Puzzle }) {
   const progress = usePracticeProgress();
+  const [announcements] = useState(() => new Announcements());
   const [state] = useState(
     () =>
       new MatePuzzleState(puzzle, {
@@ -160,6 +162,7 @@ function MateScreen({ puzzle }: { puzzle: Puzzle }) {
         progress,
         delay: realTimers.delay,
         now: () => performance.now(),
+        announce: announcements.announce,
       }),
   );
   useRedrawOn(state, state.board);
@@ -177,25 +180,28 @@ function MateScreen({ puzzle }: { puzzle: Puzzle }) {
     [state],
   );
   return (
-    <PuzzleBoard
-      board={state.board}
-      phase={state.phase}
-      goal={state.goal}
-      message={state.message}
-      onBoardTap={(index) => void state.onBoardTap(index)}
-      engineSearching={noSearch}
-      below={
-        state.phase === 'solved' ? (
-          <ResultPanel
-            text={state.message}
-            detail={PuzzleTexts.seconds(state.solvedMs)}
-            buttons={[{ label: PuzzleTexts.next, action: () => openNext(progress, puzzle) }]}
-          />
-        ) : (
-          <OperationBar items={items} />
-        )
-      }
-    />
+    <>
+      <PuzzleBoard
+        board={state.board}
+        phase={state.phase}
+        goal={state.goal}
+        message={state.message}
+        onBoardTap={(index) => void state.onBoardTap(index)}
+        engineSearching={noSearch}
+        below={
+          state.phase === 'solved' ? (
+            <ResultPanel
+              text={state.message}
+              detail={PuzzleTexts.seconds(state.solvedMs)}
+              buttons={[{ label: PuzzleTexts.next, action: () => openNext(progress, puzzle) }]}
+            />
+          ) : (
+            <OperationBar items={items} />
+          )
+        }
+      />
+      <LiveRegion announcements={announcements} />
+    </>
   );
 }
 

@@ -7,7 +7,7 @@ import '../access.css';
 import { type KeyboardEvent, useEffect, useId, useState } from 'react';
 import type { BoardState } from '../../game/board_state';
 import { boardColumns, boardHeight, boardRows, cellBoxOrigin, gridStep } from './board_geometry';
-import { boardKeyAction, boardLabel, cellLabel, rowName, START_CURSOR } from './board_keyboard';
+import { boardKeyAction, boardLabel, cellLabel, rowName, START_CURSOR, TARGET_WORDS } from './board_keyboard';
 
 export interface BoardAccessProps {
   width: number;
@@ -24,6 +24,7 @@ interface Snapshot {
   inversed: boolean;
   label: string;
   selected: number; // on-screen cell of the selected piece, or -1
+  target: number; // on-screen cell of a hint's square, or -1
 }
 
 function snapshot(state: BoardState): Snapshot {
@@ -34,16 +35,19 @@ function snapshot(state: BoardState): Snapshot {
   // A piece merely picked up has no last-move mark beside it.
   const focus = state.blurIndex === -1 ? state.focusIndex : -1;
   const selected = focus === -1 ? -1 : inversed ? 89 - focus : focus;
+  const target = state.targetIndex === -1 ? -1 : inversed ? 89 - state.targetIndex : state.targetIndex;
   const summary = {
     sideToMove: position.sideToMove,
     selected: selected === -1 ? null : { screenIndex: selected, code: pieces[selected] ?? ' ' },
+    target,
   };
   return {
-    key: `${pieces.join('')}|${inversed}|${position.sideToMove}|${selected}`,
+    key: `${pieces.join('')}|${inversed}|${position.sideToMove}|${selected}|${target}`,
     pieces,
     inversed,
     label: boardLabel(summary, inversed),
     selected,
+    target,
   };
 }
 
@@ -108,7 +112,10 @@ export function BoardAccess({ width, boardState, onTap, onClearSelection }: Boar
                 id={cellId(index)}
                 role="gridcell"
                 className="board-access-cell"
-                aria-label={cellLabel(index, board.pieces[index] ?? ' ', board.inversed)}
+                aria-label={
+                  cellLabel(index, board.pieces[index] ?? ' ', board.inversed) +
+                  (index === board.target ? `，${TARGET_WORDS}` : '')
+                }
                 aria-selected={index === board.selected}
                 // A screen reader's activation of a cell acts as a tap on it.
                 onClick={() => onTap(index)}

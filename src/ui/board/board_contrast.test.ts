@@ -1,4 +1,5 @@
-// The texts drawn on the board read well: WCAG AA contrast (4.5:1 for text under 24 px) in both themes.
+// The texts and marks drawn on the board stand out: WCAG AA contrast (4.5:1 for text under 24 px, 3:1
+// for a mark) in both themes.
 
 import { describe, expect, test } from 'vitest';
 import { boardColor } from './board_geometry';
@@ -61,5 +62,9 @@ describe('contrast of the texts on the board', () => {
     expect(
       contrast(highContrastTheme.redPieceColor, highContrastTheme.blackPieceColor),
     ).toBeGreaterThanOrEqual(3);
+  });
+
+  test("in high contrast the brackets of a hint's square stand out from the wood they are drawn on", () => {
+    expect(contrast(highContrastTheme.targetColor, boardColor)).toBeGreaterThanOrEqual(3);
   });
 });

@@ -79,7 +79,15 @@ describe("the board's name", () => {
       inversed: false,
       label: '棋盘，红方走棋，已选中二路第三行 红炮',
     },
-  ])('$label', ({ sideToMove, selected, inversed, label }) => {
-    expect(boardLabel({ sideToMove, selected }, inversed)).toBe(label);
+    {
+      // a hint's square, named from black's side on an inverted board
+      sideToMove: 'b',
+      selected: { screenIndex: 70, code: 'c' },
+      target: 67,
+      inversed: true,
+      label: '棋盘，黑方走棋，已选中２路第三行 黑炮，提示落点５路第三行',
+    },
+  ])('$label', ({ sideToMove, selected, target, inversed, label }) => {
+    expect(boardLabel({ sideToMove, selected, target }, inversed)).toBe(label);
   });
 });

@@ -72,16 +72,21 @@ export function cellLabel(screenIndex: number, code: string, inversed: boolean):
   return `${cellName(screenIndex, inversed)} ${pieceName(code)}`;
 }
 
+/** What a cell marked as a hint's square adds to its name. */
+export const TARGET_WORDS = '提示落点';
+
 export interface BoardSummary {
   sideToMove: string; // "w" or "b"
   selected: { screenIndex: number; code: string } | null; // a piece picked up, not yet moved
+  target?: number; // the on-screen cell marked as a hint's square, or -1
 }
 
-/** The board's accessible name: whose turn it is and what is selected. */
-export function boardLabel({ sideToMove, selected }: BoardSummary, inversed: boolean): string {
+/** The board's accessible name: whose turn it is, what is selected and where a hint says to move. */
+export function boardLabel({ sideToMove, selected, target = -1 }: BoardSummary, inversed: boolean): string {
   const turn = sideToMove === 'b' ? '黑方走棋' : '红方走棋';
   const selection = selected
     ? `已选中${cellLabel(selected.screenIndex, selected.code, inversed)}`
     : '未选中棋子';
-  return `棋盘，${turn}，${selection}`;
+  const hint = target === -1 ? '' : `，${TARGET_WORDS}${cellName(target, inversed)}`;
+  return `棋盘，${turn}，${selection}${hint}`;
 }

@@ -13,6 +13,7 @@ export interface BoardTheme {
   redPieceTextColor: number;
   checkColor: number; // the ring around a king in check
   checkGlowColor: number;
+  targetColor: number; // the brackets on a hint's square, drawn on the wood
 }
 
 export const normalTheme: BoardTheme = Object.freeze({
@@ -26,6 +27,8 @@ export const normalTheme: BoardTheme = Object.freeze({
   redPieceTextColor: 0xccffffff,
   checkColor: 0xffff1744,
   checkGlowColor: 0xccff5252,
+  // The selection's orange: the piece and the square it goes to are marked alike.
+  targetColor: 0xffff8b00,
 });
 
 export const highContrastTheme: BoardTheme = Object.freeze({
@@ -40,6 +43,8 @@ export const highContrastTheme: BoardTheme = Object.freeze({
   // Pure red with a yellow glow, seen on red and on black faces alike.
   checkColor: 0xffff0000,
   checkGlowColor: 0xffffff00,
+  // Orange is faint on the wood; black stands out on it.
+  targetColor: 0xff000000,
 });
 
 export function boardTheme(highContrast: boolean): BoardTheme {

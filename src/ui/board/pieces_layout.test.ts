@@ -146,3 +146,53 @@ describe('the ring of a king in check', () => {
     for (const theme of [normalTheme, highContrastTheme]) expect(theme.checkColor >>> 24).toBe(0xff);
   });
 });
+
+describe("the brackets of a hint's square", () => {
+  // Cell 85 holds the red king; cell 4 + 9 * 4 = 40 is an empty point in the middle of the board.
+  test.each([
+    { what: 'on a piece, upright', target: 85, inversed: false, left: 5 + 4 * s, top: 25 + 9 * s },
+    { what: 'on a piece, inverted', target: 85, inversed: true, left: 5 + 4 * s, top: 25 },
+    { what: 'on an empty point, upright', target: 40, inversed: false, left: 5 + 4 * s, top: 25 + 4 * s },
+  ])('are drawn over the pieces and under the check ring: $what', ({ target, inversed, left, top }) => {
+    const items = new PiecesLayout(W, start(), 76, -1, inversed, 1, 4, target).buildPiecesLayout();
+    const kinds = items.map((item) => item.kind);
+    expect(kinds.filter((kind) => kind === 'target')).toHaveLength(1);
+    expect(kinds.indexOf('target')).toBe(kinds.lastIndexOf('piece') + 1);
+    expect(kinds.at(-1)).toBe('check');
+    expect(items.find((item) => item.kind === 'target')).toMatchObject({ left, top });
+  });
+
+  test('none without a target', () => {
+    const items = new PiecesLayout(W, start(), 76, -1, false, 1).buildPiecesLayout();
+    expect(items.some((item) => item.kind === 'target')).toBe(false);
+  });
+
+  test("every point of the brackets lies outside the discs of the cell's piece and its neighbours", () => {
+    const item = new PiecesLayout(W, start(), -1, -1, false, 1, -1, 40)
+      .buildPiecesLayout()
+      .find((i) => i.kind === 'target');
+    const mark = item?.kind === 'target' ? item.mark : undefined;
+    const brackets = mark!.brackets(item!.left, item!.top);
+    const centre = { x: item!.left + s / 2, y: item!.top + s / 2 };
+    const radius = (0.96 * s) / 2;
+    for (const [x, y] of brackets.flat()) {
+      for (const [dx, dy] of [
+        [0, 0],
+        [1, 0],
+        [-1, 0],
+        [0, 1],
+        [0, -1],
+        [1, 1],
+        [-1, -1],
+        [1, -1],
+        [-1, 1],
+      ]) {
+        const distance = Math.hypot(x - (centre.x + dx! * s), y - (centre.y + dy! * s));
+        expect(distance - mark!.lineWidth / 2).toBeGreaterThan(radius);
+      }
+      // Inside the cell box, edges included.
+      expect(Math.abs(x - centre.x) + mark!.lineWidth / 2).toBeLessThanOrEqual(s / 2 + 1e-9);
+      expect(Math.abs(y - centre.y) + mark!.lineWidth / 2).toBeLessThanOrEqual(s / 2 + 1e-9);
+    }
+  });
+});

@@ -7,6 +7,7 @@ import { BlurHolder } from './blur_holder';
 import { CheckMark } from './check_mark';
 import { PieceLayoutStub } from './piece_stubs';
 import { PieceWidget } from './piece_widget';
+import { TargetMark } from './target_mark';
 
 /** A piece's diameter relative to the grid step. */
 export const pieceScale = 0.96;
@@ -17,6 +18,7 @@ const blurScale = 0.8;
 export type PiecesLayerItem =
   | { kind: 'blur'; holder: BlurHolder; left: number; top: number }
   | { kind: 'piece'; widget: PieceWidget; left: number; top: number }
+  | { kind: 'target'; mark: TargetMark; left: number; top: number }
   | { kind: 'check'; mark: CheckMark; left: number; top: number };
 
 export class PiecesLayout {
@@ -28,6 +30,7 @@ export class PiecesLayout {
     readonly inversed: boolean,
     readonly pieceAnimationValue: number,
     readonly checkIndex = -1, // the cell of a king in check, ringed; -1 for none
+    readonly targetIndex = -1, // the cell a hint says to move to, bracketed; -1 for none
   ) {}
 
   get pieceWidth(): number {
@@ -66,7 +69,7 @@ export class PiecesLayout {
 
   /**
    * The layer's items bottom first: the last-move mark, then the pieces (later cells above earlier ones),
-   * then the ring of a king in check.
+   * then the brackets of a hint's square and the ring of a king in check.
    */
   buildPiecesLayout(): PiecesLayerItem[] {
     const s = gridStep(this.width);
@@ -86,6 +89,15 @@ export class PiecesLayout {
         widget: new PieceWidget(stub.piece, stub.selected, stub.diameter, s),
         left: stub.left,
         top: stub.top,
+      });
+    }
+    if (this.targetIndex !== -1) {
+      const at = screenColumnRow(this.targetIndex % 9, Math.trunc(this.targetIndex / 9), this.inversed);
+      items.push({
+        kind: 'target',
+        mark: new TargetMark(s),
+        left: boardLeft + s * at.column,
+        top: boardTop + s * at.row,
       });
     }
     if (this.checkIndex !== -1) {

@@ -45,6 +45,7 @@ export class ThinkingBoardLayout implements PiecesLayer {
       state.boardInversed,
       state.pieceAnimationValue,
       checkedKingIndex(state.position),
+      state.targetIndex,
     );
     return new ThinkingBoardLayout(state, layout, settings, engineSearching);
   }
@@ -63,6 +64,7 @@ export class ThinkingBoardLayout implements PiecesLayer {
     for (const item of this.layout.buildPiecesLayout()) {
       if (item.kind === 'blur') item.holder.paint(ctx, item.left, item.top);
       else if (item.kind === 'check') item.mark.paint(ctx, item.left, item.top, theme, env.pixelRatio);
+      else if (item.kind === 'target') item.mark.paint(ctx, item.left, item.top, theme);
       else env.sprites.draw(ctx, item.widget, item.left, item.top, theme, artFamily, env.pixelRatio);
     }
     const moves = this.thinkingMoves();

@@ -10,20 +10,26 @@
 //
 //   npm run bench -- levels            (or: npx tsx bench/levels.bench.ts)
 //   LEVELS_SLOTS=4 LEVELS_GAMES=80 LEVELS_SEED=1 change the game slots, the games per match, the openings
+//   LEVELS_SHOW_MISSES=1 lists each mate in one and free chariot a level passed up, as moves from the start
 //   LEVELS_SAMPLED=1,3,5 plays only those levels (each against the one before it in the list)
 
+import { availableParallelism } from 'node:os';
 import { eloOf, addGame, emptyTally, type Tally, scoreOf } from './levels/elo';
 import { type Chances, type Game, noChances, type Player, playAll, positionAfter } from './levels/match';
-import { legalMoves, seededRandom } from './levels/reference_players';
+import { legalMoves, matingMoves, seededRandom } from './levels/reference_players';
 import { Move, startPosition } from '../src/cchess/cc_base';
+import { Fen } from '../src/cchess/cc_fen';
+import type { Position } from '../src/cchess/position';
+import mateInOnePuzzles from '../src/puzzles/data/mate1.json';
 import { EngineSession } from './levels/engine_session';
 import { NativeEngine } from '../scripts/native_engine';
 
 const MOVETIME_MS = 100; // level 20's time: short, so that the matches end
 const CAPPED_MOVETIME_MS = 3000; // the app's default time: the other levels' caps end their searches
 const SAMPLED = (process.env.LEVELS_SAMPLED ?? '1,3,5,7,9,11,13,15,17,19,20').split(',').map(Number);
-const SLOTS = Number(process.env.LEVELS_SLOTS ?? 4); // games at once; each uses one processor at a time
-const NEIGHBOUR_GAMES = Number(process.env.LEVELS_GAMES ?? 80);
+// Games at once; each uses one processor at a time, and the machine keeps two for itself.
+const SLOTS = Number(process.env.LEVELS_SLOTS ?? Math.max(1, Math.min(12, availableParallelism() - 2)));
+const NEIGHBOUR_GAMES = Number(process.env.LEVELS_GAMES ?? 120); // a score within about ±8 %
 const FIRST_LEVEL_GAMES = NEIGHBOUR_GAMES + 20; // level 1 against the casual player anchors every estimate
 const GREEDY_GAMES = 20; // the levels against the greedy player, beside the ladder
 const RANDOM_GAMES = 20;
@@ -42,13 +48,18 @@ const LOW_LEVEL_SHARE = 0.9;
 const CHARIOT_CASES = 80; // free chariots judged per level
 const CHARIOT_JUDGE_DEPTH = 8;
 
+const MATE_PUZZLES = mateInOnePuzzles as ReadonlyArray<{ id: string; fen: string }>;
+
 const random = seededRandom(SEED);
 const level = (n: number): Player => ({
   kind: 'engine',
   settings: [`setoption name Skill Level value ${n}`],
-  // A level with caps of its own gets the app's usual time, which the caps end long before.
-  go: `go movetime ${n < 20 ? CAPPED_MOVETIME_MS : MOVETIME_MS}`,
+  go: goOf(n),
 });
+// A level with caps of its own gets the app's usual time, which the caps end long before.
+function goOf(n: number): string {
+  return `go movetime ${n < 20 ? CAPPED_MOVETIME_MS : MOVETIME_MS}`;
+}
 const GREEDY: Player = { kind: 'greedy' };
 const RANDOM: Player = { kind: 'random' };
 const CASUAL: Player = { kind: 'casual' };
@@ -88,6 +99,7 @@ function addChances(level: number, chances: Chances): void {
   total.freePieces += chances.freePieces;
   total.freePiecesTaken += chances.freePiecesTaken;
   total.chariotCases.push(...chances.chariotCases);
+  total.missedMates.push(...chances.missedMates);
   chancesOf.set(level, total);
 }
 
@@ -108,11 +120,38 @@ async function judgedChariots(cases: Chances['chariotCases']): Promise<{ free: n
       if (to < 0 || position.pieceAt(to).toLowerCase() !== 'r') continue;
       free++;
       if (entry.taken) taken++;
+      else if (process.env.LEVELS_SHOW_MISSES) {
+        console.log(`  missed chariot: ${entry.moves.join(' ')} best ${best?.move} played ${entry.played}`);
+      }
     }
   } finally {
     await judge.close();
   }
   return { free, taken };
+}
+
+/**
+ * The mate-in-one puzzles (the app's own set, mates by stalemate among them) that the level solves: a
+ * fixed check beside the games' chances, whose positions come by chance.
+ */
+async function puzzleMates(levelNumber: number): Promise<{ solved: number; all: number }> {
+  const session = await EngineSession.open();
+  let solved = 0;
+  try {
+    await session.configure([`setoption name Skill Level value ${levelNumber}`]);
+    for (const puzzle of MATE_PUZZLES) {
+      const position = Fen.positionFromFen(puzzle.fen) as Position;
+      const mates = matingMoves(position).map((move) => move.move);
+      const answer = await session.bestMove(position, goOf(levelNumber));
+      if (answer.move && mates.includes(answer.move.move)) solved++;
+      else if (process.env.LEVELS_SHOW_MISSES) {
+        console.log(`  level ${levelNumber} missed the mate of ${puzzle.id}, played ${answer.move?.move}`);
+      }
+    }
+  } finally {
+    await session.close();
+  }
+  return { solved, all: MATE_PUZZLES.length };
 }
 
 function schedule(levelNumber: number, opponent: Match['opponent'], count: number): Match {
@@ -191,6 +230,7 @@ const rows: string[][] = [
     '± 95%',
     'ms/move',
     'mate in 1',
+    'puzzles',
     'free R (all)',
     'free R/N/C',
   ],
@@ -208,6 +248,7 @@ for (const here of SAMPLED) {
   estimates.push({ level: here, elo });
   const chances = chancesOf.get(here) ?? noChances();
   const chariots = await judgedChariots(chances.chariotCases);
+  const puzzles = await puzzleMates(here);
   rows.push([
     String(here),
     neighbour ? `${percent(neighbour.tally)} vs ${neighbour.opponent}` : `${percent(anchor.tally)} vs casual`,
@@ -216,6 +257,7 @@ for (const here of SAMPLED) {
     (1.96 * Math.sqrt(variance)).toFixed(0),
     mean(engineMs.get(here) ?? []).toFixed(1),
     share(chances.matesPlayed, chances.mates),
+    share(puzzles.solved, puzzles.all),
     `${share(chariots.taken, chariots.free)} (${share(chances.freeChariotsTaken, chances.freeChariots)})`,
     share(chances.freePiecesTaken, chances.freePieces),
   ]);
@@ -231,9 +273,15 @@ for (const here of SAMPLED) {
       failures.push(`level ${here} does not beat level ${neighbour.opponent}`);
     }
   }
+  if (process.env.LEVELS_SHOW_MISSES) {
+    for (const missed of chances.missedMates) console.log(`  level ${here} missed a mate: ${missed}`);
+  }
   const sure = here >= MATE_SURE_FROM ? 1 : LOW_LEVEL_SHARE;
   if (chances.mates > 0 && chances.matesPlayed < sure * chances.mates) {
     failures.push(`level ${here} played ${share(chances.matesPlayed, chances.mates)} mates in one`);
+  }
+  if (puzzles.solved < sure * puzzles.all) {
+    failures.push(`level ${here} solved ${share(puzzles.solved, puzzles.all)} mate-in-one puzzles`);
   }
   if (here === 1 && chariots.free > 0 && chariots.taken < LOW_LEVEL_SHARE * chariots.free) {
     failures.push(

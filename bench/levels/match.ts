@@ -28,8 +28,10 @@ export interface Chances {
   freeChariotsTaken: number;
   freePieces: number; // a chariot, horse or cannon for nothing
   freePiecesTaken: number; // took one of them (or something worth as much, for nothing)
+  /** The positions (moves from the start) of the mates in one passed up, and the move played there. */
+  missedMates: string[];
   /** Each free chariot's position (the moves from the start) and whether it was taken, for a judge. */
-  chariotCases: Array<{ moves: string[]; taken: boolean }>;
+  chariotCases: Array<{ moves: string[]; played: string; taken: boolean }>;
 }
 
 export function noChances(): Chances {
@@ -40,6 +42,7 @@ export function noChances(): Chances {
     freeChariotsTaken: 0,
     freePieces: 0,
     freePiecesTaken: 0,
+    missedMates: [],
     chariotCases: [],
   };
 }
@@ -50,6 +53,7 @@ function countChances(chances: Chances, position: Position, moves: readonly stri
   if (mates.length > 0) {
     chances.mates++;
     if (mates.some((move) => move.move === played.move)) chances.matesPlayed++;
+    else chances.missedMates.push(`${moves.join(' ')} played ${played.move}`);
     return; // a mate in one outranks any piece
   }
   let most = 0;
@@ -61,7 +65,7 @@ function countChances(chances: Chances, position: Position, moves: readonly stri
   if (most >= CHARIOT) {
     chances.freeChariots++;
     if (gained >= CHARIOT) chances.freeChariotsTaken++;
-    chances.chariotCases.push({ moves: [...moves], taken: gained >= CHARIOT });
+    chances.chariotCases.push({ moves: [...moves], played: played.move, taken: gained >= CHARIOT });
   }
 }
 

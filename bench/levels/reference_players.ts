@@ -80,16 +80,13 @@ export function greedyMove(position: Position, random: () => number): Move | und
 }
 
 /**
- * The moves that mate at once (the side to move then has no legal move), leaving out a check that
- * completes a perpetual check: the game judges that first, and the checking side loses.
+ * The moves that win at once: the other side then has no legal move, in check (a mate) or not (a
+ * stalemate, which loses in xiangqi too). A check that completes a perpetual check is left out: the game
+ * judges that first, and the checking side loses.
  */
 export function matingMoves(position: Position): Move[] {
   return legalMoves(position).filter((move) =>
-    after(
-      position,
-      move,
-      (next) => ChessRules.beChecked(next) && ChessRules.hasNoLegalMove(next) && !next.isLongCheck(),
-    ),
+    after(position, move, (next) => ChessRules.hasNoLegalMove(next) && !next.isLongCheck()),
   );
 }
 
@@ -104,8 +101,7 @@ export function freeGain(position: Position, move: Move): number {
   const free = after(position, move, (next) => {
     for (const reply of legalMoves(next)) {
       if (reply.to === move.to || pieceValue(next.pieceAt(reply.to)) >= value) return false;
-      if (after(next, reply, (then) => ChessRules.beChecked(then) && ChessRules.hasNoLegalMove(then)))
-        return false;
+      if (after(next, reply, (then) => ChessRules.hasNoLegalMove(then))) return false;
     }
     return true;
   });

@@ -9,8 +9,8 @@ interface Band {
 const BANDS: readonly Band[] = [
   { upTo: 2, name: '入门' }, // about even with a casual player: sees one move, misjudges the quiet ones
   { upTo: 6, name: '初级' }, // two moves deep: takes what hangs, still misses the reply that wins it back
-  { upTo: 10, name: '中级' }, // three and four moves deep, fewer misjudgements
-  { upTo: 15, name: '高级' }, // the engine itself on a small budget
+  { upTo: 10, name: '中级' }, // three plies deep, fewer misjudgements
+  { upTo: 15, name: '高级' }, // three and four plies with few misjudgements, then the engine on a small budget
   { upTo: 20, name: '大师' }, // the engine searching in earnest; 20 is its full strength
 ];
 

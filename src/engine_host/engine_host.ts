@@ -5,8 +5,9 @@
 
 import { prt } from '../common/prt';
 import { commandToEngine, replyFromEngine } from './dialect';
+import type { Position } from '../cchess/position';
 import type { Ffi } from './ffi';
-import { LevelPick, positionOfCommand } from './level_pick';
+import { LevelPick, matingMoves, positionOfCommand } from './level_pick';
 import { FULL_STRENGTH, levelFromValue, levelOptions, levelSetting, limitedSearch } from './skill_levels';
 
 /** Messages from the worker script, in the order it sent them. */
@@ -87,6 +88,7 @@ interface Search {
   silent: boolean; // the host's own warm-up: its reports are not passed on
   pick: LevelPick | null; // a weak level's search: its move is chosen here from its lines
   position: string | null; // the position line the search runs on (app dialect)
+  moves: string[] | null; // the moves the search may play ("searchmoves", app dialect); null: any
 }
 
 export class EngineHost implements Ffi {
@@ -229,6 +231,7 @@ export class EngineHost implements Ffi {
       silent: false,
       pick: noise === undefined ? null : new LevelPick(noise, this.options.random ?? Math.random),
       position: this.positionLine,
+      moves: words.includes('searchmoves') ? words.slice(words.indexOf('searchmoves') + 1) : null,
     };
     this.worker.post(commandToEngine(line));
     const at = words.indexOf('movetime');
@@ -242,7 +245,14 @@ export class EngineHost implements Ffi {
     const movetime = this.limits.warmupMs;
     this.worker.post(WARMUP_POSITION);
     this.worker.post(`go movetime ${movetime}`);
-    this.search = { infinite: false, stopSent: false, silent: true, pick: null, position: null };
+    this.search = {
+      infinite: false,
+      stopSent: false,
+      silent: true,
+      pick: null,
+      position: null,
+      moves: null,
+    };
     this.armSearchTimer(
       movetime + Math.max(WARMUP_MARGIN_MS, this.limits.searchMarginMs),
       'the warm-up search',
@@ -380,23 +390,28 @@ export class EngineHost implements Ffi {
       if (this.readyWaits.length > 0) this.armReadyTimer();
       if (who === 'host') return;
     }
-    const silent = this.search?.silent === true;
-    const pick = this.search?.pick ?? null;
+    const search = this.search;
+    const silent = search?.silent === true;
+    const pick = search?.pick ?? null;
     if (line.startsWith('bestmove')) {
-      const position = this.search?.position ?? null;
+      const position = search?.position ?? null;
       this.search = null;
       clearTimeout(this.searchTimer);
+      // A level below full strength has its move looked over here; the full engine's is passed on as it is.
+      const weak = !silent && this.level < FULL_STRENGTH && line !== 'bestmove (none)';
+      const searched = weak && position ? positionOfCommand(position) : null;
+      let reply = [replyFromEngine(line)];
       if (pick && line !== 'bestmove (none)') {
-        const chosen = pick.choose(position ? positionOfCommand(position) : null);
-        if (chosen) {
-          this.emit(chosen.info);
-          this.emit(`bestmove ${chosen.move}`);
-        } else {
-          this.emit(replyFromEngine(line));
-        }
-      } else if (!silent) {
-        this.emit(replyFromEngine(line));
+        const chosen = pick.choose(searched);
+        if (chosen) reply = [chosen.info, `bestmove ${chosen.move}`];
       }
+      const mate = searched ? this.missedMate(reply, searched, search?.moves ?? null) : null;
+      if (mate)
+        reply = [
+          `info depth 1 seldepth 1 multipv 1 score mate 1 nodes 1 nps 0 tbhits 0 time 0 pv ${mate}`,
+          `bestmove ${mate}`,
+        ];
+      if (!silent) for (const text of reply) this.emit(text);
       const held = this.held;
       this.held = [];
       for (const command of held) this.accept(command);
@@ -409,6 +424,17 @@ export class EngineHost implements Ffi {
       return;
     }
     this.emit(replyFromEngine(line));
+  }
+
+  /**
+   * A mate in one in the searched position that the level's reply passes up, within the search's own
+   * move list; null when there is none. Every player plays a mate on the board, whatever their level.
+   */
+  private missedMate(reply: string[], position: Position, allowed: string[] | null): string | null {
+    const mates = matingMoves(position).filter((move) => !allowed || allowed.includes(move));
+    const played = /^bestmove (\S+)/.exec(reply[reply.length - 1] ?? '')?.[1];
+    if (mates.length === 0 || (played !== undefined && mates.includes(played))) return null;
+    return mates[0] ?? null;
   }
 
   private emit(line: string): void {

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { seededRandom } from '../cchess/test_support';
+import { EngineInfo } from '../engine/engine';
 import type { Ffi } from './ffi';
-import { LevelPick, positionOfCommand } from './level_pick';
+import { LevelPick, matingMoves, positionOfCommand } from './level_pick';
 import { createNodeFfi } from './node_ffi';
 
 const info = (rank: number, score: string, pv: string) =>
@@ -10,6 +11,8 @@ const info = (rank: number, score: string, pv: string) =>
 // Red's rook on a2 faces black's rook on a5 with nothing between (a position for the choice alone: the
 // engine finds a mate in two there).
 const FREE_ROOK = 'position fen 3k5/9/9/9/r8/9/9/R8/9/4K4 w - - 0 1';
+
+const FREE_PAWN = 'position fen 3k5/9/9/9/p8/9/9/R8/9/4K4 w - - 0 1';
 
 /** A source that gives each quiet move the largest push it can: every deviate about +3. */
 const pushing = () => 0.99;
@@ -22,9 +25,23 @@ describe('LevelPick', () => {
     pick.hear(info(3, 'cp 10', 'e0e1'));
     expect(pick.choose(positionOfCommand(FREE_ROOK))?.move).toBe('a2a5');
     const small = new LevelPick(1000, pushing);
-    small.hear(info(1, 'cp 140', 'a2a5')); // as if the capture won little
+    small.hear(info(1, 'cp 140', 'a2a5')); // takes the pawn, the best line but not by a piece
     small.hear(info(2, 'cp 40', 'a2a3'));
-    expect(small.choose(positionOfCommand(FREE_ROOK))?.move).toBe('a2a3');
+    expect(small.choose(positionOfCommand(FREE_PAWN))?.move).toBe('a2a3');
+  });
+
+  test.each([
+    // quiet best, the rook capture, the rook is taken
+    ['a rook capture as good as a quiet move', 'cp 60', 'cp 40', true],
+    ['a rook capture a little below it', 'cp 60', 'cp 15', true],
+    ['a rook capture well below it', 'cp 60', 'cp -40', false],
+  ])('%s: taken whatever the noise: %s', (_, quietScore, captureScore, taken) => {
+    // The noise pushes every quiet line up by about three times its spread, and the quiet move comes first.
+    const pick = new LevelPick(1000, pushing);
+    pick.hear(info(1, quietScore, 'a2a3'));
+    pick.hear(info(2, captureScore, 'a2a5'));
+    pick.hear(info(3, 'cp -100', 'e0e1'));
+    expect(pick.choose(positionOfCommand(FREE_ROOK))?.move === 'a2a5').toBe(taken);
   });
 
   test('a mate is played over any centipawn score, the nearest first', () => {
@@ -58,6 +75,18 @@ describe('LevelPick', () => {
   });
 
   test.each([
+    // The back-rank check, and two moves that leave black's king no cell while the kings face each other.
+    ['a mate by check', 'position fen 4k4/R8/9/9/8R/9/9/9/9/3K5 w - - 0 1', ['a8f8', 'i5f5', 'i5i9']],
+    ['a mate by stalemate', 'position fen 3R5/5k3/4PC3/9/P8/9/9/5p3/4A4/2B1KA3 w - - 0 1', ['e1f2']],
+    ['no mate', 'position fen 3k5/9/9/9/r8/9/9/R8/9/4K4 w - - 0 1', []],
+  ])('the mates in one: %s', (_, line, mates) => {
+    const position = positionOfCommand(line);
+    const before = position?.moveList;
+    expect(position && matingMoves(position).sort()).toEqual(mates);
+    expect(position?.moveList).toBe(before); // every tried move taken back
+  });
+
+  test.each([
     ['a FEN alone', 'position fen 3k5/9/9/9/r8/9/9/R8/9/4K4 w - - 0 1', 'w'],
     ['moves after it', 'position fen 3k5/9/9/9/r8/9/9/R8/9/4K4 w - - 0 1 moves a2a3', 'b'],
     ['an illegal move', 'position fen 3k5/9/9/9/r8/9/9/R8/9/4K4 w - - 0 1 moves a2b3', null],
@@ -76,7 +105,10 @@ describe('the weak levels with the real engine', () => {
     }
   });
 
-  /** The move the level plays in the position, with the host's choices drawn from `seed`. */
+  /**
+   * The move the level plays in the position, with the host's choices drawn from `seed`; the search's
+   * last report, which the app reads for the score and the arrow, must name that move.
+   */
   async function played(level: number, position: string, seed: number): Promise<string> {
     const host = createNodeFfi({ processors: 1, random: seededRandom(seed) });
     hosts.push(host);
@@ -90,7 +122,10 @@ describe('the weak levels with the real engine', () => {
       if (chunk === null) throw new Error('the engine ended');
       heard += chunk;
       const answer = /^bestmove (\S+)/m.exec(heard);
-      if (answer) return answer[1]!;
+      if (!answer) continue;
+      const reports = heard.split('\n').filter((line) => line.startsWith('info depth'));
+      expect(EngineInfo.parse(reports[reports.length - 1] ?? '').pvs[0]).toBe(answer[1]);
+      return answer[1]!;
     }
   }
 
@@ -100,6 +135,11 @@ describe('the weak levels with the real engine', () => {
     [2, 'position fen 4k4/R8/9/9/8R/9/9/9/9/3K5 w - - 0 1', 'i5i9'],
     // A rook for nothing in the opening: black's rook has walked up to e4, in front of red's middle pawn.
     [1, 'position fen rnbakabn1/9/1c5c1/p1p1p1p1p/9/4r4/P1P1P1P1P/1C5C1/9/RNBAKABNR w - - 0 1', 'e3e4'],
+    // The advisor takes black's last pawn: black's king is left without a move, a stalemate that a
+    // depth-1 search does not see.
+    [1, 'position fen 3R5/5k3/4PC3/9/P8/9/9/5p3/4A4/2B1KA3 w - - 0 1', 'e1f2'],
+    // A mate the node cap of this level cut short before its first iteration had looked at it.
+    [12, 'position fen 5k3/9/9/3P2P2/4R4/9/4P4/3AB1N2/4A4/4K1B2 w - - 0 1', 'e5e8'],
   ])('level %i plays the move on the board in %s', async (level, position, move) => {
     for (const seed of [1, 2, 3]) expect(await played(level, position, seed)).toBe(move);
   });

@@ -5,6 +5,7 @@
 
 import { Move } from '../cchess/cc_base';
 import { Fen } from '../cchess/cc_fen';
+import { ChessRules } from '../cchess/cc_rules';
 import type { Position } from '../cchess/position';
 
 // A mate outranks every centipawn score, the nearest mate first.
@@ -14,6 +15,11 @@ const MATE_VALUE = 100_000;
  * cannon at least, in this engine's scale), which any player sees: it is taken whatever the noise.
  */
 export const FREE_PIECE_CP = 200;
+
+/** Pieces worth taking whatever else the board offers, the least first. */
+const MAJOR_PIECES = 'ncr';
+/** Two lines within this many centipawns look the same to a shallow search. */
+const SAME_SCORE_CP = 50;
 
 interface Line {
   move: string; // app notation
@@ -43,6 +49,23 @@ export function positionOfCommand(line: string): Position | null {
   return position;
 }
 
+/**
+ * The moves (app notation) after which the other side has no legal move: a checkmate, or a stalemate,
+ * which loses in xiangqi too. A shallow or node-capped search can miss one (a stalemate is not seen at
+ * depth 1, and a node cap can end the first iteration early), where no player would.
+ */
+export function matingMoves(position: Position): string[] {
+  const mates: string[] = [];
+  for (const move of ChessRules.enumMoves(position)) {
+    const tried = new Move(move.from, move.to);
+    if (!position.move(tried)) continue;
+    const mated = ChessRules.hasNoLegalMove(position);
+    position.regret();
+    if (mated) mates.push(move.move);
+  }
+  return mates;
+}
+
 /** The lines of one multi-line search, and the choice among them. */
 export class LevelPick {
   private readonly lines = new Map<number, Line>(); // by rank: each rank's last report
@@ -67,8 +90,29 @@ export class LevelPick {
   }
 
   /**
+   * A capture of a chariot, horse or cannon that the search sees as about as good as its best line, the
+   * biggest piece first: a player takes a piece left on the board even when another move looks as good
+   * (the noise would otherwise pass it up for a quiet move of the same score). Null when there is none.
+   */
+  private majorCapture(lines: Line[], position: Position | null): Line | null {
+    if (!position) return null;
+    const best = Math.max(...lines.map((line) => line.value));
+    let chosen: { line: Line; worth: number } | null = null;
+    for (const line of lines) {
+      if (line.mate || !Move.isOK(line.move) || line.value < best - SAME_SCORE_CP) continue;
+      const taken = position.pieceAt(Move.fromEngineMove(line.move).to).toLowerCase();
+      const worth = MAJOR_PIECES.indexOf(taken) + 1; // 0: not a major piece
+      if (worth === 0) continue;
+      if (!chosen || worth > chosen.worth || (worth === chosen.worth && line.value > chosen.line.value)) {
+        chosen = { line, worth };
+      }
+    }
+    return chosen?.line ?? null;
+  }
+
+  /**
    * The chosen line: a mate for the mover, the nearest first; else a capture that wins a piece over the
-   * best quiet move; else the highest score once each quiet move's score has its noise (captures keep
+   * best quiet move; else a capture of a major piece about as good as the best line; else the highest score once each quiet move's score has its noise (captures keep
    * theirs). `position` is the searched position (null when unknown: every move counts as quiet). Null
    * when the search reported no line.
    */
@@ -85,6 +129,7 @@ export class LevelPick {
     const quiet = highest(lines.filter((line) => !line.mate && !isCapture(line)));
     let chosen = mate;
     if (!chosen && capture && (!quiet || capture.value >= quiet.value + FREE_PIECE_CP)) chosen = capture;
+    chosen ??= this.majorCapture(lines, position);
     if (!chosen) {
       let best: { line: Line; value: number } | null = null;
       for (const line of lines) {

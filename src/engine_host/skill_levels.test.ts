@@ -57,14 +57,14 @@ describe('the host turns the app level into engine settings', () => {
       [skill(1), 'go movetime 200'],
       [skill(20), lines(60), 'go movetime 200 depth 1'],
     ],
-    ['level 15: a node cap', [skill(15), 'go movetime 3000'], [skill(20), 'go movetime 2000 nodes 2600']],
+    ['level 15: a node cap', [skill(15), 'go movetime 3000'], [skill(20), 'go movetime 2000 nodes 1000']],
     ['level 20: the engine as it is', [skill(20), 'go movetime 3000'], [skill(20), 'go movetime 3000']],
     [
       'a ponder search at level 1 ends at its cap',
       [skill(1), 'go ponder infinite'],
       [skill(20), lines(60), 'go ponder depth 1'],
     ],
-    ['a ponder search at level 15', [skill(15), 'go ponder infinite'], [skill(20), 'go ponder nodes 2600']],
+    ['a ponder search at level 15', [skill(15), 'go ponder infinite'], [skill(20), 'go ponder nodes 1000']],
     [
       'a ponder search at level 20 stays infinite',
       [skill(20), 'go ponder infinite'],
@@ -110,7 +110,7 @@ describe('the host turns the app level into engine settings', () => {
     [
       'a cap goes in front of the moves a search is kept to, and those are translated',
       [skill(15), 'go movetime 300 searchmoves h2e2 b2b9'],
-      [skill(20), 'go movetime 300 nodes 2600 searchmoves h3e3 b3b10'],
+      [skill(20), 'go movetime 300 nodes 1000 searchmoves h3e3 b3b10'],
     ],
   ])('%s', async (_name, lines, sent) => {
     const { worker, write } = await recordingHost();

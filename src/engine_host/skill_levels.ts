@@ -35,31 +35,31 @@ const weak = (depth: number, lines: number, noise: number): LevelSetting => ({
 const nodes = (count: number): LevelSetting => ({ skill: 20, nodes: count, movetimeMs: CAREFUL_MS });
 
 /**
- * Levels 1..20. The weak ones choose their own move among many shallow lines, quiet moves seen with a
- * noisy eye (level_pick.ts): they play a mate in one and take a piece left hanging, and misjudge the
- * quiet game less as they rise; the strong ones are the engine itself within a node cap; level 20 is the
- * engine with the app's time limit.
+ * Levels 1..20. The weak ones (1-13) choose their own move among many shallow lines, quiet moves seen
+ * with a noisy eye (level_pick.ts): they take a piece left hanging, and misjudge the quiet game less as
+ * they rise; the strong ones are the engine itself within a node cap; level 20 is the engine with the
+ * app's time limit. Below 20 the host also plays any mate in one the level's search passed up.
  */
 export const LEVELS: readonly LevelSetting[] = [
-  weak(1, ALL_MOVES, 200), // 1: about even with a casual player
-  weak(1, ALL_MOVES, 150),
-  weak(2, 30, 230),
-  weak(2, 30, 190),
-  weak(2, 30, 150), // 5
-  weak(2, 30, 110),
-  weak(3, 16, 180),
+  weak(1, ALL_MOVES, 250), // 1: about even with a casual player
+  weak(1, ALL_MOVES, 190),
+  weak(2, 30, 250),
+  weak(2, 30, 215),
+  weak(2, 30, 185), // 5
+  weak(2, 30, 150),
+  weak(3, 16, 175),
   weak(3, 16, 140),
-  weak(3, 16, 100),
-  weak(3, 16, 70), // 10
-  weak(4, 10, 40),
-  nodes(900),
-  nodes(1200),
-  nodes(1800),
-  nodes(2600), // 15
-  nodes(3700),
-  nodes(5500),
-  nodes(8000),
-  nodes(12000),
+  weak(3, 16, 110),
+  weak(3, 16, 80), // 10
+  weak(3, 16, 60),
+  weak(4, 10, 50),
+  weak(4, 10, 30),
+  nodes(750),
+  nodes(1000), // 15
+  nodes(1400),
+  nodes(2000),
+  nodes(2800),
+  nodes(4000),
   { skill: 20 }, // 20
 ];
 

@@ -10,11 +10,13 @@ import { Piece, PieceColor } from '../../cchess/cc_base';
 import { prt } from '../../common/prt';
 import type { BoardState } from '../../game/board_state';
 import { boardColor, boardHeight, cssColor, gridStep, nearestCell, tapToCell } from './board_geometry';
+import { keepLayers, takeLayers } from './board_layers';
 import { boardTheme, pieceBorderColor } from './board_theme';
 import type { BoardSettings } from './board_settings';
 import { BoardView, type BuildPiecesLayer } from './board_view';
 import { browserFrameClock, type FrameClock } from './frame_clock';
 import { useDevicePixelRatio } from './use_device_pixel_ratio';
+import './board_widget.css';
 
 export interface BoardWidgetProps {
   width: number;
@@ -27,7 +29,7 @@ export interface BoardWidgetProps {
   onPiecesPainted?: (milliseconds: number) => void;
 }
 
-const layerStyle = { position: 'absolute', left: 0, top: 0, pointerEvents: 'none' } as const;
+const layersStyle = { position: 'absolute', left: 0, top: 0, pointerEvents: 'none' } as const;
 
 // A finger moves a little during a tap; one that moves further is swiping, not tapping.
 const TAP_SLOP_PX = 10;
@@ -45,8 +47,7 @@ export function BoardWidget({
   onPiecesPainted,
 }: BoardWidgetProps) {
   prt('BoardWidget build...');
-  const boardCanvas = useRef<HTMLCanvasElement>(null);
-  const piecesCanvas = useRef<HTMLCanvasElement>(null);
+  const layersHost = useRef<HTMLDivElement>(null);
   const view = useRef<BoardView | null>(null);
   const pixelRatio = useDevicePixelRatio();
   const paintedListener = useRef(onPiecesPainted);
@@ -54,22 +55,32 @@ export function BoardWidget({
   const size = useRef({ width, pixelRatio });
   size.current = { width, pixelRatio };
 
+  // The canvases are the kept ones of a board closed before, when there are some (board_layers.ts).
   useEffect(() => {
-    if (!boardCanvas.current || !piecesCanvas.current) return;
+    const host = layersHost.current;
+    if (!host) return;
+    const layers = takeLayers();
+    for (const canvas of [layers.board, layers.pieces]) {
+      Object.assign(canvas.style, { position: 'absolute', left: '0', top: '0' });
+      host.append(canvas);
+    }
     const created = new BoardView({
-      boardCanvas: boardCanvas.current,
-      piecesCanvas: piecesCanvas.current,
+      boardCanvas: layers.board,
+      piecesCanvas: layers.pieces,
       boardState,
       buildPiecesLayer,
       settings,
       clock,
       onPiecesPainted: (ms) => paintedListener.current?.(ms),
+      gridPainted: layers.gridPainted,
     });
     view.current = created;
     created.setSize(size.current.width, size.current.pixelRatio);
     return () => {
       created.dispose();
       view.current = null;
+      layers.gridPainted = created.gridPainted;
+      keepLayers(layers);
     };
   }, [boardState, buildPiecesLayer, settings, clock]);
 
@@ -77,12 +88,14 @@ export function BoardWidget({
     view.current?.setSize(width, pixelRatio);
   }, [width, pixelRatio]);
 
-  // Where the pointer of the tap under way went down, and the piece it may drag; the time of the last tap
-  // acted on.
+  // Where the pointer of the tap under way went down, where the board's box stood then, and the piece it
+  // may drag; the time of the last tap acted on.
   const press = useRef<{
     id: number;
     x: number;
     y: number;
+    boxLeft: number;
+    boxTop: number;
     cell: number;
     piece: string;
     dragging: boolean;
@@ -107,7 +120,16 @@ export function BoardWidget({
     const box = event.currentTarget.getBoundingClientRect();
     const cell = tapToCell(width, event.clientX - box.left, event.clientY - box.top);
     const piece = pieceOn(cell);
-    press.current = { id: event.pointerId, x: event.clientX, y: event.clientY, cell, piece, dragging: false };
+    press.current = {
+      id: event.pointerId,
+      x: event.clientX,
+      y: event.clientY,
+      boxLeft: box.left,
+      boxTop: box.top,
+      cell,
+      piece,
+      dragging: false,
+    };
   };
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
     const down = press.current;
@@ -134,9 +156,12 @@ export function BoardWidget({
       if (drop !== down.cell) onBoardTap?.(drop);
       return;
     }
+    // The finger's slop is counted on the screen, the point on the board as it stood at the touch: a
+    // board sliding under a still finger is still a tap on the point the player aimed at.
     if (Math.hypot(event.clientX - down.x, event.clientY - down.y) > TAP_SLOP_PX) return;
     lastTapAt.current = event.timeStamp;
-    tapAt(event.currentTarget, event.clientX, event.clientY);
+    const index = tapToCell(width, event.clientX - down.boxLeft, event.clientY - down.boxTop);
+    if (index >= 0) onBoardTap?.(index);
   };
   const onPointerCancel = () => {
     press.current = null;
@@ -153,6 +178,7 @@ export function BoardWidget({
     <div
       className="board-widget"
       data-testid="board"
+      data-takes-taps={onBoardTap !== null}
       onPointerDown={onBoardTap ? onPointerDown : undefined}
       onPointerMove={onBoardTap ? onPointerMove : undefined}
       onPointerUp={onBoardTap ? onPointerUp : undefined}
@@ -165,13 +191,14 @@ export function BoardWidget({
         background: cssColor(boardColor),
         borderRadius: 5,
         overflow: 'hidden',
-        touchAction: 'manipulation',
+        // A finger that drags a piece must neither scroll nor zoom the page, nor be taken from the board
+        // for that (the browser would cancel the drag).
+        touchAction: onBoardTap ? 'none' : 'manipulation',
         userSelect: 'none',
         WebkitTapHighlightColor: 'transparent',
       }}
     >
-      <canvas ref={boardCanvas} style={layerStyle} />
-      <canvas ref={piecesCanvas} style={layerStyle} />
+      <div ref={layersHost} className="board-layers" style={layersStyle} />
       {drag && <DraggedPiece {...drag} width={width} settings={settings} />}
     </div>
   );

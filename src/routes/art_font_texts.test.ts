@@ -39,8 +39,19 @@ const artTexts: Record<string, string[]> = {
     (item) => item.label,
   ),
   'viewer title': [ViewerTexts.title],
-  'analysis actions': [AnalysisTexts.edit, AnalysisTexts.playFromHere, AnalysisTexts.save, AnalysisTexts.share],
-  'puzzle actions': [PuzzleTexts.hint, PuzzleTexts.answer, PuzzleTexts.again, PuzzleTexts.retry, PuzzleTexts.next],
+  'analysis actions': [
+    AnalysisTexts.edit,
+    AnalysisTexts.playFromHere,
+    AnalysisTexts.save,
+    AnalysisTexts.share,
+  ],
+  'puzzle actions': [
+    PuzzleTexts.hint,
+    PuzzleTexts.answer,
+    PuzzleTexts.again,
+    PuzzleTexts.retry,
+    PuzzleTexts.next,
+  ],
   pieces: Object.values(Piece.names),
   'board words': [
     ...Object.values(new WordsOnBoard(300, false).rows()),

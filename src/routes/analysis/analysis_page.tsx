@@ -27,7 +27,7 @@ import { useRedrawOn } from '../../ui/use_redraw';
 import { AppPaths } from '../app_paths';
 import { useAppServices } from '../app_services';
 import { handOverBattle } from '../battle/battle_handoff';
-import { useScreenOpened } from '../main_menu/screen_opened';
+import { useScreenVisits } from '../main_menu/screen_opened';
 import { AnalysisBoardState, AnalysisTexts, MAX_LINES } from './analysis_board_state';
 import { type AnalysisLine, lineText } from './analysis_lines';
 import { type AnalysisRequest, positionFromQuery, takeAnalysisRequest } from './analysis_request';
@@ -46,20 +46,11 @@ const alwaysSearching = () => true;
 
 /** The screen; each opening is a visit on the position asked for then. */
 export function AnalysisPage() {
-  const [visit, setVisit] = useState<{ open: boolean; key: number; request: AnalysisRequest | null }>({
-    open: false,
-    key: 0,
-    request: null,
-  });
   const [uncovered, setUncovered] = useState(0);
-  useScreenOpened(
-    () => setVisit((current) => ({ open: true, key: current.key + 1, request: takeAnalysisRequest() })),
-    () => setVisit((current) => ({ ...current, open: false })),
-    () => setUncovered((count) => count + 1),
-  );
+  const visit = useScreenVisits(takeAnalysisRequest, () => setUncovered((count) => count + 1));
   return (
     <ScreenPage className="analysis-page">
-      {visit.open && <AnalysisScreen key={visit.key} request={visit.request} uncovered={uncovered} />}
+      {visit && <AnalysisScreen key={visit.key} request={visit.request} uncovered={uncovered} />}
     </ScreenPage>
   );
 }

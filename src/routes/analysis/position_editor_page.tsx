@@ -20,7 +20,7 @@ import { useIonAlert } from '../../ui/ionic_screen_parts';
 import { ScreenFrame, ScreenPage, ScreenStatus } from '../../ui/screen_frame';
 import { showSnackBar } from '../../ui/snack_bar';
 import { useRedrawOn } from '../../ui/use_redraw';
-import { useScreenOpened } from '../main_menu/screen_opened';
+import { useScreenVisits } from '../main_menu/screen_opened';
 import { positionFromQuery } from './analysis_request';
 import { type EditorRequest, editorRequest } from './editor_request';
 import { openAnalysis } from './open_analysis';
@@ -55,21 +55,10 @@ function linkedRequest(search: string): EditorRequest {
 
 /** The screen; each opening starts a fresh editor on the position it was asked for. */
 export function PositionEditorPage() {
-  const [visit, setVisit] = useState<{ key: number; request: EditorRequest | null }>({
-    key: 0,
-    request: null,
-  });
-  useScreenOpened(
-    () => {
-      const request = editorRequest() ?? linkedRequest(location.search);
-      setVisit((current) => ({ key: current.key + 1, request }));
-    },
-    () => setVisit((current) => ({ key: current.key, request: null })),
-  );
-  const { request } = visit;
+  const visit = useScreenVisits(() => editorRequest() ?? linkedRequest(location.search));
   return (
     <ScreenPage className="editor-page">
-      {request && <EditorScreen key={visit.key} request={request} />}
+      {visit && <EditorScreen key={visit.key} request={visit.request} />}
     </ScreenPage>
   );
 }

@@ -2,7 +2,7 @@
 // closed screen (and its state) in the document and shows that same screen when it is opened again.
 
 import { useIonRouter, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 
 /**
  * Runs `onOpened` each time the screen is opened (not when a screen above it closes), `onClosed`
@@ -22,4 +22,29 @@ export function useScreenOpened(onOpened: () => void, onClosed?: () => void, onU
   useIonViewWillLeave(() => {
     if (isPop()) current.current.onClosed?.();
   });
+}
+
+/**
+ * The screen's visits: each opening takes its request once (`take`, run as the screen opens) and starts a
+ * visit with a key of its own, so that its view and controller are made afresh; null while the screen is
+ * closed. `onUncovered` runs when a screen above it closes.
+ */
+export function useScreenVisits<R>(
+  take: () => R,
+  onUncovered?: () => void,
+): { key: number; request: R } | null {
+  // The key goes on counting across visits; `shown` is the visit under way, null between visits.
+  const [visits, setVisits] = useState<{ key: number; shown: { request: R } | null }>({
+    key: 0,
+    shown: null,
+  });
+  useScreenOpened(
+    () => {
+      const request = take();
+      setVisits((current) => ({ key: current.key + 1, shown: { request } }));
+    },
+    () => setVisits((current) => ({ key: current.key, shown: null })),
+    onUncovered,
+  );
+  return visits.shown && { key: visits.key, request: visits.shown.request };
 }

@@ -34,7 +34,7 @@ import { useRedrawOn } from '../../ui/use_redraw';
 import { AppPaths } from '../app_paths';
 import { OPEN_ANALYSIS_LABEL, openAnalysis } from '../analysis/open_analysis';
 import { handOverBattle, hasBattleHandoff } from '../battle/battle_handoff';
-import { useScreenOpened } from '../main_menu/screen_opened';
+import { useScreenVisits } from '../main_menu/screen_opened';
 import { EvalGraph, MARK_COLORS } from './eval_graph';
 import { MARK_NAMES, type Mark } from './review_marks';
 import { moverOf } from './viewer_game';
@@ -102,26 +102,17 @@ const stepButton: CSSProperties = {
  * then; closing the screen ends the visit and stops its review (the navigator may keep the page itself).
  */
 export function ViewerPage() {
-  const [visit, setVisit] = useState<{ key: number; request: ViewerRequest | null }>({
-    key: 0,
-    request: null,
-  });
-  useScreenOpened(
+  const visit = useScreenVisits(
     // The address says which saved game: the same whether the list opened it or a reload did.
-    () => {
-      const request = viewerRequestAt(location.search);
-      setVisit((current) => ({ key: current.key + 1, request }));
-    },
-    () => setVisit((current) => ({ key: current.key, request: null })),
+    () => viewerRequestAt(location.search),
     () => {
       // A game handed to the battle from the analysis board above: the battle below the viewer takes it.
       if (hasBattleHandoff() && viewerRequest()?.fromBattle) KorvalinApp.context.pop();
     },
   );
-  const request = visit.request;
   return (
     <ScreenPage className="viewer-page">
-      {request && <ViewerScreen key={visit.key} request={request} />}
+      {visit?.request && <ViewerScreen key={visit.key} request={visit.request} />}
     </ScreenPage>
   );
 }

@@ -1,17 +1,21 @@
 // Opening a puzzle on a phone profile: headless Chromium at 390 x 844, the processor slowed four times
 // (CDP CPU throttling), from the tap on a set in the practice list to the first frame with the puzzle's
-// board drawn (the screen's slide-in goes on after it). The practice screens' code is already fetched,
-// as it is by the idle prefetch after the menu. Median of five openings; target under 200 ms.
+// own position on the board (the screen's slide-in goes on after it). The practice screens' code is
+// already fetched, as it is by the idle prefetch after the menu. Each opening after the first comes back
+// from the puzzle before, as a player going through the list does. Median of five openings; target under
+// 200 ms.
 
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
+import { startPosition } from '../src/cchess/cc_base';
 import { distDir, startAppStack } from '../tests/e2e/support/app_stack';
 import { launchChromium, newPhoneContext } from '../tests/e2e/support/phone';
 
 const RUNS = 5;
 const TARGET_MS = 200;
 const CPU_SLOWDOWN = 4; // a mid-range phone against this machine, as Lighthouse's mobile profile takes it
+const OPENING_BOARD = startPosition.split(' ')[0]!;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
@@ -45,10 +49,14 @@ async function main(): Promise<void> {
       await page.waitForTimeout(800); // the list has settled after coming back
       // Written as text: the script runner's helpers for named functions do not exist in the page.
       const set = sets[i % sets.length]!;
+      // The board, and on it a position that is not the opening one that a new board starts with.
       const ms: number = await page.evaluate(`new Promise((resolve) => {
         const started = performance.now();
+        const opening = '${OPENING_BOARD} ';
         function seen() {
-          if (document.querySelector('.puzzle-page .puzzle-screen canvas'))
+          const screen = document.querySelector('.puzzle-page .puzzle-screen');
+          const fen = screen?.getAttribute('data-fen');
+          if (screen?.querySelector('canvas') && fen && !fen.startsWith(opening))
             requestAnimationFrame(() => resolve(performance.now() - started));
           else requestAnimationFrame(seen);
         }

@@ -124,6 +124,18 @@ async function bracketPixel(page: Page, cell: number): Promise<number[]> {
   }, drawn);
 }
 
+/** The colour the grid layer has drawn on the board's left frame line, between the first two rows. */
+async function gridFramePixel(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const grid = document.querySelector<HTMLCanvasElement>('.puzzle-page [data-testid="board"] canvas')!;
+    const width = grid.getBoundingClientRect().width;
+    const scale = grid.width / width;
+    const s = (width - 10) / 9;
+    const [x, y] = [5 + s / 2, 25 + 2 * s];
+    return [...grid.getContext('2d')!.getImageData(Math.round(x * scale), Math.round(y * scale), 1, 1).data];
+  });
+}
+
 /** The selection's orange of the normal theme (0xff8b00), give or take the canvas's smoothing. */
 const isOrange = ([r, g, b, a]: number[]) => a! > 200 && r! > 220 && Math.abs(g! - 0x8b) < 40 && b! < 60;
 
@@ -180,6 +192,17 @@ describe('practice', () => {
         document.querySelector('.first-page')?.classList.contains('ion-page-hidden'),
       );
       await saveScreenshot(page, 'practice-list');
+
+      // A puzzle opened after the first has closed draws on that board's canvases: its grid is whole.
+      await page.locator('.practice-set[data-set="mate1"]').tap();
+      await puzzleShown(page, 'mate1-001');
+      await expect.poll(async () => (await gridFramePixel(page))[3]).toBeGreaterThan(100);
+      const [r, g, b] = await gridFramePixel(page);
+      expect(r! - Math.max(g!, b!)).toBeGreaterThan(30); // the grid's dark red
+      await page.waitForFunction(() =>
+        document.querySelector('.practice-page')?.classList.contains('ion-page-hidden'),
+      );
+      await saveScreenshot(page, 'practice-reopened');
       expect(problems().filter((line) => !line.includes('orientation'))).toEqual([]);
     } finally {
       await context.close();

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { Move } from '../../cchess/cc_base';
+import { Fen } from '../../cchess/cc_fen';
 import { ChessRules } from '../../cchess/cc_rules';
 import type { Position } from '../../cchess/position';
 import { repetitionAfter } from '../../cchess/repetition';
@@ -75,7 +76,7 @@ function endgame(puzzle: Puzzle) {
     await state.onBoardTap(drawn(move.to));
     await flush();
   };
-  return { state, board, progress, levels, playerMoves };
+  return { state, board, engine, progress, levels, playerMoves };
 }
 
 describe('EndgameState', () => {
@@ -107,5 +108,23 @@ describe('EndgameState', () => {
     }
     expect([state.phase, state.succeeded, state.endText]).toEqual(['ended', true, EndgameTexts.drawHeld]);
     expect(progress.record('kings')).toMatchObject({ status: 'solved', attempts: 1 });
+  });
+
+  test('the endgame is on the board from the start, and is played once the engine has taken the new game', async () => {
+    const puzzle = findPuzzle('endgame-16')!.puzzle;
+    const { state, board, engine, playerMoves } = endgame(puzzle);
+    expect(board.position.pieces.join('')).toBe(Fen.positionFromFen(puzzle.fen)!.pieces.join(''));
+    expect(board.position.recorder.history).toHaveLength(0);
+
+    // The engine takes its time over the new game: a tap meanwhile is refused.
+    let taken = () => {};
+    engine.newGame = () => new Promise<void>((resolve) => (taken = resolve));
+    const starting = state.start();
+    await playerMoves('e6e7');
+    expect(board.position.recorder.history).toHaveLength(0);
+    taken();
+    await starting;
+    await playerMoves('e6e7');
+    expect(board.position.recorder.history).toHaveLength(2);
   });
 });

@@ -68,6 +68,8 @@ export class EndgameState extends Observable {
         restarted: () => {},
       },
     );
+    // On the board from the screen's first drawing, before the engine has been asked anything.
+    this._placePosition();
   }
 
   get goal(): string {
@@ -104,6 +106,17 @@ export class EndgameState extends Observable {
   async restart(): Promise<void> {
     this.turns.dropPending();
     await this.turns.newGame();
+    this._placePosition();
+    this.phase = 'playing';
+    this.succeeded = false;
+    this.endText = '';
+    this._startedAt = this._services.now();
+    this.turns.ready = true;
+    this._services.pageState.changeStatus(endgameTurnTexts.yourMove);
+    this.notifyListeners();
+  }
+
+  private _placePosition(): void {
     const position = Fen.positionFromFen(this.puzzle.fen);
     if (!position) throw new Error(`EndgameState: unreadable endgame ${this.puzzle.id}`);
     const board = this._session.board;
@@ -112,13 +125,6 @@ export class EndgameState extends Observable {
     board.humanAtBottom = true;
     board.inverseBoard(this.playerSide === 'b', { notify: false });
     board.setPosition(position);
-    this.phase = 'playing';
-    this.succeeded = false;
-    this.endText = '';
-    this._startedAt = this._services.now();
-    this.turns.ready = true;
-    this._services.pageState.changeStatus(endgameTurnTexts.yourMove);
-    this.notifyListeners();
   }
 
   async onBoardTap(index: number): Promise<void> {

@@ -30,7 +30,6 @@ function puzzleState(id: string, session = newSession()) {
     now: () => clock,
     announce: (text) => announced.push(text),
   });
-  state.start();
   // Taps as the player makes them: the cells as drawn, which are turned for black.
   const tapMove = async (text: string) => {
     const move = Move.fromEngineMove(text);

@@ -59,6 +59,8 @@ export class MatePuzzleState extends Observable {
     super();
     this.line = new MateLine(puzzle);
     this.message = MatePuzzleTexts.yourMove;
+    // Ready to play from the screen's first drawing: the board never shows anything else first.
+    this.start();
   }
 
   get goal(): string {

@@ -167,7 +167,6 @@ function MateScreen({ puzzle }: { puzzle: Puzzle }) {
   );
   useRedrawOn(state, state.board);
   useEffect(() => {
-    state.start();
     void progress.load();
     return () => state.close();
   }, [state, progress]);

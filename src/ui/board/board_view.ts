@@ -7,7 +7,7 @@ import { boardHeight } from './board_geometry';
 import { BoardPainter } from './board_painter';
 import type { BoardSettings } from './board_settings';
 import { type FrameClock, FrameCoalescer } from './frame_clock';
-import { PieceSprites } from './piece_sprites';
+import { sharedPieceSprites } from './piece_sprites';
 import type { PiecesLayer } from './thinking_board_layout';
 import { fontText, WordsOnBoard } from './words_on_board';
 
@@ -22,19 +22,26 @@ export interface BoardViewOptions {
   clock: FrameClock;
   /** Told the time spent on each redraw of the pieces layer, in milliseconds (for the benchmark). */
   onPiecesPainted?: (milliseconds: number) => void;
+  /** What the board canvas shows already (a kept canvas): its grid is not painted again for the same. */
+  gridPainted?: string;
 }
+
+// The font families the page has been seen to have loaded (or to have given up on): a grid painted
+// with one of them needs no repainting when the font arrives.
+const loadedFamilies = new Set<string>();
 
 export class BoardView {
   private _width = 0;
   private _pixelRatio = 1;
-  private _boardKey = ''; // what the grid canvas was last painted for
+  private _boardKey = ''; // what the grid canvas was last painted for: width|pixelRatio|inversed|artFamily
   private readonly _coalescer: FrameCoalescer;
   private readonly _unsubscribe: () => void;
   private readonly _fontsAsked = new Set<string>();
-  private readonly _sprites = new PieceSprites();
+  private readonly _sprites = sharedPieceSprites();
   private _disposed = false;
 
   constructor(private readonly _options: BoardViewOptions) {
+    this._boardKey = _options.gridPainted ?? '';
     this._coalescer = new FrameCoalescer(_options.clock, () => this._draw());
     this._unsubscribe = _options.boardState.subscribe(() => this._coalescer.schedule());
   }
@@ -44,11 +51,18 @@ export class BoardView {
     if (width === this._width && pixelRatio === this._pixelRatio) return;
     this._width = width;
     this._pixelRatio = pixelRatio;
+    let cleared = false;
     for (const canvas of [this._options.boardCanvas, this._options.piecesCanvas]) {
-      sizeCanvas(canvas, width, boardHeight(width), pixelRatio);
+      cleared = sizeCanvas(canvas, width, boardHeight(width), pixelRatio) || cleared;
     }
-    this._boardKey = ''; // resizing cleared the grid canvas
+    if (cleared) this._boardKey = ''; // a new bitmap size cleared the grid canvas
     this._draw();
+  }
+
+  /** What the board canvas shows, for a board that takes it over; '' while its font may still change it. */
+  get gridPainted(): string {
+    const family = this._boardKey.split('|')[3];
+    return family !== undefined && loadedFamilies.has(family) ? this._boardKey : '';
   }
 
   /** Redraws everything at the next frame (after a font has loaded or a setting has changed). */
@@ -111,24 +125,37 @@ export class BoardView {
    */
   private _whenLoaded(family: string): void {
     const fonts = typeof document === 'undefined' ? undefined : document.fonts;
-    if (!fonts || this._fontsAsked.has(family)) return;
+    if (!fonts || loadedFamilies.has(family) || this._fontsAsked.has(family)) return;
     this._fontsAsked.add(family);
     const font = fontText(18, family);
-    if (fonts.check(font, '楚')) return;
+    if (fonts.check(font, '楚')) {
+      loadedFamilies.add(family);
+      return;
+    }
     fonts.load(font, '楚河汉界车马相仕帅炮兵１').then(
       () => {
+        loadedFamilies.add(family);
         if (!this._disposed) this.invalidate();
       },
       () => {
-        // The fallback face stays; nothing else to do.
+        // The fallback face stays for good.
+        loadedFamilies.add(family);
       },
     );
   }
 }
 
-function sizeCanvas(canvas: HTMLCanvasElement, width: number, height: number, pixelRatio: number): void {
-  canvas.width = Math.max(1, Math.round(width * pixelRatio));
-  canvas.height = Math.max(1, Math.round(height * pixelRatio));
+/**
+ * Sizes a canvas's bitmap and box; true when the bitmap took a new size (and was cleared). A bitmap of
+ * the right size is left alone: setting its size, even to the same, would clear it.
+ */
+function sizeCanvas(canvas: HTMLCanvasElement, width: number, height: number, pixelRatio: number): boolean {
+  const bitmapWidth = Math.max(1, Math.round(width * pixelRatio));
+  const bitmapHeight = Math.max(1, Math.round(height * pixelRatio));
   canvas.style.width = `${width}px`;
   canvas.style.height = `${height}px`;
+  if (canvas.width === bitmapWidth && canvas.height === bitmapHeight) return false;
+  canvas.width = bitmapWidth;
+  canvas.height = bitmapHeight;
+  return true;
 }

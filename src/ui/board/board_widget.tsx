@@ -10,6 +10,7 @@ import { Piece, PieceColor } from '../../cchess/cc_base';
 import { prt } from '../../common/prt';
 import type { BoardState } from '../../game/board_state';
 import { boardColor, boardHeight, cssColor, gridStep, nearestCell, tapToCell } from './board_geometry';
+import { keepLayers, takeLayers } from './board_layers';
 import { boardTheme, pieceBorderColor } from './board_theme';
 import type { BoardSettings } from './board_settings';
 import { BoardView, type BuildPiecesLayer } from './board_view';
@@ -27,7 +28,7 @@ export interface BoardWidgetProps {
   onPiecesPainted?: (milliseconds: number) => void;
 }
 
-const layerStyle = { position: 'absolute', left: 0, top: 0, pointerEvents: 'none' } as const;
+const layersStyle = { position: 'absolute', left: 0, top: 0, pointerEvents: 'none' } as const;
 
 // A finger moves a little during a tap; one that moves further is swiping, not tapping.
 const TAP_SLOP_PX = 10;
@@ -45,8 +46,7 @@ export function BoardWidget({
   onPiecesPainted,
 }: BoardWidgetProps) {
   prt('BoardWidget build...');
-  const boardCanvas = useRef<HTMLCanvasElement>(null);
-  const piecesCanvas = useRef<HTMLCanvasElement>(null);
+  const layersHost = useRef<HTMLDivElement>(null);
   const view = useRef<BoardView | null>(null);
   const pixelRatio = useDevicePixelRatio();
   const paintedListener = useRef(onPiecesPainted);
@@ -54,22 +54,32 @@ export function BoardWidget({
   const size = useRef({ width, pixelRatio });
   size.current = { width, pixelRatio };
 
+  // The canvases are the kept ones of a board closed before, when there are some (board_layers.ts).
   useEffect(() => {
-    if (!boardCanvas.current || !piecesCanvas.current) return;
+    const host = layersHost.current;
+    if (!host) return;
+    const layers = takeLayers();
+    for (const canvas of [layers.board, layers.pieces]) {
+      Object.assign(canvas.style, { position: 'absolute', left: '0', top: '0' });
+      host.append(canvas);
+    }
     const created = new BoardView({
-      boardCanvas: boardCanvas.current,
-      piecesCanvas: piecesCanvas.current,
+      boardCanvas: layers.board,
+      piecesCanvas: layers.pieces,
       boardState,
       buildPiecesLayer,
       settings,
       clock,
       onPiecesPainted: (ms) => paintedListener.current?.(ms),
+      gridPainted: layers.gridPainted,
     });
     view.current = created;
     created.setSize(size.current.width, size.current.pixelRatio);
     return () => {
       created.dispose();
       view.current = null;
+      layers.gridPainted = created.gridPainted;
+      keepLayers(layers);
     };
   }, [boardState, buildPiecesLayer, settings, clock]);
 
@@ -170,8 +180,7 @@ export function BoardWidget({
         WebkitTapHighlightColor: 'transparent',
       }}
     >
-      <canvas ref={boardCanvas} style={layerStyle} />
-      <canvas ref={piecesCanvas} style={layerStyle} />
+      <div ref={layersHost} className="board-layers" style={layersStyle} />
       {drag && <DraggedPiece {...drag} width={width} settings={settings} />}
     </div>
   );

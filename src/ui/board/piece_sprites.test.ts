@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { highContrastTheme, normalTheme } from './board_theme';
 import { PieceSprites } from './piece_sprites';
 import { PieceWidget } from './piece_widget';
@@ -113,5 +113,34 @@ describe('piece bitmaps', () => {
     const direct = new PieceSprites(() => null);
     direct.draw(ctx, rook, 5, 25, normalTheme, 'XiaoLi', 3);
     expect([direct.size, images.length]).toEqual([0, 2]);
+  });
+});
+
+describe('the bitmaps the board views share', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.resetModules();
+  });
+
+  test('are one store for every view, forgotten when a web font arrives (they show the fallback face)', async () => {
+    const fonts = new EventTarget();
+    const { create } = fakeCanvases();
+    vi.stubGlobal('document', { fonts, createElement: () => create(1, 1) });
+    vi.resetModules();
+    const { sharedPieceSprites } = await import('./piece_sprites');
+    const sprites = sharedPieceSprites();
+    expect(sharedPieceSprites()).toBe(sprites);
+    sprites.draw(
+      recordingContext().ctx,
+      new PieceWidget('C', false, 38.4, 40),
+      45,
+      305,
+      normalTheme,
+      'XiaoLi',
+      3,
+    );
+    expect(sprites.size).toBe(1);
+    fonts.dispatchEvent(new Event('loadingdone'));
+    expect(sprites.size).toBe(0);
   });
 });

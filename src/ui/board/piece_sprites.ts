@@ -88,3 +88,20 @@ function createCanvas(width: number, height: number): Sprite | null {
   canvas.height = height;
   return canvas;
 }
+
+let shared: PieceSprites | undefined;
+
+/**
+ * The bitmaps the board views on screen draw from, so that a board opened after another (the next puzzle,
+ * a puzzle after the battle) makes none anew. A web font that finishes loading makes them stale, whichever
+ * view drew them: they are forgotten then.
+ */
+export function sharedPieceSprites(): PieceSprites {
+  if (!shared) {
+    const sprites = new PieceSprites();
+    const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+    fonts?.addEventListener?.('loadingdone', () => sprites.clear());
+    shared = sprites;
+  }
+  return shared;
+}

@@ -1,15 +1,18 @@
 // The battle on a slow line (DevTools' "3G" profile: 562.5 ms round trips, 1.47 Mbit/s down), first
-// visit, nothing cached: from the moment the board is drawn, the player taps a red piece again and
-// again (red moves first); printed is how long after the board appeared the first tap was taken, and
-// how long after that the engine was ready. Target: the first tap taken at once (within 100 ms) once the
-// screen's slide-in has ended (touches are kept off a screen while it slides), whatever the engine is
-// doing. Median of three runs.
+// visit, nothing cached: from the moment the board is drawn, the player taps red's back rank at the
+// chariot on a1 (the first of red's pieces in sight while the screen slides in from the right; red moves
+// first) again and again, wherever the board stands at that moment. Printed are how long after the board
+// appeared the chariot came into sight (the first tap tried) and the first tap was taken (a red piece
+// picked up: a board sliding on during the tap's round trip may put the horse under the finger), how many
+// taps were lost before, whether the screen was still sliding in, and how long after that the engine was
+// ready. Target: the first tap tried is taken, at once (within 100 ms), slide or not, whatever the engine
+// is doing. Median of three runs.
 
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { distDir, startAppStack } from '../tests/e2e/support/app_stack';
-import { launchChromium, newPhoneContext } from '../tests/e2e/support/phone';
+import { launchChromium, newPhoneContext, PHONE } from '../tests/e2e/support/phone';
 
 const RUNS = 3;
 const TARGET_MS = 100;
@@ -28,6 +31,9 @@ async function main(): Promise<void> {
   const engineAfter: number[] = [];
   const menus: number[] = [];
   const slides: number[] = [];
+  const firstTries: number[] = [];
+  const lostTaps: number[] = [];
+  let tapsWhileSliding = 0;
   try {
     for (let run = 0; run < RUNS; run++) {
       const context = await newPhoneContext(browser, { serviceWorkers: 'block' });
@@ -50,26 +56,29 @@ async function main(): Promise<void> {
         await page.locator('.first-page .menu').waitFor({ timeout: 120_000 });
         menus.push(Date.now() - navigated);
         await page.locator('.first-page').getByText('人机练习', { exact: true }).tap({ timeout: 120_000 });
-        // From the board's first drawing on, real touches on the red cannon (h2), one after another.
+        // From the board's first drawing on, real touches on red's chariot (a1), one after another, where
+        // the board is drawn at that moment (it may be sliding in).
         const board = page.locator('.battle-page [data-testid="board"]');
         await board.waitFor({ timeout: 120_000 });
         const drawnAt = Date.now();
         let taken = -1;
-        let restAt = -1; // the screen's slide-in has ended (the navigator keeps touches off it until then)
+        let tried = -1; // the first tap's time
+        let lost = 0; // taps made before the first one taken
+        let takenSliding = false;
+        let restAt = -1; // the screen's slide-in has ended
+        const atRest = () =>
+          page.evaluate(() => {
+            const box = document.querySelector('.battle-page [data-testid="board"]')?.getBoundingClientRect();
+            return !!box && Math.abs(box.left - (innerWidth - box.right)) < 0.5;
+          });
         while (taken < 0) {
-          if (restAt < 0) {
-            const atRest = await page.evaluate(() => {
-              const box = document
-                .querySelector('.battle-page [data-testid="board"]')
-                ?.getBoundingClientRect();
-              return !!box && Math.abs(box.left - (innerWidth - box.right)) < 0.5;
-            });
-            if (atRest) restAt = Date.now() - drawnAt;
-          }
+          if (restAt < 0 && (await atRest())) restAt = Date.now() - drawnAt;
           const box = await board.boundingBox();
-          if (box && box.width > 0) {
-            const s = (box.width - 10) / 9;
-            await page.touchscreen.tap(box.x + 5 + s / 2 + 7 * s, box.y + 25 + s / 2 + 7 * s);
+          const s = box ? (box.width - 10) / 9 : 0;
+          const point = box && { x: box.x + 5 + s / 2, y: box.y + 25 + s / 2 + 9 * s };
+          if (point && s > 0 && point.x < PHONE.width) {
+            if (tried < 0) tried = Date.now() - drawnAt;
+            await page.touchscreen.tap(point.x, point.y);
             const focus = await page.evaluate(() => {
               try {
                 return korvalin.shared().boardState.focusIndex;
@@ -77,9 +86,21 @@ async function main(): Promise<void> {
                 return -1;
               }
             });
-            if (focus === 70) taken = Date.now() - drawnAt;
+            if (focus >= 81) {
+              taken = Date.now() - drawnAt;
+              takenSliding = restAt < 0 && !(await atRest());
+            } else {
+              lost++;
+            }
           }
           if (Date.now() - drawnAt > 60_000) throw new Error('no tap taken within a minute');
+        }
+        if (restAt < 0) {
+          await page.waitForFunction(() => {
+            const box = document.querySelector('.battle-page [data-testid="board"]')?.getBoundingClientRect();
+            return !!box && Math.abs(box.left - (innerWidth - box.right)) < 0.5;
+          });
+          restAt = Date.now() - drawnAt;
         }
         await page.waitForFunction(() => korvalin.theEngineDriver().state === 'ready', undefined, {
           timeout: 120_000,
@@ -87,9 +108,12 @@ async function main(): Promise<void> {
         const result = { taken, engine: Math.max(0, Date.now() - drawnAt - taken) };
         slides.push(restAt);
         firstTaps.push(result.taken);
+        firstTries.push(tried);
+        lostTaps.push(lost);
+        if (takenSliding) tapsWhileSliding++;
         engineAfter.push(result.engine);
         console.log(
-          `run ${run + 1}: first tap taken ${Math.round(result.taken)} ms after the board, engine ready ${Math.round(result.engine)} ms later`,
+          `run ${run + 1}: first tap tried ${tried} ms and taken ${Math.round(result.taken)} ms after the board, ${lost} lost before${takenSliding ? ', the screen still sliding in' : ''}; engine ready ${Math.round(result.engine)} ms later`,
         );
       } finally {
         await context.close();
@@ -100,11 +124,14 @@ async function main(): Promise<void> {
     await stack.close();
   }
   const first = median(firstTaps);
+  const wait = median(firstTaps.map((taken, run) => taken - firstTries[run]!));
+  const lost = Math.max(...lostTaps);
   console.log(`slow line (3G): the menu shows ${median(menus)} ms after navigation`);
-  console.log(`slow line (3G): the board's screen slides in for ${median(slides)} ms`);
-  const afterRest = first - median(slides);
   console.log(
-    `slow line (3G): first tap taken ${Math.round(first)} ms after the board is drawn, ${Math.round(afterRest)} ms after the slide (target ${TARGET_MS} ms): ${afterRest <= TARGET_MS ? 'met' : 'missed'}; engine ready ${Math.round(median(engineAfter))} ms after that`,
+    `slow line (3G): the board's screen slides in for ${median(slides)} ms after the board is drawn`,
+  );
+  console.log(
+    `slow line (3G): first tap taken ${Math.round(first)} ms after the board is drawn, ${Math.round(wait)} ms after the first tap tried, ${lost} taps lost at most (target: none lost, taken within ${TARGET_MS} ms): ${lost === 0 && wait <= TARGET_MS ? 'met' : 'missed'}; taken while the screen slid in in ${tapsWhileSliding} of ${RUNS} runs; engine ready ${Math.round(median(engineAfter))} ms after that`,
   );
 }
 

@@ -6,6 +6,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { Component, type ReactNode, useEffect, useRef } from 'react';
 import { matchPath, Navigate, Route, useLocation } from 'react-router-dom';
 import { type KorvalinAppServices, KorvalinAppState } from './korvalin_app_state';
+import { markScreensSlidingIn } from './ui/screen_slide';
 import { type AppNavigator, NavigatorKey, pathOf, ScreenStack } from './ui/screen_stack';
 import { SnackBarHost } from './ui/snack_bar';
 
@@ -66,6 +67,12 @@ function NavigatorBinding({ firstPath, routes }: { firstPath: string; routes: re
     KorvalinApp.navKey.current = stackRef.current;
   }
   useEffect(() => stackRef.current?.arrived(location.pathname), [location.pathname]);
+  // A tap on the board of a screen still sliding in counts (see ui/screen_slide.ts), on its way in only:
+  // a screen uncovered by one sliding away lies under it.
+  useEffect(
+    () => markScreensSlidingIn(document, () => routerRef.current.routeInfo.routeDirection === 'forward'),
+    [],
+  );
   return null;
 }
 

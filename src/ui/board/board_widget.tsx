@@ -16,6 +16,7 @@ import type { BoardSettings } from './board_settings';
 import { BoardView, type BuildPiecesLayer } from './board_view';
 import { browserFrameClock, type FrameClock } from './frame_clock';
 import { useDevicePixelRatio } from './use_device_pixel_ratio';
+import './board_widget.css';
 
 export interface BoardWidgetProps {
   width: number;
@@ -87,12 +88,14 @@ export function BoardWidget({
     view.current?.setSize(width, pixelRatio);
   }, [width, pixelRatio]);
 
-  // Where the pointer of the tap under way went down, and the piece it may drag; the time of the last tap
-  // acted on.
+  // Where the pointer of the tap under way went down, where the board's box stood then, and the piece it
+  // may drag; the time of the last tap acted on.
   const press = useRef<{
     id: number;
     x: number;
     y: number;
+    boxLeft: number;
+    boxTop: number;
     cell: number;
     piece: string;
     dragging: boolean;
@@ -117,7 +120,16 @@ export function BoardWidget({
     const box = event.currentTarget.getBoundingClientRect();
     const cell = tapToCell(width, event.clientX - box.left, event.clientY - box.top);
     const piece = pieceOn(cell);
-    press.current = { id: event.pointerId, x: event.clientX, y: event.clientY, cell, piece, dragging: false };
+    press.current = {
+      id: event.pointerId,
+      x: event.clientX,
+      y: event.clientY,
+      boxLeft: box.left,
+      boxTop: box.top,
+      cell,
+      piece,
+      dragging: false,
+    };
   };
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
     const down = press.current;
@@ -144,9 +156,12 @@ export function BoardWidget({
       if (drop !== down.cell) onBoardTap?.(drop);
       return;
     }
+    // The finger's slop is counted on the screen, the point on the board as it stood at the touch: a
+    // board sliding under a still finger is still a tap on the point the player aimed at.
     if (Math.hypot(event.clientX - down.x, event.clientY - down.y) > TAP_SLOP_PX) return;
     lastTapAt.current = event.timeStamp;
-    tapAt(event.currentTarget, event.clientX, event.clientY);
+    const index = tapToCell(width, event.clientX - down.boxLeft, event.clientY - down.boxTop);
+    if (index >= 0) onBoardTap?.(index);
   };
   const onPointerCancel = () => {
     press.current = null;
@@ -163,6 +178,7 @@ export function BoardWidget({
     <div
       className="board-widget"
       data-testid="board"
+      data-takes-taps={onBoardTap !== null}
       onPointerDown={onBoardTap ? onPointerDown : undefined}
       onPointerMove={onBoardTap ? onPointerMove : undefined}
       onPointerUp={onBoardTap ? onPointerUp : undefined}
@@ -175,7 +191,9 @@ export function BoardWidget({
         background: cssColor(boardColor),
         borderRadius: 5,
         overflow: 'hidden',
-        touchAction: 'manipulation',
+        // A finger that drags a piece must neither scroll nor zoom the page, nor be taken from the board
+        // for that (the browser would cancel the drag).
+        touchAction: onBoardTap ? 'none' : 'manipulation',
         userSelect: 'none',
         WebkitTapHighlightColor: 'transparent',
       }}

@@ -22,7 +22,7 @@ export async function openBattle(page: Page): Promise<void> {
  */
 export async function battleAtRest(page: Page): Promise<void> {
   await page.locator('.battle-page .operation-bar[data-measured="true"]').waitFor({ timeout: 30_000 });
-  // The page slides in: taps land where the board is drawn only once it has come to rest.
+  // The page slides in: a point of the board stays where it is read only once the page has come to rest.
   await page.waitForFunction(() => {
     const board = document.querySelector('.battle-page [data-testid="board"]')?.getBoundingClientRect();
     const hidden = document.querySelector('.first-page')?.classList.contains('ion-page-hidden');

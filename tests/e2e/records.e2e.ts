@@ -7,6 +7,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { startPosition } from '../../src/cchess/cc_base';
+import { NOTES_DHTMLXQ, NOTES_LINE } from '../../src/cchess/record/fixtures/dhtmlxq_notes';
 import { SAMPLE_CHINESE, SAMPLE_MOVES } from '../../src/cchess/record/fixtures/sample_game';
 import { parseGameRecord } from '../../src/cchess/record/parse_game_record';
 import { launchChromium, openPhone, type Phone, saveScreenshot } from './support/phone';
@@ -333,6 +334,46 @@ describe('an annotated game', () => {
       await viewer.getByRole('button', { name: '返回' }).click();
       await settledOn(page, 'saved-manuals');
       await expect.poll(() => rowNames(list), SETTLED).toEqual(['中炮对屏风马']);
+    });
+  });
+});
+
+describe('a DhtmlXQ record pasted as sites share it', () => {
+  test('keeps its start comment, its comments and its branch with a branch of its own', async () => {
+    await withPhone(async ({ page }) => {
+      await page.locator('.main-menu-button', { hasText: '我的对局' }).click();
+      const list = await settledOn(page, 'saved-manuals');
+      const sheet = await openImport(page, list);
+      await sheet.locator('.record-import-text').fill(NOTES_DHTMLXQ);
+      await saveScreenshot(page, 'records-import-dhtmlxq');
+      await sheet.locator('.record-import-confirm').tap();
+      await snackBar(page, '已导入棋谱');
+      const viewer = await settledOn(page, 'viewer-page');
+      await expect
+        .poll(() => viewer.locator('.viewer-title').textContent(), SETTLED)
+        .toBe('打谱 · 注释与变着');
+      const comment = viewer.locator('.viewer-comment');
+      await expect.poll(() => comment.textContent(), SETTLED).toBe('开局');
+
+      // After ply 2 its comment, and the branch played instead of ply 3 is offered.
+      await viewer.getByRole('button', { name: '前进' }).tap();
+      await viewer.getByRole('button', { name: '前进' }).tap();
+      await expect.poll(() => comment.textContent(), SETTLED).toBe('屏风马');
+      const branch = viewer.locator('.viewer-variations .viewer-variation', { hasText: '马八进七' });
+      await branch.waitFor({ state: 'visible', ...SETTLED });
+      await saveScreenshot(page, 'records-viewer-dhtmlxq-branch');
+      await branch.tap();
+      await expect.poll(() => comment.textContent(), SETTLED).toBe('马八进七');
+      await expect(viewer.locator('.viewer-ply').textContent()).resolves.toBe('3/5');
+      await viewer.locator('.viewer-variation', { hasText: '炮２平５' }).tap();
+      await expect.poll(() => comment.textContent(), SETTLED).toBe('顺炮');
+      await expect(viewer.locator('.viewer-variation-bar').textContent()).resolves.toContain('第 2 层');
+      await saveScreenshot(page, 'records-viewer-dhtmlxq-inner-branch');
+
+      // The saved game keeps every note.
+      const [name] = await savedFiles(page);
+      const saved = await page.evaluate((file) => korvalin.documents.readText(`saved/${file}`), name!);
+      expect(parseGameRecord(saved)).toMatchObject(NOTES_LINE);
     });
   });
 });

@@ -1,7 +1,9 @@
 // DhtmlXQ, as Chinese Xiangqi sites share games: [DhtmlXQ]…[/DhtmlXQ] holding tags such as
 // [DhtmlXQ_title]…[/DhtmlXQ_title], the board as 32 two-digit piece places ([DhtmlXQ_binit]) and the
-// moves as four digits each ([DhtmlXQ_movelist]), comments ([DhtmlXQ_comment3]) and variations
-// ([DhtmlXQ_move_0_3_1]); also the bare move list of our saved games.
+// moves as four digits each ([DhtmlXQ_movelist]). [DhtmlXQ_commentN] is the comment after ply N of the
+// main line (0: on the start). [DhtmlXQ_move_P_N_B] is branch B, played from line P (0: the main line)
+// instead of its ply N; plies count from the start of the game in every branch, so
+// [DhtmlXQ_commentB_N] is the comment after ply N of branch B. Also the bare move list of our saved games.
 
 import { GameResult, Move, PieceColor, startPosition } from '../cc_base';
 import { boardToFen } from '../board_text';
@@ -24,32 +26,38 @@ import {
 const PLACE_ORDER = 'RNBAKABNRCCPPPPPrnbakabnrccppppp';
 const OFF_BOARD = '99';
 
-/** Our tags and the DhtmlXQ tags that hold them. */
-const TAG_NAMES: ReadonlyArray<[string, string]> = [
-  ['Title', 'title'],
-  ['Event', 'event'],
-  ['Date', 'date'],
-  ['Site', 'place'],
-  ['Round', 'round'],
-  ['Red', 'red'],
-  ['Black', 'black'],
-  ['RedTeam', 'redteam'],
-  ['BlackTeam', 'blackteam'],
-  ['RedElo', 'redelo'],
-  ['BlackElo', 'blackelo'],
-  ['RedTime', 'redtime'],
-  ['BlackTime', 'blacktime'],
-  ['Opening', 'open'],
-  ['Annotator', 'author'],
-  ['TimeControl', 'timerule'],
-  ['Judge', 'judge'],
-  ['Remark', 'remark'],
-  ['GameType', 'type'],
+/**
+ * Our tags and the DhtmlXQ fields that hold them: the field written, then the fields read, the first
+ * with a value winning. Sites write the red player as "team name (level)" in "red" and the name alone
+ * in "redname"; "remark" is the annotator and "author" whoever entered the record; "endtype" is how the
+ * game ended. Records we wrote before kept the ratings in "redelo" and "blackelo".
+ */
+const TAG_FIELDS: ReadonlyArray<[string, string, readonly string[]]> = [
+  ['Title', 'title', ['title']],
+  ['Event', 'event', ['event']],
+  ['Date', 'date', ['date']],
+  ['Site', 'place', ['place']],
+  ['Round', 'round', ['round']],
+  ['Red', 'red', ['redname', 'red']],
+  ['Black', 'black', ['blackname', 'black']],
+  ['RedTeam', 'redteam', ['redteam']],
+  ['BlackTeam', 'blackteam', ['blackteam']],
+  ['RedElo', 'redrating', ['redrating', 'redelo']],
+  ['BlackElo', 'blackrating', ['blackrating', 'blackelo']],
+  ['RedTime', 'redtime', ['redtime']],
+  ['BlackTime', 'blacktime', ['blacktime']],
+  ['Opening', 'open', ['open']],
+  ['Annotator', 'remark', ['remark']],
+  ['Author', 'author', ['author']],
+  ['TimeControl', 'timerule', ['timerule']],
+  ['Judge', 'judge', ['judge']],
+  ['GameType', 'type', ['type']],
+  ['Termination', 'endtype', ['endtype']],
 ];
 
-/** A variation: [DhtmlXQ_move_<parent>_<ply>_<branch>], the moves from ply <ply> (from 1) on. */
+/** A branch: [DhtmlXQ_move_<parent>_<ply>_<branch>], played instead of ply <ply> (from 1) of its parent. */
 const VARIATION_FIELD = /^move_(\d+)_(\d+)_(\d+)$/;
-/** A comment after ply <ply> of the main line (0: before the first move), or of a branch. */
+/** [DhtmlXQ_comment<ply>] or [DhtmlXQ_comment<branch>_<ply>]: the comment after that ply of the line. */
 const COMMENT_FIELD = /^comment(?:(\d+)_)?(\d+)$/;
 
 const BLOCK = /\[DhtmlXQ\]([\s\S]*?)(?:\[\/DhtmlXQ\]|$)/;
@@ -203,9 +211,60 @@ function readNotes(fields: Map<string, Field>, main: Branch): RecordError | unde
   return undefined;
 }
 
-/** DhtmlXQ writes line breaks in comments as "||". */
+/**
+ * A comment as the field holds it: "||" is a line break, pipes at the end are none, and a character may
+ * be written as "\\u" and four hex digits (which is how we write a pipe, a backslash before "u" and a
+ * bracket that would open a field).
+ */
 function commentFromField(value: string): string {
-  return value.replace(/\|\|/g, '\n');
+  return value
+    .replace(/\|+$/, '')
+    .replace(/\|\|/g, '\n')
+    .replace(/\\u([0-9a-fA-F]{4})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+}
+
+/** A comment as a field value: the reverse of `commentFromField`. */
+function commentField(text: string): string {
+  return text
+    .replace(/\\(?=u[0-9a-fA-F]{4})/g, '\\u005c')
+    .replace(/\|/g, '\\u007c')
+    .replace(/\[(?=\/?DhtmlXQ)/gi, '\\u005b')
+    .replace(/\r?\n/g, '||');
+}
+
+/** The start's places, listed from red's right as sites write them. */
+const START_PLACES = '8979695949392919097717866646260600102030405060708012720323436383';
+
+/**
+ * A board field as sites write it: any character that is no digit stands for a 9 (a piece off the board
+ * is "99"), an empty field is the start and a short one takes the rest of its places from the start.
+ */
+function sitePlaces(value: string): string {
+  const digits = value.replace(/\s+/g, '').replace(/\D/g, '9');
+  return digits.length < START_PLACES.length ? digits + START_PLACES.substring(digits.length) : digits;
+}
+
+/** The PGN tokens and the Chinese texts that some writers put into the result field. */
+const RESULT_CODES = new Map<string, GameResult>([
+  ['1-0', GameResult.win],
+  ['0-1', GameResult.lose],
+  ['1/2-1/2', GameResult.draw],
+  ['red_win', GameResult.win],
+  ['black_win', GameResult.lose],
+  ['draw', GameResult.draw],
+]);
+
+/**
+ * The result field: "红胜", "黑胜", "和棋" or "未知", or any way of writing them ("紅先勝", "黑负",
+ * "和局"...). The site's editor also stores red's outcome alone: "胜", "负" or "和", "VS" when unknown.
+ */
+export function resultFromDhtmlXQ(text: string): GameResult {
+  const t = text.trim();
+  const code = RESULT_CODES.get(t.toLowerCase());
+  if (code !== undefined) return code;
+  if (/^(胜|勝)$/.test(t)) return GameResult.win;
+  if (/^(负|負)$/.test(t)) return GameResult.lose;
+  return resultFromChinese(t);
 }
 
 export function readDhtmlXQ(text: string, firstLine = 1): GameRecord | RecordError {
@@ -223,7 +282,8 @@ export function readDhtmlXQ(text: string, firstLine = 1): GameRecord | RecordErr
       line: lineAt(text, valueOffset, firstLine),
     });
   }
-  const list = fields.get('movelist') ?? { value: '', line: firstLine };
+  // Branch 0 from ply 1 is the main line by another name.
+  const list = fields.get('movelist') ?? fields.get('move_0_1_0') ?? { value: '', line: firstLine };
 
   let position: Position | undefined;
   const fen = fields.get('fen');
@@ -232,7 +292,7 @@ export function readDhtmlXQ(text: string, firstLine = 1): GameRecord | RecordErr
     position = positionFromAnyFen(fen.value);
     if (!position) return new RecordError(fen.line, 0, `第 ${fen.line} 行的局面无法识别：${fen.value}`);
   } else if (binit) {
-    const board = boardFromPlaces(binit.value);
+    const board = boardFromPlaces(sitePlaces(binit.value));
     if (!board)
       return new RecordError(binit.line, 0, `第 ${binit.line} 行的棋子位置无法识别：${binit.value}`);
     position = Fen.positionFromFen(boardToFen(board, firstMover(board, list.value), '0 1'))!;
@@ -254,35 +314,40 @@ export function readDhtmlXQ(text: string, firstLine = 1): GameRecord | RecordErr
   const notes = readNotes(fields, main);
   if (notes) return notes;
   const tags: Record<string, string> = {};
-  for (const [tag, field] of TAG_NAMES) {
-    const value = fields.get(field)?.value;
+  for (const [tag, , names] of TAG_FIELDS) {
+    const value = names.map((name) => fields.get(name)?.value).find(Boolean);
     if (value) tags[tag] = value;
   }
   return {
     initFen,
     ...lineOf(main),
     tags,
-    result: resultFromChinese(fields.get('result')?.value ?? ''),
+    result: resultFromDhtmlXQ(fields.get('result')?.value ?? ''),
     gameCount: countBlocks(text),
   };
 }
 
-/** The fields of a line's notes and variations; `next` hands out the branch numbers. */
+/**
+ * The fields of a line's notes and variations; `next` hands out the branch numbers. A branch hangs on the
+ * position before the ply it replaces, which a branch has only after its own first move: other lines at
+ * a branch's first move go on the line the branch itself hangs on (`anchor`), as its siblings.
+ */
 function noteFields(
   line: MoveLine,
   id: number,
+  anchor: number,
   start: Position,
   firstPly: number,
   next: { id: number },
   field: (name: string, value: string) => void,
 ): void {
   const commentName = (ply: number) => (id === 0 ? `comment${ply}` : `comment${id}_${ply}`);
-  const clean = (text: string) => text.replace(/\r?\n/g, '||');
-  if (line.startComment) field(commentName(firstPly), clean(line.startComment));
+  if (line.startComment) field(commentName(firstPly), commentField(line.startComment));
   const position = Position.clone(start);
   line.moves.forEach((text, i) => {
     const comment = line.comments?.[i];
-    if (comment) field(commentName(firstPly + i + 1), clean(comment));
+    if (comment) field(commentName(firstPly + i + 1), commentField(comment));
+    const parent = i === 0 ? anchor : id;
     for (const variation of line.variations?.[i] ?? []) {
       const branch = next.id++;
       const from = Position.clone(position);
@@ -291,8 +356,8 @@ function noteFields(
         from.move(move);
         return `${move.fx}${move.fy}${move.tx}${move.ty}`;
       });
-      field(`move_${id}_${firstPly + i + 1}_${branch}`, digits.join(''));
-      noteFields(variation, branch, position, firstPly + i, next, field);
+      field(`move_${parent}_${firstPly + i + 1}_${branch}`, digits.join(''));
+      noteFields(variation, branch, parent, position, firstPly + i, next, field);
     }
     position.move(Move.fromEngineMove(text));
   });
@@ -302,7 +367,7 @@ export function writeDhtmlXQ(record: GameRecord): string {
   const start = playRecord(record, 0);
   const lines = ['[DhtmlXQ]'];
   const field = (name: string, value: string) => lines.push(`[DhtmlXQ_${name}]${value}[/DhtmlXQ_${name}]`);
-  for (const [tag, name] of TAG_NAMES) {
+  for (const [tag, name] of TAG_FIELDS) {
     const value = record.tags[tag];
     if (value) field(name, value.replace(/[\r\n]+/g, ' '));
   }
@@ -316,7 +381,7 @@ export function writeDhtmlXQ(record: GameRecord): string {
   const implied = boardToFen(board, firstMover(board, moves), '0 1');
   if (implied !== Fen.positionToFen(start)) field('fen', Fen.positionToFen(start));
   field('movelist', moves);
-  noteFields(record, 0, start, 0, { id: 1 }, field);
+  noteFields(record, 0, 0, start, 0, { id: 1 }, field);
   lines.push('[/DhtmlXQ]');
   return `${lines.join('\n')}\n`;
 }

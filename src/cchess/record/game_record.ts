@@ -104,12 +104,30 @@ export function redResult(result: GameResult, humanSide: string): GameResult {
   return result;
 }
 
-/** A result written in Chinese ("红胜", "红先胜", "黑方胜", "和棋"...); pending when it says none. */
+/** Traditional characters of result texts and their simplified forms. */
+const TRADITIONAL: Record<string, string> = {
+  紅: '红',
+  勝: '胜',
+  負: '负',
+  後: '后',
+  認: '认',
+  議: '议',
+  雙: '双',
+};
+
+/**
+ * A result written in Chinese, simplified or traditional: a side that wins or loses ("红胜", "红先胜",
+ * "黑方胜", "黑负", "红方认负"), the first or second mover's ("先胜", "后负"), or a draw ("和棋", "和局",
+ * "判和", "双方议和"). Pending when it says none.
+ */
 export function resultFromChinese(text: string): GameResult {
-  const t = text.trim();
-  if (/^红(先|方)?(胜|勝)/.test(t)) return GameResult.win;
-  if (/^黑(先|方)?(胜|勝)/.test(t)) return GameResult.lose;
-  if (/^(和|红先和|黑先和|双方和)/.test(t)) return GameResult.draw;
+  const t = text.trim().replace(/[紅勝負後認議雙]/g, (c) => TRADITIONAL[c]!);
+  const side = /^(红|黑|先|后)(?:先|后|方)?(?:投子)?(胜|负|认负)/.exec(t);
+  if (side) {
+    const red = side[1] === '红' || side[1] === '先';
+    return red === (side[2] === '胜') ? GameResult.win : GameResult.lose;
+  }
+  if (/^[红黑先后方双判议不变作做]*和/.test(t)) return GameResult.draw;
   return GameResult.pending;
 }
 

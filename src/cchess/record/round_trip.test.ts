@@ -62,6 +62,26 @@ function annotateLine(line: MoveLine, start: Position, random: () => number, dep
   return annotated;
 }
 
+/**
+ * The line as DhtmlXQ gives it back: a branch hangs on the position after one of its parent's moves, so
+ * the lines at a variation's first move come back as siblings of that variation, right after it.
+ */
+function hoisted<T extends MoveLine>(line: T): T {
+  if (!line.variations) return line;
+  const variations = Object.fromEntries(
+    Object.entries(line.variations).map(([i, lines]) => [
+      i,
+      lines.flatMap((variation) => {
+        const { variations: inner, ...rest } = hoisted(variation);
+        const { 0: first, ...others } = inner ?? {};
+        const kept = Object.keys(others).length > 0 ? { ...rest, variations: others } : rest;
+        return [kept, ...(first ?? [])];
+      }),
+    ]),
+  );
+  return { ...line, variations };
+}
+
 function annotate(game: GameRecord, seed: number): GameRecord {
   const line = annotateLine(game, playRecord(game, 0), seededRandom(seed + 100), 2);
   return { ...game, ...line, startComment: '开局前的话', tags: TAGS };
@@ -144,7 +164,7 @@ describe('round trips: a record written and read back is the same record', () =>
         expect(parseGameRecord(writePgn(annotated, { notation }))).toEqual(annotated);
       });
       test('DhtmlXQ', () => {
-        expect(parseGameRecord(writeDhtmlXQ(annotated))).toEqual(annotated);
+        expect(parseGameRecord(writeDhtmlXQ(annotated))).toEqual(hoisted(annotated));
       });
       test('the saved-game file', () => {
         expect(readSavedGame(writeSavedGame(annotated, 'unused'))).toEqual(annotated);
@@ -158,11 +178,13 @@ describe('round trips: a record written and read back is the same record', () =>
       ...TAGS,
       RedTeam: '北京队',
       BlackTeam: '上海队',
+      RedElo: '2650',
+      BlackElo: '2580',
       Opening: '中炮',
       Annotator: '王五',
-      Remark: '精彩',
+      Termination: '认输',
     };
-    const record = { ...game, tags: { ...own, Level: '20 级 · 大师', Termination: '认输' } };
+    const record = { ...game, tags: { ...own, Level: '20 级 · 大师', Remark: '精彩' } };
     expect(parseGameRecord(writeDhtmlXQ(record))).toEqual({ ...record, tags: own });
     expect(parseGameRecord(writePgn(record, { notation: 'chinese' }))).toEqual(record);
   });

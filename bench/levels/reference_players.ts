@@ -5,6 +5,7 @@
 import { Move, PieceColor } from '../../src/cchess/cc_base';
 import { ChessRules } from '../../src/cchess/cc_rules';
 import type { Position } from '../../src/cchess/position';
+import { matingMoves as winsAtOnce } from '../../src/engine_host/level_pick';
 
 // Seeded, so that a run can be repeated.
 export { seededRandom } from '../../src/cchess/test_support';
@@ -85,8 +86,9 @@ export function greedyMove(position: Position, random: () => number): Move | und
  * judges that first, and the checking side loses.
  */
 export function matingMoves(position: Position): Move[] {
-  return legalMoves(position).filter((move) =>
-    after(position, move, (next) => ChessRules.hasNoLegalMove(next) && !next.isLongCheck()),
+  const mates = new Set(winsAtOnce(position)); // the engine host's own test of a mate in one
+  return legalMoves(position).filter(
+    (move) => mates.has(move.move) && !after(position, move, (next) => next.isLongCheck()),
   );
 }
 

@@ -5,11 +5,9 @@
 // from the puzzle before, as a player going through the list does. Median of five openings; target under
 // 200 ms.
 
-import { existsSync } from 'node:fs';
-import path from 'node:path';
-import { spawnSync } from 'node:child_process';
 import { startPosition } from '../src/cchess/cc_base';
-import { distDir, startAppStack } from '../tests/e2e/support/app_stack';
+import { startAppStack } from '../tests/e2e/support/app_stack';
+import { buildIfMissing, storeProfileBeforehand } from './support/app_page';
 import { launchChromium, newPhoneContext } from '../tests/e2e/support/phone';
 
 const RUNS = 5;
@@ -20,24 +18,14 @@ const OPENING_BOARD = startPosition.split(' ')[0]!;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 async function main(): Promise<void> {
-  if (!existsSync(path.join(distDir, 'index.html'))) {
-    const build = spawnSync('npm', ['run', 'build'], { stdio: 'inherit' });
-    if (build.status !== 0) throw new Error('the build failed');
-  }
+  buildIfMissing();
   const stack = await startAppStack();
   const browser = await launchChromium();
   const times: number[] = [];
   try {
     const context = await newPhoneContext(browser);
     const page = await context.newPage();
-    await page.goto(`${stack.url}/manifest.webmanifest`);
-    await page.evaluate(async () => {
-      const root = await navigator.storage.getDirectory();
-      const file = await root.getFileHandle('local-profile.json', { create: true });
-      const writable = await file.createWritable();
-      await writable.write('{"pp_accepted":true}');
-      await writable.close();
-    });
+    await storeProfileBeforehand(page, stack.url, { pp_accepted: true });
     await page.goto(`${stack.url}/`);
     await page.locator('.first-page .menu').waitFor({ state: 'visible', timeout: 30_000 });
     await page.locator('.first-page').getByText('残局练习', { exact: true }).click();

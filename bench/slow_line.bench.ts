@@ -8,10 +8,8 @@
 // ready. Target: the first tap tried is taken, at once (within 100 ms), slide or not, whatever the engine
 // is doing. Median of three runs.
 
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import path from 'node:path';
-import { distDir, startAppStack } from '../tests/e2e/support/app_stack';
+import { startAppStack } from '../tests/e2e/support/app_stack';
+import { buildIfMissing, storeProfileBeforehand } from './support/app_page';
 import { launchChromium, newPhoneContext, PHONE } from '../tests/e2e/support/phone';
 
 const RUNS = 3;
@@ -21,10 +19,7 @@ const THREE_G = { offline: false, latency: 562.5, downloadThroughput: 180_000, u
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 async function main(): Promise<void> {
-  if (!existsSync(path.join(distDir, 'index.html'))) {
-    const build = spawnSync('npm', ['run', 'build'], { stdio: 'inherit' });
-    if (build.status !== 0) throw new Error('the build failed');
-  }
+  buildIfMissing();
   const stack = await startAppStack();
   const browser = await launchChromium();
   const firstTaps: number[] = [];
@@ -39,15 +34,7 @@ async function main(): Promise<void> {
       const context = await newPhoneContext(browser, { serviceWorkers: 'block' });
       try {
         const page = await context.newPage();
-        // Consent stored beforehand, from a page of the same origin that is not the app.
-        await page.goto(`${stack.url}/manifest.webmanifest`);
-        await page.evaluate(async () => {
-          const root = await navigator.storage.getDirectory();
-          const file = await root.getFileHandle('local-profile.json', { create: true });
-          const writable = await file.createWritable();
-          await writable.write('{"pp_accepted":true,"cloud_engine_enabled":false}');
-          await writable.close();
-        });
+        await storeProfileBeforehand(page, stack.url, { pp_accepted: true, cloud_engine_enabled: false });
         const cdp = await context.newCDPSession(page);
         await cdp.send('Network.enable');
         await cdp.send('Network.emulateNetworkConditions', THREE_G);

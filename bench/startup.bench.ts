@@ -5,10 +5,8 @@
 // start-up done), and the first paint of the menu. Then the repeat visit: the same page opened again,
 // its files kept by the service worker and the browser; target at most 0.5 s to the menu shown.
 
-import { existsSync } from 'node:fs';
-import path from 'node:path';
-import { spawnSync } from 'node:child_process';
-import { distDir, startAppStack } from '../tests/e2e/support/app_stack';
+import { startAppStack } from '../tests/e2e/support/app_stack';
+import { buildIfMissing, storeProfileBeforehand } from './support/app_page';
 import { launchChromium, newPhoneContext } from '../tests/e2e/support/phone';
 
 const RUNS = 5;
@@ -31,10 +29,7 @@ const median = (values: number[]) => {
 const ms = (value: number) => `${Math.round(value)} ms`;
 
 async function main(): Promise<void> {
-  if (!existsSync(path.join(distDir, 'index.html'))) {
-    const build = spawnSync('npm', ['run', 'build'], { stdio: 'inherit' });
-    if (build.status !== 0) throw new Error('the build failed');
-  }
+  buildIfMissing();
   const stack = await startAppStack();
   const browser = await launchChromium();
   const runs: Run[] = [];
@@ -44,15 +39,7 @@ async function main(): Promise<void> {
       const context = await newPhoneContext(browser);
       try {
         const page = await context.newPage();
-        // Consent stored beforehand, from a page of the same origin that is not the app.
-        await page.goto(`${stack.url}/manifest.webmanifest`);
-        await page.evaluate(async () => {
-          const root = await navigator.storage.getDirectory();
-          const file = await root.getFileHandle('local-profile.json', { create: true });
-          const writable = await file.createWritable();
-          await writable.write('{"pp_accepted":true}');
-          await writable.close();
-        });
+        await storeProfileBeforehand(page, stack.url, { pp_accepted: true });
         await page.goto(`${stack.url}/`);
         await page.waitForFunction(() => performance.getEntriesByName('menu:shown').length > 0, undefined, {
           timeout: 30_000,

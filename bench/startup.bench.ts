@@ -41,10 +41,12 @@ async function main(): Promise<void> {
         const page = await context.newPage();
         await storeProfileBeforehand(page, stack.url, { pp_accepted: true });
         await page.goto(`${stack.url}/`);
-        await page.waitForFunction(() => performance.getEntriesByName('menu:shown').length > 0, undefined, {
-          timeout: 30_000,
-          polling: 10,
-        });
+        // The menu no longer waits for the engine, which starts behind it: both marks are awaited.
+        await page.waitForFunction(
+          (names) => names.every((name) => performance.getEntriesByName(name).length > 0),
+          MARKS,
+          { timeout: 30_000, polling: 10 },
+        );
         // No named functions inside: the page cannot see the helpers tsx adds for their names.
         const run = await page.evaluate((names) => {
           const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
@@ -67,10 +69,12 @@ async function main(): Promise<void> {
         await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
         await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
         await page.reload();
-        await page.waitForFunction(() => performance.getEntriesByName('menu:shown').length > 0, undefined, {
-          timeout: 30_000,
-          polling: 10,
-        });
+        // The menu no longer waits for the engine, which starts behind it: both marks are awaited.
+        await page.waitForFunction(
+          (names) => names.every((name) => performance.getEntriesByName(name).length > 0),
+          MARKS,
+          { timeout: 30_000, polling: 10 },
+        );
         const repeat = await page.evaluate(() => performance.getEntriesByName('menu:shown')[0]!.startTime);
         repeats.push(repeat);
         console.log(
